@@ -1,0 +1,336 @@
+/**
+ * Values as the database engine sees them, on the server and in the client's cache alike.
+ *
+ * Documents travel and rest as plain JSON. The only non-JSON type we support, the timestamp, is
+ * written as a map with the single key "__ts__": [seconds, nanoseconds]; field values of a write
+ * (server timestamp, increment, array union/remove, delete) as a map with the key "__fv__". Both
+ * keys match Firestore's reserved field-name form `__name__`, which every write refuses in user data,
+ * so neither can be forged by a document.
+ */
+
+export type EValue = null | boolean | number | string | EValue[] | EMap;
+export type EMap = { [field: string]: EValue };
+export type ETimestamp = { __ts__: [number, number] };
+
+export type FieldValueKind =
+  'serverTimestamp' | 'increment' | 'arrayUnion' | 'arrayRemove' | 'delete';
+/** A field value as written inside a write's data. */
+export type ESentinel = { __fv__: FieldValueKind; v?: EValue };
+
+export function isTimestampValue(v: EValue | undefined): v is EMap & ETimestamp {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && Array.isArray(v.__ts__);
+}
+
+export function isSentinel(v: EValue | undefined): boolean {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && typeof v.__fv__ === 'string';
+}
+
+export function isMap(v: EValue | undefined): v is EMap {
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    !Array.isArray(v) &&
+    !Array.isArray(v.__ts__) &&
+    typeof v.__fv__ !== 'string'
+  );
+}
+
+/** Reserved field names: Firestore's own `__x__` form. */
+export function isReservedName(name: string): boolean {
+  return name.length >= 4 && name.startsWith('__') && name.endsWith('__');
+}
+
+/** A point in time with nanosecond precision, like the SDK's Timestamp. */
+export class Timestamp {
+  readonly seconds: number;
+  readonly nanoseconds: number;
+
+  constructor(seconds: number, nanoseconds: number) {
+    if (!Number.isInteger(seconds) || !Number.isInteger(nanoseconds)) {
+      throw new TypeError('Timestamp seconds and nanoseconds must be integers.');
+    }
+    if (nanoseconds < 0 || nanoseconds >= 1e9) {
+      throw new RangeError(`Timestamp nanoseconds out of range: ${nanoseconds}`);
+    }
+    this.seconds = seconds;
+    this.nanoseconds = nanoseconds;
+  }
+
+  static now(): Timestamp {
+    return Timestamp.fromMillis(Date.now());
+  }
+
+  static fromDate(date: Date): Timestamp {
+    return Timestamp.fromMillis(date.getTime());
+  }
+
+  static fromMillis(ms: number): Timestamp {
+    const seconds = Math.floor(ms / 1000);
+    const nanoseconds = Math.floor((ms - seconds * 1000) * 1e6);
+    return new Timestamp(seconds, nanoseconds);
+  }
+
+  toDate(): Date {
+    return new Date(this.toMillis());
+  }
+
+  toMillis(): number {
+    return this.seconds * 1000 + this.nanoseconds / 1e6;
+  }
+
+  isEqual(other: Timestamp): boolean {
+    return other.seconds === this.seconds && other.nanoseconds === this.nanoseconds;
+  }
+
+  /** Sortable text form, so that `<` and `>` between timestamps work as in the SDK. */
+  valueOf(): string {
+    const s = String(this.seconds + 1e12).padStart(13, '0');
+    return `${s}.${String(this.nanoseconds).padStart(9, '0')}`;
+  }
+
+  toJSON(): { seconds: number; nanoseconds: number; type: string } {
+    return {
+      seconds: this.seconds,
+      nanoseconds: this.nanoseconds,
+      type: 'firestore/timestamp/1.0',
+    };
+  }
+
+  toString(): string {
+    return `Timestamp(seconds=${this.seconds}, nanoseconds=${this.nanoseconds})`;
+  }
+}
+
+/** A field value for a write: the server applies it when it commits. */
+export class FieldValue {
+  /** @internal */
+  readonly _kind: FieldValueKind;
+  /** @internal */
+  readonly _operand: unknown;
+
+  /** @internal */
+  constructor(kind: FieldValueKind, operand?: unknown) {
+    this._kind = kind;
+    this._operand = operand;
+  }
+
+  isEqual(other: FieldValue): boolean {
+    return (
+      other._kind === this._kind && JSON.stringify(other._operand) === JSON.stringify(this._operand)
+    );
+  }
+}
+
+export const serverTimestamp = (): FieldValue => new FieldValue('serverTimestamp');
+export const deleteField = (): FieldValue => new FieldValue('delete');
+export const increment = (n: number): FieldValue => new FieldValue('increment', n);
+export const arrayUnion = (...elements: unknown[]): FieldValue =>
+  new FieldValue('arrayUnion', elements);
+export const arrayRemove = (...elements: unknown[]): FieldValue =>
+  new FieldValue('arrayRemove', elements);
+
+/** Thrown for values or paths a write or query cannot carry; code as the SDK's. */
+export class DbError extends Error {
+  readonly code: DbErrorCode;
+  constructor(code: DbErrorCode, message: string) {
+    super(message);
+    this.name = 'FirebaseError';
+    this.code = code;
+  }
+}
+
+export type DbErrorCode =
+  | 'cancelled'
+  | 'invalid-argument'
+  | 'not-found'
+  | 'already-exists'
+  | 'permission-denied'
+  | 'failed-precondition'
+  | 'resource-exhausted'
+  | 'unavailable'
+  | 'unauthenticated'
+  | 'internal';
+
+const MAX_DEPTH = 20;
+
+function invalid(message: string): never {
+  throw new DbError('invalid-argument', message);
+}
+
+/**
+ * Turns an app value into its engine form. `allowSentinels` says where field values may stand
+ * (never inside arrays, as in Firestore); `where` names the spot for the error text.
+ */
+export function encodeValue(
+  value: unknown,
+  allowSentinels: boolean,
+  where: string,
+  depth = 0,
+): EValue {
+  if (depth > MAX_DEPTH) invalid(`Value nested too deeply at ${where}.`);
+  if (value === null) return null;
+  switch (typeof value) {
+    case 'boolean':
+    case 'string':
+      return value;
+    case 'number':
+      // JSON cannot carry NaN or the infinities; refusing beats storing a silent null.
+      if (!Number.isFinite(value)) invalid(`Unsupported number ${value} at ${where}.`);
+      return Object.is(value, -0) ? 0 : value;
+    case 'object': {
+      if (value instanceof Timestamp) return { __ts__: [value.seconds, value.nanoseconds] };
+      if (value instanceof Date) {
+        if (Number.isNaN(value.getTime())) invalid(`Invalid Date at ${where}.`);
+        const t = Timestamp.fromDate(value);
+        return { __ts__: [t.seconds, t.nanoseconds] };
+      }
+      if (value instanceof FieldValue) {
+        if (!allowSentinels) invalid(`${fieldValueName(value._kind)} cannot be used at ${where}.`);
+        return encodeSentinel(value, where);
+      }
+      if (Array.isArray(value)) {
+        return value.map((v, i) => encodeValue(v, false, `${where}[${i}]`, depth + 1));
+      }
+      const proto = Object.getPrototypeOf(value);
+      if (proto !== Object.prototype && proto !== null) {
+        invalid(
+          `Unsupported field value (a custom ${proto?.constructor?.name ?? 'object'}) at ${where}.`,
+        );
+      }
+      const out: EMap = {};
+      for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+        checkFieldName(k, where);
+        out[k] = encodeValue(v, allowSentinels, where ? `${where}.${k}` : k, depth + 1);
+      }
+      return out;
+    }
+    default:
+      return invalid(`Unsupported field value: ${typeof value} at ${where || 'document'}.`);
+  }
+}
+
+function fieldValueName(kind: FieldValueKind): string {
+  return kind === 'delete' ? 'deleteField()' : `${kind}()`;
+}
+
+function encodeSentinel(fv: FieldValue, where: string): EValue {
+  switch (fv._kind) {
+    case 'increment': {
+      const n = fv._operand;
+      if (typeof n !== 'number' || !Number.isFinite(n))
+        invalid(`increment() needs a number at ${where}.`);
+      return { __fv__: 'increment', v: n };
+    }
+    case 'arrayUnion':
+    case 'arrayRemove':
+      return {
+        __fv__: fv._kind,
+        v: (fv._operand as unknown[]).map((e, i) => encodeValue(e, false, `${where}[${i}]`, 1)),
+      };
+    default:
+      return { __fv__: fv._kind };
+  }
+}
+
+export function checkFieldName(name: string, where: string): void {
+  if (name === '') invalid(`Empty field name at ${where || 'document'}.`);
+  if (isReservedName(name))
+    invalid(`Field name "${name}" is reserved (at ${where || 'document'}).`);
+}
+
+/** Turns an engine value back into the app's form (timestamps become Timestamp objects). */
+export function decodeValue(v: EValue): unknown {
+  if (v === null || typeof v !== 'object') return v;
+  if (Array.isArray(v)) return v.map(decodeValue);
+  if (isTimestampValue(v)) return new Timestamp(v.__ts__[0], v.__ts__[1]);
+  const out: Record<string, unknown> = {};
+  for (const k in v) out[k] = decodeValue(v[k]);
+  return out;
+}
+
+// ---- ordering and equality with Firestore's meaning ----
+
+/** Type order of Firestore: null < boolean < number < timestamp < string < array < map. */
+function typeRank(v: EValue): number {
+  if (v === null) return 0;
+  switch (typeof v) {
+    case 'boolean':
+      return 1;
+    case 'number':
+      return 2;
+    case 'string':
+      return 4;
+    default:
+      if (Array.isArray(v)) return 5;
+      return isTimestampValue(v) ? 3 : 6;
+  }
+}
+
+/** Strings order by UTF-8 bytes, which is code-point order (not JS's UTF-16 order). */
+export function compareStrings(a: string, b: string): number {
+  if (a === b) return 0;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const ca = a.charCodeAt(i);
+    const cb = b.charCodeAt(i);
+    if (ca === cb) continue;
+    // Surrogates (0xD800-0xDFFF) stand for code points above 0xFFFF, which sort after all of
+    // the BMP, including 0xE000-0xFFFF that UTF-16 order would put after them.
+    const sa = ca >= 0xd800 && ca <= 0xdfff;
+    const sb = cb >= 0xd800 && cb <= 0xdfff;
+    if (sa !== sb) return sa ? 1 : -1;
+    return ca < cb ? -1 : 1;
+  }
+  return a.length < b.length ? -1 : a.length > b.length ? 1 : 0;
+}
+
+export function compareValues(a: EValue, b: EValue): number {
+  const ra = typeRank(a);
+  const rb = typeRank(b);
+  if (ra !== rb) return ra < rb ? -1 : 1;
+  switch (ra) {
+    case 0:
+      return 0;
+    case 1:
+      return a === b ? 0 : a ? 1 : -1;
+    case 2:
+      return (a as number) < (b as number) ? -1 : (a as number) > (b as number) ? 1 : 0;
+    case 3: {
+      const [sa, na] = (a as ETimestamp).__ts__;
+      const [sb, nb] = (b as ETimestamp).__ts__;
+      return sa !== sb ? (sa < sb ? -1 : 1) : na < nb ? -1 : na > nb ? 1 : 0;
+    }
+    case 4:
+      return compareStrings(a as string, b as string);
+    case 5: {
+      const x = a as EValue[];
+      const y = b as EValue[];
+      const n = Math.min(x.length, y.length);
+      for (let i = 0; i < n; i++) {
+        const c = compareValues(x[i], y[i]);
+        if (c !== 0) return c;
+      }
+      return x.length - y.length < 0 ? -1 : x.length > y.length ? 1 : 0;
+    }
+    default: {
+      const x = a as EMap;
+      const y = b as EMap;
+      const kx = Object.keys(x).sort(compareStrings);
+      const ky = Object.keys(y).sort(compareStrings);
+      const n = Math.min(kx.length, ky.length);
+      for (let i = 0; i < n; i++) {
+        const ck = compareStrings(kx[i], ky[i]);
+        if (ck !== 0) return ck;
+        const cv = compareValues(x[kx[i]], y[ky[i]]);
+        if (cv !== 0) return cv;
+      }
+      return kx.length < ky.length ? -1 : kx.length > ky.length ? 1 : 0;
+    }
+  }
+}
+
+export function valuesEqual(a: EValue, b: EValue): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  return compareValues(a, b) === 0;
+}
