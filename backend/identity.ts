@@ -1,0 +1,27 @@
+/**
+ * Who is asking. Every socket message, callable and storage request is answered on behalf of an
+ * Identity that a verifier derived from the request's bearer token; nothing else names a user.
+ */
+export type Identity = {
+  uid: string;
+  anonymous: boolean;
+  email: string | null;
+  emailVerified: boolean;
+  /** Sign-in providers of the account, e.g. ["password"], ["google.com"], [] for anonymous. */
+  providers: string[];
+};
+
+export type IdentityVerifier = (token: string) => Promise<Identity | null>;
+
+/** Refuses every token: the default until the auth service registers a real verifier. */
+export const refuseAll: IdentityVerifier = async () => null;
+
+/**
+ * Test-only verifier: a token "test:<uid>" stands for that uid. createBackend installs it only when
+ * a test asks for it explicitly; the start script never does.
+ */
+export const testTokenVerifier: IdentityVerifier = async (token) => {
+  const m = /^test:([A-Za-z0-9_-]{1,128})$/.exec(token);
+  if (!m) return null;
+  return { uid: m[1], anonymous: false, email: null, emailVerified: false, providers: [] };
+};

@@ -1,0 +1,120 @@
+import http from 'node:http';
+import { mkdirSync } from 'node:fs';
+import type { Duplex } from 'node:stream';
+import { Router, sendJson } from './http/router';
+import { serveStatic } from './http/staticFiles';
+import { refuseAll, testTokenVerifier, type IdentityVerifier } from './identity';
+
+export type BackendOptions = {
+  /** Folder for the database file, uploaded files, signing keys and the outboxes. */
+  dataDir: string;
+  /** Folder of the exported web app; omitted, only the API is served. */
+  webDir?: string;
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /**
+   * Accept "test:<uid>" bearer tokens. Only tests set this; the start script never does, so a
+   * running app can only be reached with tokens the backend signed itself.
+   */
+  testIdentity?: boolean;
+};
+
+export type UpgradeHandler = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => void;
+
+/** What each backend service gets to hook itself in with. */
+export type BackendContext = {
+  options: Required<Omit<BackendOptions, 'webDir'>> & { webDir?: string };
+  router: Router;
+  server: http.Server;
+  /** Upgrade handlers by exact path (the database socket lives at "/db"). */
+  upgrades: Map<string, UpgradeHandler>;
+  /** Turns a bearer token into an identity; the auth service replaces the default. */
+  verifyToken: IdentityVerifier;
+  /** Run on close, in reverse order of registration. */
+  onClose: Array<() => void | Promise<void>>;
+};
+
+export type BackendService = (ctx: BackendContext) => void | Promise<void>;
+
+export type Backend = { url: string; port: number; ctx: BackendContext; close(): Promise<void> };
+
+/** Services registered by the subsystems, in start order. */
+const services: BackendService[] = [];
+
+export function registerService(service: BackendService): void {
+  services.push(service);
+}
+
+export async function createBackend(opts: BackendOptions): Promise<Backend> {
+  const options = {
+    host: '127.0.0.1',
+    port: 0,
+    testIdentity: false,
+    ...opts,
+  };
+  mkdirSync(options.dataDir, { recursive: true });
+  const router = new Router();
+  const server = http.createServer();
+  const ctx: BackendContext = {
+    options,
+    router,
+    server,
+    upgrades: new Map(),
+    verifyToken: options.testIdentity ? testTokenVerifier : refuseAll,
+    onClose: [],
+  };
+
+  router.add('GET', '/healthz', (_req, res) => sendJson(res, 200, { ok: true }));
+
+  for (const service of services) await service(ctx);
+
+  server.on('request', async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    try {
+      const handler = router.find(req.method ?? 'GET', url.pathname);
+      if (handler) {
+        await handler(req, res, url);
+      } else if (options.webDir && (req.method === 'GET' || req.method === 'HEAD')) {
+        serveStatic(options.webDir, req, res, url);
+      } else {
+        sendJson(res, 404, { error: { code: 'not-found', message: 'No such endpoint.' } });
+      }
+    } catch (err) {
+      const status = (err as { status?: number }).status ?? 500;
+      if (status >= 500) console.error('request failed:', (err as Error).message);
+      if (!res.headersSent)
+        sendJson(res, status, { error: { code: 'internal', message: 'Failed.' } });
+      else res.end();
+    }
+  });
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const handler = ctx.upgrades.get(url.pathname);
+    if (handler) handler(req, socket, head);
+    else socket.destroy();
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host, () => resolve());
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const url = `http://${options.host}:${port}`;
+
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    port,
+    ctx,
+    close() {
+      closing ??= (async () => {
+        for (const fn of [...ctx.onClose].reverse()) await fn();
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+      })();
+      return closing;
+    },
+  };
+}

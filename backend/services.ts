@@ -1,0 +1,5 @@
+/**
+ * The backend's services, loaded for their registration side effect in start order.
+ * Each subsystem's backend module registers itself here.
+ */
+export {};

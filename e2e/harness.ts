@@ -1,0 +1,84 @@
+/**
+ * End-to-end harness: the exported web app (dist/) served by a real backend on loopback, driven
+ * by Playwright in the chromium that `npm test` found (VEMI_CHROMIUM) or the one on PATH.
+ * Every request to a host other than 127.0.0.1 is blocked and recorded, so a test can assert
+ * that the app reaches nothing outside.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import '../backend/services';
+import { createBackend, type Backend, type BackendOptions } from '../backend/server';
+
+export const distDir = path.resolve(__dirname, '..', 'dist');
+
+export type TestBackend = Backend & { dataDir: string };
+
+/** Starts a backend with a fresh data folder, serving the web build. */
+export async function startBackend(opts: Partial<BackendOptions> = {}): Promise<TestBackend> {
+  if (!existsSync(path.join(distDir, 'index.html'))) {
+    throw new Error('dist/ has no web build: run `npm run build:web` first.');
+  }
+  const dataDir = opts.dataDir ?? mkdtempSync(path.join(tmpdir(), 'vemi-e2e-'));
+  const backend = await createBackend({ webDir: distDir, ...opts, dataDir });
+  const close = backend.close.bind(backend);
+  return Object.assign(backend, {
+    dataDir,
+    async close() {
+      await close();
+      if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  });
+}
+
+function chromiumPath(): string {
+  if (process.env.VEMI_CHROMIUM) return process.env.VEMI_CHROMIUM;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--no-first-run',
+    ],
+  });
+}
+
+export type Blocked = string[];
+
+/**
+ * A fresh browser profile (its own storage: a second user) with the phone-sized window the app is
+ * drawn for. Requests leaving loopback are aborted and listed in `blocked`.
+ */
+export async function newContext(
+  browser: Browser,
+): Promise<{ context: BrowserContext; blocked: Blocked }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const blocked: Blocked = [];
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') {
+      return route.continue();
+    }
+    blocked.push(url.href);
+    return route.abort();
+  });
+  return { context, blocked };
+}
+
+/** Collects uncaught page errors so that a test can fail on them. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  return errors;
+}

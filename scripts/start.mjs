@@ -1,0 +1,24 @@
+// `npm start`: install when needed, build the web app when it is out of date, run the backend.
+import { spawn } from 'node:child_process';
+import { ensureDependencies, ensureWebBuild, root } from './lib/setup.mjs';
+
+try {
+  ensureDependencies();
+  ensureWebBuild();
+} catch (err) {
+  console.error(`npm start: ${err.message}`);
+  process.exit(1);
+}
+
+const backend = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: process.env,
+});
+
+// Ctrl-C reaches the backend through the terminal's process group as well; forward it for
+// supervisors that signal only us.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => backend.kill(signal));
+}
+backend.on('exit', (code, signal) => process.exit(signal ? 0 : (code ?? 0)));
