@@ -1,0 +1,3 @@
+export { Alert } from './alert';
+export { AlertHost } from './AlertHost';
+export type { AlertButton, AlertOptions, AlertFunction } from './types';

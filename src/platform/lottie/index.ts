@@ -1,0 +1,2 @@
+export { default as LottieView } from './LottieView';
+export type { LottieViewProps, AnimationObject } from './LottieView';

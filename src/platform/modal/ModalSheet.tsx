@@ -1,0 +1,65 @@
+// The app's modal sheet: a card over a dimmed backdrop that opens with "bounceIn" and closes
+// with "bounceOut". Its content is hidden while it animates out, so a closing dialog never
+// shows half-updated content. Taps outside and the back button do nothing unless the caller
+// handles them: several dialogs must only be left through their own buttons.
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import Modal from 'react-native-modal';
+
+export type ModalSheetProps = {
+  visible: boolean;
+  children?: ReactNode;
+  /** A tap on the backdrop; absent: the tap does nothing. */
+  onBackdropPress?: () => void;
+  /** The hardware back button (Escape in the browser); absent: the sheet stays open. */
+  onBackButtonPress?: () => void;
+  /** Called once the open animation has finished. */
+  onShow?: () => void;
+  /** Called once the close animation has finished and the sheet is gone. */
+  onHide?: () => void;
+  animationIn?: 'bounceIn' | 'fadeIn' | 'slideInUp' | 'zoomIn';
+  animationOut?: 'bounceOut' | 'fadeOut' | 'slideOutDown' | 'zoomOut';
+  backdropOpacity?: number;
+  avoidKeyboard?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+const ignore = () => {};
+
+export function ModalSheet({
+  visible,
+  children,
+  onBackdropPress,
+  onBackButtonPress,
+  onShow,
+  onHide,
+  animationIn = 'bounceIn',
+  animationOut = 'bounceOut',
+  backdropOpacity = 0.5,
+  avoidKeyboard,
+  style,
+  testID,
+}: ModalSheetProps) {
+  return (
+    <Modal
+      isVisible={visible}
+      testID={testID}
+      animationIn={animationIn}
+      animationOut={animationOut}
+      useNativeDriver
+      hideModalContentWhileAnimating
+      backdropOpacity={backdropOpacity}
+      onBackdropPress={onBackdropPress ?? ignore}
+      onBackButtonPress={onBackButtonPress ?? ignore}
+      onModalShow={onShow}
+      onModalHide={onHide}
+      avoidKeyboard={avoidKeyboard}
+      style={style}
+    >
+      {children}
+    </Modal>
+  );
+}
+
+export default ModalSheet;

@@ -1,0 +1,18 @@
+// The shared components under one name. Only re-exports: no code and no side effects here.
+// Components of other subsystems join as they are written.
+export { Spinner } from './Spinner';
+export { CopyText } from './CopyText';
+export { PrimaryButton } from './PrimaryButton';
+export { CloseButton } from './CloseButton';
+export { Checkbox } from './Checkbox';
+export { TextField } from './TextField';
+export { AppLogo } from './AppLogo';
+export { Touchable } from './Touchable';
+export { Placeholder } from './Placeholder';
+export { SettingListItem } from './SettingListItem';
+export { Badge } from './Badge';
+export { Tip } from './Tip';
+export { NotifyConfirmBox } from './NotifyConfirmBox';
+export { ClearAllConfirmBox } from './ClearAllConfirmBox';
+export { GenericPickerList } from './GenericPickerList';
+export { GenericTextInputModal } from './GenericTextInputModal';
