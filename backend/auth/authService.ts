@@ -1,0 +1,608 @@
+import type { Identity } from '../identity';
+import { hashPassword, verifyPassword } from './passwords';
+import {
+  loadOrCreateSigningKey,
+  signToken,
+  verifySignedToken,
+  type SigningKey,
+} from './signingKey';
+import { UserStore, providersOf, newSecret, type UserRecord, type OobKind } from './userStore';
+import type { Outbox } from '../mail/outbox';
+import { createHash } from 'node:crypto';
+
+export const ID_TOKEN_ISSUER = 'vemi-local-auth';
+export const ID_TOKEN_AUDIENCE = 'vemi';
+export const ID_TOKEN_LIFETIME_S = 3600;
+/** The local stand-in for Google's account chooser signs its own tokens with another issuer. */
+export const GOOGLE_STANDIN_ISSUER = 'vemi-local-google';
+export const GOOGLE_STANDIN_AUDIENCE = 'vemi-google-standin';
+
+export const MAX_LOGIN_FAILURES = 10;
+export const LOGIN_FAILURE_WINDOW_MS = 15 * 60 * 1000;
+const VERIFY_CODE_LIFETIME_MS = 3 * 24 * 3600 * 1000;
+const RESET_CODE_LIFETIME_MS = 3600 * 1000;
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** An error the endpoints answer with the SDK's code. */
+export class AuthError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly status = 400,
+  ) {
+    super(message);
+  }
+}
+
+export type UserJson = {
+  uid: string;
+  email: string | null;
+  emailVerified: boolean;
+  displayName: string | null;
+  isAnonymous: boolean;
+  providerData: Array<{
+    providerId: string;
+    uid: string;
+    email: string | null;
+    displayName: string | null;
+  }>;
+  createdAt: number;
+  lastLoginAt: number | null;
+};
+
+export type SignInResult = {
+  user: UserJson;
+  idToken: string;
+  refreshToken: string;
+  expiresIn: number;
+  isNewUser: boolean;
+  providerId: string | null;
+};
+
+export type VerifiedToken = {
+  identity: Identity;
+  uid: string;
+  sessionId: string;
+  issuedAt: number;
+};
+
+export function normalizeEmail(email: unknown): string {
+  if (typeof email !== 'string')
+    throw new AuthError('auth/invalid-email', 'The email address is badly formatted.');
+  const e = email.trim().toLowerCase();
+  if (e.length > 254 || !EMAIL_PATTERN.test(e)) {
+    throw new AuthError('auth/invalid-email', 'The email address is badly formatted.');
+  }
+  return e;
+}
+
+function checkPassword(password: unknown): string {
+  if (typeof password !== 'string' || password.length === 0) {
+    throw new AuthError('auth/missing-password', 'A password is required.');
+  }
+  if (password.length > 4096)
+    throw new AuthError('auth/invalid-password', 'The password is too long.');
+  return password;
+}
+
+function checkNewPassword(password: unknown): string {
+  const p = checkPassword(password);
+  if (p.length < 6) {
+    throw new AuthError('auth/weak-password', 'Password should be at least 6 characters.');
+  }
+  return p;
+}
+
+export function userJson(u: UserRecord): UserJson {
+  return {
+    uid: u.uid,
+    email: u.email,
+    emailVerified: u.emailVerified,
+    displayName: u.displayName,
+    isAnonymous: u.anonymous,
+    providerData: providersOf(u).map((providerId) => ({
+      providerId,
+      uid: providerId === 'google.com' ? (u.googleSub ?? u.uid) : (u.email ?? u.uid),
+      email: u.email,
+      displayName: u.displayName,
+    })),
+    createdAt: u.createdAt,
+    lastLoginAt: u.lastSignInAt,
+  };
+}
+
+export function identityOf(u: UserRecord): Identity {
+  return {
+    uid: u.uid,
+    anonymous: u.anonymous,
+    email: u.email,
+    emailVerified: u.emailVerified,
+    providers: providersOf(u),
+  };
+}
+
+type UserListener = (user: UserRecord) => void | Promise<void>;
+
+/**
+ * Accounts, passwords, sessions and signed tokens. ID tokens are short-lived ES256 JWTs naming
+ * the session they came from, so revoking a session (sign-out, password reset, disabling the
+ * account) refuses its ID tokens at once, not only at their expiry.
+ */
+export class AuthService {
+  /** Milliseconds since the epoch; tests move it to expire tokens without waiting. */
+  now: () => number = () => Date.now();
+  private userCreatedListeners: UserListener[] = [];
+
+  private constructor(
+    readonly store: UserStore,
+    private readonly key: SigningKey,
+    private readonly outbox: Outbox,
+    /** Base of the links in mails, e.g. "http://127.0.0.1:8787". */
+    private readonly publicUrl: () => string,
+    private readonly authorizedHosts: () => Set<string>,
+  ) {}
+
+  static async open(opts: {
+    dataDir: string;
+    outbox: Outbox;
+    publicUrl: () => string;
+    authorizedHosts: () => Set<string>;
+  }): Promise<AuthService> {
+    const key = await loadOrCreateSigningKey(opts.dataDir);
+    return new AuthService(
+      new UserStore(opts.dataDir),
+      key,
+      opts.outbox,
+      opts.publicUrl,
+      opts.authorizedHosts,
+    );
+  }
+
+  close(): void {
+    this.store.close();
+  }
+
+  /** Called with each new account (anonymous ones included), after it is stored. */
+  onUserCreated(listener: UserListener): () => void {
+    this.userCreatedListeners.push(listener);
+    return () => {
+      this.userCreatedListeners = this.userCreatedListeners.filter((l) => l !== listener);
+    };
+  }
+
+  getUser(uid: string): UserRecord | null {
+    return this.store.get(uid);
+  }
+
+  getUserByEmail(email: string): UserRecord | null {
+    return this.store.getByEmail(email.trim().toLowerCase());
+  }
+
+  /** Disabling refuses the account's sign-ins and revokes its sessions. */
+  setUserDisabled(uid: string, disabled: boolean): void {
+    this.store.update(uid, { disabled });
+    if (disabled) this.store.revokeAllSessions(uid);
+  }
+
+  revokeRefreshTokens(uid: string): void {
+    this.store.revokeAllSessions(uid);
+  }
+
+  private async created(user: UserRecord): Promise<void> {
+    for (const l of this.userCreatedListeners) {
+      try {
+        await l(user);
+      } catch (err) {
+        console.error('user-created listener failed:', (err as Error).message);
+      }
+    }
+  }
+
+  private async issue(
+    user: UserRecord,
+    sessionId: string,
+    refreshToken: string,
+    isNewUser: boolean,
+    providerId: string | null,
+  ): Promise<SignInResult> {
+    const nowS = Math.floor(this.now() / 1000);
+    const idToken = await signToken(
+      this.key,
+      {
+        sid: sessionId,
+        email: user.email ?? undefined,
+        email_verified: user.emailVerified,
+        name: user.displayName ?? undefined,
+        provider: providerId ?? (user.anonymous ? 'anonymous' : providersOf(user)[0]),
+      },
+      {
+        issuer: ID_TOKEN_ISSUER,
+        audience: ID_TOKEN_AUDIENCE,
+        subject: user.uid,
+        expiresInSeconds: ID_TOKEN_LIFETIME_S,
+      },
+      nowS,
+    );
+    return {
+      user: userJson(user),
+      idToken,
+      refreshToken,
+      expiresIn: ID_TOKEN_LIFETIME_S,
+      isNewUser,
+      providerId,
+    };
+  }
+
+  private async startSession(
+    user: UserRecord,
+    isNewUser: boolean,
+    providerId: string | null,
+  ): Promise<SignInResult> {
+    const now = this.now();
+    this.store.update(user.uid, { lastSignInAt: now });
+    const { sessionId, refreshToken } = this.store.openSession(user.uid, now);
+    return this.issue(this.store.get(user.uid)!, sessionId, refreshToken, isNewUser, providerId);
+  }
+
+  async signUpAnonymously(): Promise<SignInResult> {
+    const user = this.store.create({ anonymous: true, now: this.now() });
+    await this.created(user);
+    return this.startSession(user, true, null);
+  }
+
+  async signUpWithPassword(emailIn: unknown, passwordIn: unknown): Promise<SignInResult> {
+    const email = normalizeEmail(emailIn);
+    const password = checkNewPassword(passwordIn);
+    if (this.store.getByEmail(email)) {
+      throw new AuthError(
+        'auth/email-already-in-use',
+        'The email address is already in use by another account.',
+      );
+    }
+    const passwordHash = await hashPassword(password);
+    let user: UserRecord;
+    try {
+      user = this.store.create({ email, passwordHash, anonymous: false, now: this.now() });
+    } catch (err) {
+      // Two registrations of one address at once: the UNIQUE index lets one win.
+      if (/UNIQUE/.test((err as Error).message)) {
+        throw new AuthError(
+          'auth/email-already-in-use',
+          'The email address is already in use by another account.',
+        );
+      }
+      throw err;
+    }
+    await this.created(user);
+    return this.startSession(user, true, 'password');
+  }
+
+  async signInWithPassword(emailIn: unknown, passwordIn: unknown): Promise<SignInResult> {
+    const email = normalizeEmail(emailIn);
+    const password = checkPassword(passwordIn);
+    const now = this.now();
+    const failures = this.store.failuresOf(email);
+    const inWindow = failures && now - failures.windowStart < LOGIN_FAILURE_WINDOW_MS;
+    if (inWindow && failures.count >= MAX_LOGIN_FAILURES) {
+      throw new AuthError(
+        'auth/too-many-requests',
+        'Access to this account has been temporarily disabled due to many failed login attempts.',
+        429,
+      );
+    }
+    const user = this.store.getByEmail(email);
+    if (!user)
+      throw new AuthError(
+        'auth/user-not-found',
+        'There is no user record corresponding to this identifier.',
+      );
+    const hash = this.store.passwordHashOf(user.uid);
+    if (!hash || !(await verifyPassword(password, hash))) {
+      this.store.setFailures(
+        email,
+        inWindow ? failures.count + 1 : 1,
+        inWindow ? failures.windowStart : now,
+      );
+      throw new AuthError(
+        'auth/wrong-password',
+        'The password is invalid or the user does not have a password.',
+      );
+    }
+    if (user.disabled)
+      throw new AuthError(
+        'auth/user-disabled',
+        'The user account has been disabled by an administrator.',
+      );
+    this.store.clearFailures(email);
+    return this.startSession(user, false, 'password');
+  }
+
+  /** A Google ID token from the local account chooser: the stand-in issues these itself. */
+  async issueGoogleStandinToken(
+    emailIn: unknown,
+    nameIn: unknown,
+  ): Promise<{ idToken: string; accessToken: string }> {
+    const email = normalizeEmail(emailIn);
+    const name = typeof nameIn === 'string' ? nameIn.trim().slice(0, 256) : '';
+    const sub = createHash('sha256').update(`google:${email}`).digest('hex').slice(0, 21);
+    const idToken = await signToken(
+      this.key,
+      { email, email_verified: true, name: name || undefined },
+      {
+        issuer: GOOGLE_STANDIN_ISSUER,
+        audience: GOOGLE_STANDIN_AUDIENCE,
+        subject: sub,
+        expiresInSeconds: 600,
+      },
+      Math.floor(this.now() / 1000),
+    );
+    return { idToken, accessToken: newSecret() };
+  }
+
+  async signInWithGoogle(idToken: unknown): Promise<SignInResult> {
+    const claims =
+      typeof idToken === 'string'
+        ? await verifySignedToken(
+            this.key,
+            idToken,
+            { issuer: GOOGLE_STANDIN_ISSUER, audience: GOOGLE_STANDIN_AUDIENCE },
+            Math.floor(this.now() / 1000),
+          )
+        : null;
+    if (!claims || typeof claims.email !== 'string') {
+      throw new AuthError(
+        'auth/invalid-credential',
+        'The supplied auth credential is malformed or has expired.',
+      );
+    }
+    const sub = claims.sub!;
+    const existing = this.store.getByGoogleSub(sub);
+    if (existing) {
+      if (existing.disabled)
+        throw new AuthError(
+          'auth/user-disabled',
+          'The user account has been disabled by an administrator.',
+        );
+      return this.startSession(existing, false, 'google.com');
+    }
+    const email = normalizeEmail(claims.email);
+    if (this.store.getByEmail(email)) {
+      // Taking over a password account by a stand-in Google token would need no password at all.
+      throw new AuthError(
+        'auth/account-exists-with-different-credential',
+        'An account already exists with the same email address but different sign-in credentials.',
+      );
+    }
+    const name = typeof claims.name === 'string' ? claims.name : null;
+    const user = this.store.create({
+      email,
+      displayName: name,
+      emailVerified: true,
+      anonymous: false,
+      googleSub: sub,
+      now: this.now(),
+    });
+    await this.created(user);
+    return this.startSession(user, true, 'google.com');
+  }
+
+  /** A fresh ID token for a live session. */
+  async refresh(refreshToken: unknown): Promise<SignInResult> {
+    const session =
+      typeof refreshToken === 'string' ? this.store.sessionByRefreshToken(refreshToken) : null;
+    if (!session)
+      throw new AuthError(
+        'auth/user-token-expired',
+        "The user's credential is no longer valid. The user must sign in again.",
+        401,
+      );
+    const user = this.store.get(session.uid);
+    if (!user)
+      throw new AuthError(
+        'auth/user-not-found',
+        'There is no user record corresponding to this identifier.',
+        401,
+      );
+    if (user.disabled)
+      throw new AuthError(
+        'auth/user-disabled',
+        'The user account has been disabled by an administrator.',
+        401,
+      );
+    return this.issue(user, session.id, refreshToken as string, false, null);
+  }
+
+  signOut(refreshToken: unknown): void {
+    const session =
+      typeof refreshToken === 'string' ? this.store.sessionByRefreshToken(refreshToken) : null;
+    if (session) this.store.revokeSession(session.id);
+  }
+
+  /** The identity behind an ID token: signed here, unexpired, of a live session and an enabled account. */
+  async verifyIdToken(token: string): Promise<VerifiedToken | null> {
+    const claims = await verifySignedToken(
+      this.key,
+      token,
+      { issuer: ID_TOKEN_ISSUER, audience: ID_TOKEN_AUDIENCE },
+      Math.floor(this.now() / 1000),
+    );
+    if (!claims || typeof claims.sid !== 'string') return null;
+    const uid = claims.sub!;
+    if (!this.store.isSessionLive(claims.sid, uid)) return null;
+    const user = this.store.get(uid);
+    if (!user || user.disabled) return null;
+    return { identity: identityOf(user), uid, sessionId: claims.sid, issuedAt: claims.iat ?? 0 };
+  }
+
+  /** The current user of a request's bearer token, or an "auth/..." error. */
+  async requireUser(token: string | null): Promise<UserRecord> {
+    const v = token ? await this.verifyIdToken(token) : null;
+    if (!v)
+      throw new AuthError(
+        'auth/invalid-user-token',
+        "This user's credential isn't valid for this project.",
+        401,
+      );
+    return this.store.get(v.uid)!;
+  }
+
+  updateProfile(user: UserRecord, fields: { displayName?: unknown }): UserJson {
+    if ('displayName' in fields) {
+      const d = fields.displayName;
+      if (d !== null && (typeof d !== 'string' || d.length > 1024)) {
+        throw new AuthError('auth/invalid-display-name', 'The display name must be a text.');
+      }
+      this.store.update(user.uid, { displayName: d === '' ? null : (d as string | null) });
+    }
+    return userJson(this.store.get(user.uid)!);
+  }
+
+  private checkContinueUrl(url: unknown): string | null {
+    if (url == null || url === '') return null;
+    let parsed: URL;
+    try {
+      parsed = new URL(String(url));
+    } catch {
+      throw new AuthError(
+        'auth/invalid-continue-uri',
+        'The continue URL provided in the request is invalid.',
+      );
+    }
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+      throw new AuthError(
+        'auth/invalid-continue-uri',
+        'The continue URL provided in the request is invalid.',
+      );
+    }
+    // Like Firebase's authorized domains: the pages must not send people on to arbitrary sites.
+    if (!this.authorizedHosts().has(parsed.hostname.toLowerCase())) {
+      throw new AuthError(
+        'auth/unauthorized-continue-uri',
+        'The domain of the continue URL is not whitelisted.',
+      );
+    }
+    return parsed.toString();
+  }
+
+  private actionLink(mode: OobKind, code: string): string {
+    const u = new URL('/auth/action', this.publicUrl());
+    u.searchParams.set('mode', mode);
+    u.searchParams.set('oobCode', code);
+    return u.toString();
+  }
+
+  sendVerificationMail(user: UserRecord, continueUrl: unknown): void {
+    if (!user.email) throw new AuthError('auth/missing-email', 'The user has no email address.');
+    const cont = this.checkContinueUrl(continueUrl);
+    const code = this.store.createOobCode({
+      uid: user.uid,
+      kind: 'verifyEmail',
+      email: user.email,
+      continueUrl: cont,
+      expiresAt: this.now() + VERIFY_CODE_LIFETIME_MS,
+    });
+    const link = this.actionLink('verifyEmail', code);
+    this.outbox.send(
+      {
+        to: user.email,
+        subject: 'Verify your email for Vemi',
+        text: `Hello,\n\nFollow this link to verify your email address.\n\n${link}\n\nIf you didn't ask to verify this address, you can ignore this email.\n`,
+        html: `<p>Hello,</p><p>Follow this link to verify your email address.</p><p><a href="${escapeHtml(link)}">${escapeHtml(link)}</a></p><p>If you didn't ask to verify this address, you can ignore this email.</p>`,
+      },
+      this.now(),
+    );
+  }
+
+  sendPasswordResetMail(emailIn: unknown, continueUrl: unknown): void {
+    const email = normalizeEmail(emailIn);
+    const cont = this.checkContinueUrl(continueUrl);
+    const user = this.store.getByEmail(email);
+    if (!user)
+      throw new AuthError(
+        'auth/user-not-found',
+        'There is no user record corresponding to this identifier.',
+      );
+    if (user.disabled)
+      throw new AuthError(
+        'auth/user-disabled',
+        'The user account has been disabled by an administrator.',
+      );
+    const code = this.store.createOobCode({
+      uid: user.uid,
+      kind: 'resetPassword',
+      email,
+      continueUrl: cont,
+      expiresAt: this.now() + RESET_CODE_LIFETIME_MS,
+    });
+    const link = this.actionLink('resetPassword', code);
+    this.outbox.send(
+      {
+        to: email,
+        subject: 'Reset your password for Vemi',
+        text: `Hello,\n\nFollow this link to reset your Vemi password for your ${email} account.\n\n${link}\n\nIf you didn't ask to reset your password, you can ignore this email.\n`,
+        html: `<p>Hello,</p><p>Follow this link to reset your Vemi password for your ${escapeHtml(email)} account.</p><p><a href="${escapeHtml(link)}">${escapeHtml(link)}</a></p><p>If you didn't ask to reset your password, you can ignore this email.</p>`,
+      },
+      this.now(),
+    );
+  }
+
+  signInMethodsFor(emailIn: unknown): string[] {
+    const user = this.store.getByEmail(normalizeEmail(emailIn));
+    return user ? providersOf(user) : [];
+  }
+
+  /** Applies a verification code; the continue URL to go on to, or an error. */
+  applyVerifyEmail(code: string): { continueUrl: string | null } {
+    const found = this.store.findOobCode(code, 'verifyEmail', this.now());
+    const user = found && this.store.get(found.uid);
+    // A code for an address the account no longer has verifies nothing.
+    if (!found || !user || user.email !== found.email || !this.store.consumeOobCode(code)) {
+      throw new AuthError(
+        'auth/invalid-action-code',
+        'The action code is invalid, expired or already used.',
+      );
+    }
+    this.store.update(user.uid, { emailVerified: true });
+    return { continueUrl: found.continueUrl };
+  }
+
+  checkResetCode(code: string): { email: string } {
+    const found = this.store.findOobCode(code, 'resetPassword', this.now());
+    if (!found)
+      throw new AuthError(
+        'auth/invalid-action-code',
+        'The action code is invalid, expired or already used.',
+      );
+    return { email: found.email };
+  }
+
+  async applyPasswordReset(
+    code: string,
+    newPassword: unknown,
+  ): Promise<{ continueUrl: string | null }> {
+    const found = this.store.findOobCode(code, 'resetPassword', this.now());
+    if (!found)
+      throw new AuthError(
+        'auth/invalid-action-code',
+        'The action code is invalid, expired or already used.',
+      );
+    const password = checkNewPassword(newPassword);
+    const passwordHash = await hashPassword(password);
+    if (!this.store.consumeOobCode(code)) {
+      throw new AuthError(
+        'auth/invalid-action-code',
+        'The action code is invalid, expired or already used.',
+      );
+    }
+    this.store.update(found.uid, { passwordHash });
+    // A new password ends every session opened with the old one.
+    this.store.revokeAllSessions(found.uid);
+    this.store.clearFailures(found.email);
+    return { continueUrl: found.continueUrl };
+  }
+}
+
+export function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}

@@ -1,0 +1,289 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { createHash, randomBytes } from 'node:crypto';
+
+export type UserRecord = {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  emailVerified: boolean;
+  anonymous: boolean;
+  disabled: boolean;
+  hasPassword: boolean;
+  googleSub: string | null;
+  createdAt: number;
+  lastSignInAt: number | null;
+};
+
+type UserRow = {
+  uid: string;
+  email: string | null;
+  password_hash: string | null;
+  display_name: string | null;
+  email_verified: number;
+  anonymous: number;
+  disabled: number;
+  google_sub: string | null;
+  created_at: number;
+  last_sign_in_at: number | null;
+};
+
+export type OobKind = 'verifyEmail' | 'resetPassword';
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A Firebase-shaped user id: 28 characters from a 62-letter alphabet. */
+export function newUid(): string {
+  const bytes = randomBytes(28);
+  let out = '';
+  // 62 does not divide 256; the slight bias is irrelevant for ids that only need to be unique.
+  for (const b of bytes) out += ALPHABET[b % ALPHABET.length];
+  return out;
+}
+
+/** Random secrets travel to clients; only their hashes are stored, so a copied database file opens no session. */
+export function newSecret(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function hashSecret(secret: string): string {
+  return createHash('sha256').update(secret).digest('hex');
+}
+
+function toRecord(r: UserRow): UserRecord {
+  return {
+    uid: r.uid,
+    email: r.email,
+    displayName: r.display_name,
+    emailVerified: r.email_verified === 1,
+    anonymous: r.anonymous === 1,
+    disabled: r.disabled === 1,
+    hasPassword: r.password_hash != null,
+    googleSub: r.google_sub,
+    createdAt: r.created_at,
+    lastSignInAt: r.last_sign_in_at,
+  };
+}
+
+export function providersOf(u: UserRecord): string[] {
+  const p: string[] = [];
+  if (u.hasPassword) p.push('password');
+  if (u.googleSub) p.push('google.com');
+  return p;
+}
+
+/** Accounts, sessions and one-time action codes, in the auth service's own SQLite file. */
+export class UserStore {
+  readonly db: Database.Database;
+
+  constructor(dataDir: string) {
+    this.db = new Database(path.join(dataDir, 'auth.sqlite'));
+    this.db.pragma('journal_mode = WAL');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS users (
+        uid TEXT PRIMARY KEY,
+        email TEXT UNIQUE,
+        password_hash TEXT,
+        display_name TEXT,
+        email_verified INTEGER NOT NULL DEFAULT 0,
+        anonymous INTEGER NOT NULL DEFAULT 0,
+        disabled INTEGER NOT NULL DEFAULT 0,
+        google_sub TEXT UNIQUE,
+        created_at INTEGER NOT NULL,
+        last_sign_in_at INTEGER
+      );
+      CREATE TABLE IF NOT EXISTS sessions (
+        id TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        refresh_hash TEXT NOT NULL UNIQUE,
+        created_at INTEGER NOT NULL,
+        revoked INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX IF NOT EXISTS sessions_uid ON sessions(uid);
+      CREATE TABLE IF NOT EXISTS oob_codes (
+        code_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        email TEXT NOT NULL,
+        continue_url TEXT,
+        expires_at INTEGER NOT NULL,
+        used INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE IF NOT EXISTS login_failures (
+        email TEXT PRIMARY KEY,
+        count INTEGER NOT NULL,
+        window_start INTEGER NOT NULL
+      );
+    `);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  get(uid: string): UserRecord | null {
+    const r = this.db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined;
+    return r ? toRecord(r) : null;
+  }
+
+  getByEmail(email: string): UserRecord | null {
+    const r = this.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as
+      UserRow | undefined;
+    return r ? toRecord(r) : null;
+  }
+
+  getByGoogleSub(sub: string): UserRecord | null {
+    const r = this.db.prepare('SELECT * FROM users WHERE google_sub = ?').get(sub) as
+      UserRow | undefined;
+    return r ? toRecord(r) : null;
+  }
+
+  passwordHashOf(uid: string): string | null {
+    const r = this.db.prepare('SELECT password_hash FROM users WHERE uid = ?').get(uid) as
+      { password_hash: string | null } | undefined;
+    return r?.password_hash ?? null;
+  }
+
+  create(u: {
+    email?: string | null;
+    passwordHash?: string | null;
+    displayName?: string | null;
+    emailVerified?: boolean;
+    anonymous: boolean;
+    googleSub?: string | null;
+    now: number;
+  }): UserRecord {
+    const uid = newUid();
+    this.db
+      .prepare(
+        `INSERT INTO users (uid, email, password_hash, display_name, email_verified, anonymous, google_sub, created_at, last_sign_in_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        uid,
+        u.email ?? null,
+        u.passwordHash ?? null,
+        u.displayName ?? null,
+        u.emailVerified ? 1 : 0,
+        u.anonymous ? 1 : 0,
+        u.googleSub ?? null,
+        u.now,
+        u.now,
+      );
+    return this.get(uid)!;
+  }
+
+  update(
+    uid: string,
+    fields: Partial<{
+      displayName: string | null;
+      emailVerified: boolean;
+      disabled: boolean;
+      passwordHash: string;
+      lastSignInAt: number;
+    }>,
+  ): void {
+    const cols: Record<string, unknown> = {};
+    if ('displayName' in fields) cols.display_name = fields.displayName;
+    if ('emailVerified' in fields) cols.email_verified = fields.emailVerified ? 1 : 0;
+    if ('disabled' in fields) cols.disabled = fields.disabled ? 1 : 0;
+    if ('passwordHash' in fields) cols.password_hash = fields.passwordHash;
+    if ('lastSignInAt' in fields) cols.last_sign_in_at = fields.lastSignInAt;
+    const names = Object.keys(cols);
+    if (names.length === 0) return;
+    // Column names come from the fixed list above, never from the caller.
+    const sql = `UPDATE users SET ${names.map((n) => `${n} = @${n}`).join(', ')} WHERE uid = @uid`;
+    this.db.prepare(sql).run({ ...cols, uid });
+  }
+
+  /** Opens a session; the refresh token is returned once and only its hash is kept. */
+  openSession(uid: string, now: number): { sessionId: string; refreshToken: string } {
+    const sessionId = newSecret().slice(0, 22);
+    const refreshToken = newSecret();
+    this.db
+      .prepare('INSERT INTO sessions (id, uid, refresh_hash, created_at) VALUES (?, ?, ?, ?)')
+      .run(sessionId, uid, hashSecret(refreshToken), now);
+    return { sessionId, refreshToken };
+  }
+
+  sessionByRefreshToken(refreshToken: string): { id: string; uid: string } | null {
+    const r = this.db
+      .prepare('SELECT id, uid FROM sessions WHERE refresh_hash = ? AND revoked = 0')
+      .get(hashSecret(refreshToken)) as { id: string; uid: string } | undefined;
+    return r ?? null;
+  }
+
+  isSessionLive(sessionId: string, uid: string): boolean {
+    const r = this.db
+      .prepare('SELECT 1 FROM sessions WHERE id = ? AND uid = ? AND revoked = 0')
+      .get(sessionId, uid);
+    return r !== undefined;
+  }
+
+  revokeSession(sessionId: string): void {
+    this.db.prepare('UPDATE sessions SET revoked = 1 WHERE id = ?').run(sessionId);
+  }
+
+  revokeAllSessions(uid: string): void {
+    this.db.prepare('UPDATE sessions SET revoked = 1 WHERE uid = ?').run(uid);
+  }
+
+  createOobCode(o: {
+    uid: string;
+    kind: OobKind;
+    email: string;
+    continueUrl: string | null;
+    expiresAt: number;
+  }): string {
+    const code = newSecret();
+    this.db
+      .prepare(
+        'INSERT INTO oob_codes (code_hash, uid, kind, email, continue_url, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(hashSecret(code), o.uid, o.kind, o.email, o.continueUrl, o.expiresAt);
+    return code;
+  }
+
+  /** The unused, unexpired code of that kind, or null. */
+  findOobCode(
+    code: string,
+    kind: OobKind,
+    now: number,
+  ): { uid: string; email: string; continueUrl: string | null } | null {
+    const r = this.db
+      .prepare(
+        'SELECT uid, email, continue_url FROM oob_codes WHERE code_hash = ? AND kind = ? AND used = 0 AND expires_at > ?',
+      )
+      .get(hashSecret(code), kind, now) as
+      { uid: string; email: string; continue_url: string | null } | undefined;
+    return r ? { uid: r.uid, email: r.email, continueUrl: r.continue_url } : null;
+  }
+
+  /** Marks the code used; false when another request used it first. */
+  consumeOobCode(code: string): boolean {
+    return (
+      this.db
+        .prepare('UPDATE oob_codes SET used = 1 WHERE code_hash = ? AND used = 0')
+        .run(hashSecret(code)).changes === 1
+    );
+  }
+
+  failuresOf(email: string): { count: number; windowStart: number } | null {
+    const r = this.db
+      .prepare('SELECT count, window_start FROM login_failures WHERE email = ?')
+      .get(email) as { count: number; window_start: number } | undefined;
+    return r ? { count: r.count, windowStart: r.window_start } : null;
+  }
+
+  setFailures(email: string, count: number, windowStart: number): void {
+    this.db
+      .prepare(
+        'INSERT INTO login_failures (email, count, window_start) VALUES (?, ?, ?) ON CONFLICT(email) DO UPDATE SET count = excluded.count, window_start = excluded.window_start',
+      )
+      .run(email, count, windowStart);
+  }
+
+  clearFailures(email: string): void {
+    this.db.prepare('DELETE FROM login_failures WHERE email = ?').run(email);
+  }
+}
