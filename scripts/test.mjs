@@ -9,6 +9,14 @@ const steps = [
   ['unit and component tests', ['npx', 'jest', '--ci']],
   ['web component tests', ['npx', 'jest', '--ci', '-c', 'jest.web.config.js', '--passWithNoTests']],
   ['backend tests', ['npm', 'run', '--silent', 'test:backend']],
+  // The phone build cannot be packaged here, but its JavaScript bundle must still build.
+  [
+    'android bundle',
+    () =>
+      run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], {
+        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      }),
+  ],
   ['web build', () => ensureWebBuild()],
   [
     'end-to-end tests',
