@@ -1,5 +1,8 @@
 import type { AnyAction } from 'redux';
 
+import { withFields } from '../shell/app/withFields';
+import * as types from './noteActionTypes';
+
 export type NoteRecord = { id: string; [field: string]: unknown };
 export type NoteFolder = { id: string; name: string; count?: number; isUnsorted?: boolean };
 export type AccessListUser = { id: string; displayName: string };
@@ -78,6 +81,11 @@ export const INITIAL_STATE: NoteState = {
   createdExampleNote: false,
 };
 
-export function noteReducer(state: NoteState = INITIAL_STATE, _action: AnyAction): NoteState {
-  return state;
+export function noteReducer(state: NoteState = INITIAL_STATE, action: AnyAction): NoteState {
+  switch (action.type) {
+    case types.SET_SELECT_NOTESCREEN:
+      return withFields(state, { noteScreenSelected: action.payload?.selected === true });
+    default:
+      return state;
+  }
 }
