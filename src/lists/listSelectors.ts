@@ -57,8 +57,9 @@ export const getSortedLists = createSelector([getLists, getListOrder], (lists, o
     }
     return a.ms - b.ms || a.index - b.index;
   });
+  // A repeated id counts at its first place; the order is deduplicated before ranking.
   return [
-    ...mapOrder(inOrder as unknown as Record<string, unknown>[], order, 'id'),
+    ...mapOrder(inOrder as unknown as Record<string, unknown>[], [...ordered], 'id'),
     ...rest.map((r) => r.list),
   ] as ListRecord[];
 });

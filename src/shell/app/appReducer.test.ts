@@ -1,5 +1,6 @@
 import type { AnyAction } from 'redux';
 
+import { SELECT_LIST } from '../../lists/listActionTypes';
 import { BUILD_VERSION } from '../constants/appConstants';
 import * as actions from './appActions';
 import * as types from './appActionTypes';
@@ -110,7 +111,7 @@ describe('appReducer', () => {
       actions.setSelectedLanguage('de-DE', 'Deutsch'),
       { selectedLanguage: { id: 'de-DE', label: 'Deutsch' } },
     ],
-    ["another slice's action", { type: 'LIST/SELECT', payload: { listId: 'x' } }, {}],
+    ["another slice's action", { type: SELECT_LIST, payload: { listId: 'x' } }, {}],
   ];
 
   test.each(unchanged)('%s returns the same record', (_name, action, from) => {
