@@ -3,3 +3,5 @@
  * Each subsystem's backend module registers itself here.
  */
 export {};
+// Access rules of the shell's own collections.
+import './shell/adminMessagesRules';
