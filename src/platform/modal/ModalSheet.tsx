@@ -3,7 +3,7 @@
 // shows half-updated content. Taps outside and the back button do nothing unless the caller
 // handles them: several dialogs must only be left through their own buttons.
 import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import Modal from 'react-native-modal';
 
 export type ModalSheetProps = {
@@ -50,7 +50,15 @@ export function ModalSheet({
       useNativeDriver
       hideModalContentWhileAnimating
       backdropOpacity={backdropOpacity}
-      onBackdropPress={onBackdropPress ?? ignore}
+      // Our own backdrop, so that tests and the browser can find and tap it; the sheet still
+      // fades it in to backdropOpacity.
+      customBackdrop={
+        <Pressable
+          testID="modal-backdrop"
+          style={styles.backdrop}
+          onPress={onBackdropPress ?? ignore}
+        />
+      }
       onBackButtonPress={onBackButtonPress ?? ignore}
       onModalShow={onShow}
       onModalHide={onHide}
@@ -63,3 +71,7 @@ export function ModalSheet({
 }
 
 export default ModalSheet;
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'black' },
+});
