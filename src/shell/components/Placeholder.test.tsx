@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import animationFiles from '../theme/animationFiles';
 import { playerCalls } from './testing/lottieMock';
 import { Placeholder, REPLAY_GUARD_MS } from './Placeholder';
 
@@ -8,7 +9,7 @@ jest.mock('../../platform/lottie', () => ({
 }));
 
 const picture = { uri: 'picture.png' };
-const animation = { v: '5.7.4', layers: [] };
+const animation = animationFiles.checkmark;
 
 beforeEach(() => jest.clearAllMocks());
 
