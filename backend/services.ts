@@ -2,6 +2,11 @@
  * The backend's services, loaded for their registration side effect in start order.
  * Each subsystem's backend module registers itself here.
  */
-export {};
+// The database first: every other service reads and writes through it.
+import './db/service';
+// Mail and auth next: the others resolve identities through the verifier that auth installs.
+import './mail/outbox';
+import './auth';
+import './functions';
 // Access rules of the shell's own collections.
 import './shell/adminMessagesRules';

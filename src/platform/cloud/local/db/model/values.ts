@@ -21,6 +21,15 @@ export function isTimestampValue(v: EValue | undefined): v is EMap & ETimestamp 
   return typeof v === 'object' && v !== null && !Array.isArray(v) && Array.isArray(v.__ts__);
 }
 
+/**
+ * A server timestamp of a write the server has not committed yet, as the client's local view holds
+ * it: "__pst__": [seconds, nanoseconds] of the local write time (the estimate). It reads as null
+ * unless the app asks for estimates, and never leaves the client.
+ */
+export function isPendingTimestamp(v: EValue | undefined): boolean {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && Array.isArray(v.__pst__);
+}
+
 export function isSentinel(v: EValue | undefined): boolean {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && typeof v.__fv__ === 'string';
 }
@@ -31,6 +40,7 @@ export function isMap(v: EValue | undefined): v is EMap {
     v !== null &&
     !Array.isArray(v) &&
     !Array.isArray(v.__ts__) &&
+    !Array.isArray(v.__pst__) &&
     typeof v.__fv__ !== 'string'
   );
 }
@@ -238,13 +248,26 @@ export function checkFieldName(name: string, where: string): void {
     invalid(`Field name "${name}" is reserved (at ${where || 'document'}).`);
 }
 
-/** Turns an engine value back into the app's form (timestamps become Timestamp objects). */
-export function decodeValue(v: EValue): unknown {
+export type ServerTimestampBehavior = 'none' | 'estimate' | 'previous';
+
+/**
+ * Turns an engine value back into the app's form (timestamps become Timestamp objects). Pending
+ * server timestamps read as null, or as the local write time with 'estimate'. ('previous' is not
+ * kept by this client and reads as null.)
+ */
+export function decodeValue(
+  v: EValue,
+  serverTimestamps: ServerTimestampBehavior = 'none',
+): unknown {
   if (v === null || typeof v !== 'object') return v;
-  if (Array.isArray(v)) return v.map(decodeValue);
+  if (Array.isArray(v)) return v.map((e) => decodeValue(e, serverTimestamps));
   if (isTimestampValue(v)) return new Timestamp(v.__ts__[0], v.__ts__[1]);
+  if (isPendingTimestamp(v)) {
+    const [s, n] = (v as EMap).__pst__ as [number, number];
+    return serverTimestamps === 'estimate' ? new Timestamp(s, n) : null;
+  }
   const out: Record<string, unknown> = {};
-  for (const k in v) out[k] = decodeValue(v[k]);
+  for (const k in v) out[k] = decodeValue(v[k], serverTimestamps);
   return out;
 }
 
@@ -262,7 +285,7 @@ function typeRank(v: EValue): number {
       return 4;
     default:
       if (Array.isArray(v)) return 5;
-      return isTimestampValue(v) ? 3 : 6;
+      return isTimestampValue(v) || isPendingTimestamp(v) ? 3 : 6;
   }
 }
 
@@ -296,8 +319,8 @@ export function compareValues(a: EValue, b: EValue): number {
     case 2:
       return (a as number) < (b as number) ? -1 : (a as number) > (b as number) ? 1 : 0;
     case 3: {
-      const [sa, na] = (a as ETimestamp).__ts__;
-      const [sb, nb] = (b as ETimestamp).__ts__;
+      const [sa, na] = timeOf(a as EMap);
+      const [sb, nb] = timeOf(b as EMap);
       return sa !== sb ? (sa < sb ? -1 : 1) : na < nb ? -1 : na > nb ? 1 : 0;
     }
     case 4:
@@ -327,6 +350,10 @@ export function compareValues(a: EValue, b: EValue): number {
       return kx.length < ky.length ? -1 : kx.length > ky.length ? 1 : 0;
     }
   }
+}
+
+function timeOf(v: EMap): [number, number] {
+  return (v.__ts__ ?? v.__pst__) as [number, number];
 }
 
 export function valuesEqual(a: EValue, b: EValue): boolean {

@@ -1,0 +1,17 @@
+import path from 'node:path';
+import { registerService } from '../server';
+import { Engine } from './engine';
+import { attachDatabase } from './index';
+import { createSocketEndpoint } from './socket';
+
+/** The database service: the SQLite file in the data folder and the "/db" socket. */
+registerService((ctx) => {
+  const engine = new Engine(path.join(ctx.options.dataDir, 'db.sqlite'));
+  attachDatabase(ctx, engine);
+  const endpoint = createSocketEndpoint(engine, () => ctx.verifyToken);
+  ctx.upgrades.set('/db', endpoint.upgrade);
+  ctx.onClose.push(() => {
+    endpoint.close();
+    engine.close();
+  });
+});

@@ -1,0 +1,123 @@
+import { checkCollectionPath, getField, parseFieldPath } from './paths';
+import {
+  compareStrings,
+  compareValues,
+  DbError,
+  type EMap,
+  type EValue,
+  valuesEqual,
+} from './values';
+
+export type WhereOp = '==' | 'array-contains';
+export type Direction = 'asc' | 'desc';
+
+/**
+ * A query over one collection as the engine evaluates it, on the server and against the client's
+ * cache. Field paths are dotted text; values are engine values.
+ */
+export type QuerySpec = {
+  parent: string;
+  where: Array<[string, WhereOp, EValue]>;
+  orderBy: Array<[string, Direction]>;
+  limit: number | null;
+  /** Cursor: values of the orderBy fields (a prefix), then optionally the document id. */
+  startAfter: { values: EValue[]; id?: string } | null;
+};
+
+/** A query prepared for evaluation (field paths split once). */
+export type CompiledQuery = {
+  spec: QuerySpec;
+  key: string;
+  where: Array<[string[], WhereOp, EValue]>;
+  orderBy: Array<[string[], number]>;
+  /** Direction of the implicit last ordering by document id. */
+  idDir: number;
+};
+
+function invalid(message: string): never {
+  throw new DbError('invalid-argument', message);
+}
+
+/**
+ * Checks a query (from the app, or untrusted from a socket) and prepares it. Refuses what
+ * Firestore refuses: more than one array-contains, a cursor longer than the ordering, a limit
+ * that is not a positive integer.
+ */
+export function compileQuery(spec: QuerySpec): CompiledQuery {
+  checkCollectionPath(spec.parent);
+  if (!Array.isArray(spec.where) || !Array.isArray(spec.orderBy)) invalid('Malformed query.');
+  let arrayContains = 0;
+  const where = spec.where.map(([f, op, v]): [string[], WhereOp, EValue] => {
+    if (op !== '==' && op !== 'array-contains') invalid(`Unsupported filter operator "${op}".`);
+    if (op === 'array-contains' && ++arrayContains > 1) {
+      invalid("Invalid query. You cannot use more than one 'array-contains' filter.");
+    }
+    return [parseFieldPath(f), op, v];
+  });
+  const orderBy = spec.orderBy.map(([f, d]): [string[], number] => {
+    if (d !== 'asc' && d !== 'desc') invalid(`Invalid direction "${d}".`);
+    return [parseFieldPath(f), d === 'desc' ? -1 : 1];
+  });
+  if (spec.limit !== null && (!Number.isInteger(spec.limit) || spec.limit <= 0)) {
+    invalid('Invalid limit: it must be a positive integer.');
+  }
+  if (spec.startAfter) {
+    const { values, id } = spec.startAfter;
+    if (!Array.isArray(values) || values.length > orderBy.length) {
+      invalid('Too many arguments provided to startAfter(): more than the orderBy() clauses.');
+    }
+    if (id !== undefined && (typeof id !== 'string' || values.length !== orderBy.length)) {
+      invalid('Invalid cursor.');
+    }
+  }
+  const idDir = orderBy.length ? orderBy[orderBy.length - 1][1] : 1;
+  return { spec, key: queryKey(spec), where, orderBy, idDir };
+}
+
+/** The canonical text of a query: equal queries share one listener target. */
+export function queryKey(spec: QuerySpec): string {
+  return JSON.stringify([spec.parent, spec.where, spec.orderBy, spec.limit, spec.startAfter]);
+}
+
+/** Whether a document passes the filters, has every ordered field and lies after the cursor. */
+export function matchesQuery(q: CompiledQuery, id: string, data: EMap): boolean {
+  for (const [segs, op, value] of q.where) {
+    const v = getField(data, segs);
+    if (v === undefined) return false;
+    if (op === '==') {
+      if (!valuesEqual(v, value)) return false;
+    } else if (!Array.isArray(v) || !v.some((e) => valuesEqual(e, value))) {
+      return false;
+    }
+  }
+  for (const [segs] of q.orderBy) if (getField(data, segs) === undefined) return false;
+  const cursor = q.spec.startAfter;
+  if (cursor) {
+    for (let i = 0; i < cursor.values.length; i++) {
+      const [segs, dir] = q.orderBy[i];
+      const c = compareValues(getField(data, segs) as EValue, cursor.values[i]) * dir;
+      if (c !== 0) return c > 0;
+    }
+    if (cursor.id === undefined) return false;
+    return compareStrings(id, cursor.id) * q.idDir > 0;
+  }
+  return true;
+}
+
+/** The query's order: its orderBy fields, ties broken by document id. */
+export function compareInQuery(q: CompiledQuery, a: [string, EMap], b: [string, EMap]): number {
+  for (const [segs, dir] of q.orderBy) {
+    const c = compareValues(getField(a[1], segs) as EValue, getField(b[1], segs) as EValue);
+    if (c !== 0) return c * dir;
+  }
+  return compareStrings(a[0], b[0]) * q.idDir;
+}
+
+/** Evaluates a query over candidate documents: filter, sort, limit. */
+export function runQuery(q: CompiledQuery, docs: Iterable<[string, EMap]>): Array<[string, EMap]> {
+  const out: Array<[string, EMap]> = [];
+  for (const d of docs) if (matchesQuery(q, d[0], d[1])) out.push(d);
+  out.sort((a, b) => compareInQuery(q, a, b));
+  if (q.spec.limit !== null && out.length > q.spec.limit) out.length = q.spec.limit;
+  return out;
+}
