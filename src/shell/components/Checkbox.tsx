@@ -1,15 +1,15 @@
 // A check mark that only shows a state; the row around it takes the tap unless the caller
 // gives onIconPress. The filled shape behind the glyph keeps the mark readable on list
 // backgrounds, where the icon's hollow parts would otherwise show the picture through.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { CHECKBOX_ROUNDED } from '../setting/checkboxTypes';
 import theme from '../theme/theme';
+import { getIconType } from '../utils';
 
-// The value of the setting slice's CHECKBOX_ROUNDED; every other value draws the square form.
-const ROUNDED = 'checkbox-rounded';
+const RoundIcon = getIconType('material-community');
+const SquareIcon = getIconType('material');
 
 export type CheckboxProps = {
   checked: boolean;
@@ -26,19 +26,20 @@ function CheckboxView({
   style,
   onIconPress,
 }: CheckboxProps) {
-  const round = checkboxType === ROUNDED;
+  // Every value other than the rounded type draws the square form.
+  const round = checkboxType === CHECKBOX_ROUNDED;
   return (
     <View style={[styles.container, style]}>
       <View style={round ? styles.roundFill : styles.squareFill} />
       {round ? (
-        <MaterialCommunityIcons
+        <RoundIcon
           name={checked ? 'checkbox-marked-circle' : 'checkbox-blank-circle-outline'}
           size={30}
           color={color}
           onPress={onIconPress}
         />
       ) : (
-        <MaterialIcons
+        <SquareIcon
           name={checked ? 'check-box' : 'check-box-outline-blank'}
           size={30}
           color={color}
