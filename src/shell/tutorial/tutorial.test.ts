@@ -1,5 +1,6 @@
 import type { AnyAction } from 'redux';
 
+import { RESET_AUTH, RESET_USER_DATA } from '../../account/authActionTypes';
 import { eg } from '../../testing/exampleData';
 import { SET_LAST_OPENED_RIGHT_SCREEN, SET_NEW_USER } from '../app/appActionTypes';
 import type { RootState } from '../store/types';
@@ -151,5 +152,19 @@ describe('tutorial selectors on restored slices', () => {
     });
     expect(sel.getTaskCheckedCount(state)).toBe(0);
     expect(sel.getShowClearTasksTutorial(state)).toBe(false);
+  });
+});
+
+describe('tutorial progress across the root resets', () => {
+  test.each([
+    [RESET_AUTH, false],
+    [RESET_USER_DATA, true],
+  ])('%s keeps the progress: %s', (type, kept) => {
+    const running = { enableTutorial: true, taskCheckedCount: 1 };
+    const store = eg.store(eg.state({ tutorial: running }));
+    store.dispatch({ type });
+    expect(store.getState().tutorial).toEqual(
+      kept ? { ...INITIAL_STATE, ...running } : INITIAL_STATE,
+    );
   });
 });
