@@ -131,7 +131,7 @@ function withoutKeys<V>(map: Record<string, V> | undefined, keys: string[]): Rec
 }
 
 /** `field` of `state` without the entry `key`; the same state when there was no such entry. */
-function dropEntry<K extends 'lists' | 'listInvitations' | 'awaitGenerateJoinCode'>(
+function dropEntry<K extends 'listInvitations' | 'awaitGenerateJoinCode'>(
   state: ListState,
   field: K,
   key: string,
