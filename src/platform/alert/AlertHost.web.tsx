@@ -1,14 +1,31 @@
 // Draws the queued alerts in the browser: title, message and the buttons in the given order,
 // left to right, like the phone's dialog. Mount it once at the app's root.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import theme from '../../shell/theme/theme';
-import { dismissAlert, getCurrentAlert, pressAlertButton, subscribeAlerts } from './alertQueue';
+import {
+  claimAlertHost,
+  dismissAlert,
+  getCurrentAlert,
+  getDrawingHost,
+  pressAlertButton,
+  releaseAlertHost,
+  subscribeAlerts,
+  subscribeHosts,
+} from './alertQueue';
 
 export function AlertHost() {
+  const [me] = useState(() => Symbol('AlertHost'));
+  const drawingHost = useSyncExternalStore(subscribeHosts, getDrawingHost, getDrawingHost);
+  // Claim whenever nobody draws, so a second host takes over when the first one unmounts.
+  useEffect(() => {
+    if (drawingHost === null) claimAlertHost(me);
+  }, [drawingHost, me]);
+  useEffect(() => () => releaseAlertHost(me), [me]);
+  const drawing = drawingHost === me;
   const current = useSyncExternalStore(subscribeAlerts, getCurrentAlert, getCurrentAlert);
-  if (!current) return null;
+  if (!current || !drawing) return null;
   const { id, title, message, buttons } = current;
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => dismissAlert(id)}>

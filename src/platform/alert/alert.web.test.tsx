@@ -66,6 +66,23 @@ describe('web alert', () => {
     expect(screen.queryByTestId('alert')).toBeNull();
   });
 
+  it('draws each alert once with two hosts mounted, and still draws when one goes', () => {
+    const view = render(
+      <>
+        <AlertHost key="a" />
+        <AlertHost key="b" />
+      </>,
+    );
+    ask();
+    expect(screen.getAllByTestId('alert')).toHaveLength(1);
+    view.rerender(
+      <>
+        <AlertHost key="b" />
+      </>,
+    );
+    expect(screen.getAllByTestId('alert')).toHaveLength(1);
+  });
+
   it('falls back to the browser dialog when no host is mounted, so the question is answered', () => {
     const confirmSpy = jest.spyOn(window, 'confirm').mockReturnValue(false);
     const { cancel, confirm } = ask();

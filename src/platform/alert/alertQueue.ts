@@ -71,6 +71,36 @@ export function dismissAlert(id: number): void {
   current.options.onDismiss?.();
 }
 
+// Only one mounted host draws, so a second host (a test fixture inside the app) cannot show
+// every alert twice. The first to claim keeps it until it unmounts.
+let drawingHost: symbol | null = null;
+const hostListeners = new Set<Listener>();
+
+export function claimAlertHost(host: symbol): void {
+  if (drawingHost === null) {
+    drawingHost = host;
+    hostListeners.forEach((l) => l());
+  }
+}
+
+export function releaseAlertHost(host: symbol): void {
+  if (drawingHost === host) {
+    drawingHost = null;
+    hostListeners.forEach((l) => l());
+  }
+}
+
+export function getDrawingHost(): symbol | null {
+  return drawingHost;
+}
+
+export function subscribeHosts(listener: Listener): () => void {
+  hostListeners.add(listener);
+  return () => {
+    hostListeners.delete(listener);
+  };
+}
+
 /** Test helper: forget every queued alert. */
 export function resetAlertQueue(): void {
   queue = [];
