@@ -6,8 +6,19 @@ import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'r
 
 import { Alert, AlertHost } from '../../platform/alert';
 import { LottieView } from '../../platform/lottie';
-import { CopyText, NotifyConfirmBox, PrimaryButton } from '../components';
+import {
+  AppLogo,
+  Badge,
+  Checkbox,
+  ClearAllConfirmBox,
+  CopyText,
+  GenericTextInputModal,
+  NotifyConfirmBox,
+  PrimaryButton,
+  TextField,
+} from '../components';
 import { LottieLoader } from '../components/LottieLoader';
+import { RateDialog } from '../RateDialog';
 import animationFiles from '../theme/animationFiles';
 import imageAssets, { placeholderImages, statusImages } from '../theme/imageAssets';
 import theme from '../theme/theme';
@@ -29,6 +40,10 @@ export function Gallery() {
   const [animationState, setAnimationState] = useState('loading');
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [confirmResult, setConfirmResult] = useState('none');
+  const [clearAllOpen, setClearAllOpen] = useState(false);
+  const [rateOpen, setRateOpen] = useState(false);
+  const [inputOpen, setInputOpen] = useState(false);
+  const [otherResult, setOtherResult] = useState('none');
 
   const showAlert = () =>
     Alert.alert('Gallery alert', 'Pick one of the two buttons.', [
@@ -54,6 +69,41 @@ export function Gallery() {
           onPress={() => setConfirmOpen(true)}
         />
         <CopyText testID="gallery-confirm-result">Confirm: {confirmResult}</CopyText>
+
+        <CopyText bold style={styles.heading}>
+          Dialogs
+        </CopyText>
+        <View style={styles.row}>
+          <PrimaryButton
+            title="Clear all box"
+            style={styles.small}
+            onPress={() => setClearAllOpen(true)}
+          />
+          <PrimaryButton
+            title="Rate dialog"
+            style={styles.small}
+            onPress={() => setRateOpen(true)}
+          />
+          <PrimaryButton
+            title="Text input"
+            style={styles.small}
+            onPress={() => setInputOpen(true)}
+          />
+        </View>
+        <CopyText testID="gallery-other-result">Result: {otherResult}</CopyText>
+
+        <CopyText bold style={styles.heading}>
+          Controls
+        </CopyText>
+        <View style={styles.row}>
+          <AppLogo />
+          <Badge count={3} />
+          <Checkbox checked checkboxType="checkbox-rounded" />
+          <Checkbox checked={false} checkboxType="checkbox-rounded" />
+          <Checkbox checked checkboxType="checkbox-squared" />
+          <Checkbox checked={false} checkboxType="checkbox-squared" />
+        </View>
+        <TextField label="Username" placeholder="Your name" errorMessage="Already taken" />
 
         <CopyText bold style={styles.heading}>
           Animations
@@ -104,6 +154,31 @@ export function Gallery() {
           setConfirmOpen(false);
         }}
       />
+      <ClearAllConfirmBox
+        visible={clearAllOpen}
+        onCancel={() => setClearAllOpen(false)}
+        onConfirm={(dontShowAgain) => {
+          setOtherResult(`clear all, don't show again: ${dontShowAgain}`);
+          setClearAllOpen(false);
+        }}
+      />
+      <RateDialog
+        isOpen={rateOpen}
+        onClose={(choice) => {
+          setOtherResult(`rate ${choice}`);
+          setRateOpen(false);
+        }}
+      />
+      <GenericTextInputModal
+        visible={inputOpen}
+        title="New folder"
+        placeholder="Folder name"
+        onDismiss={() => setInputOpen(false)}
+        onSubmit={(text) => {
+          setOtherResult(`text ${text}`);
+          setInputOpen(false);
+        }}
+      />
       <AlertHost />
     </View>
   );
@@ -116,6 +191,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   lottie: { width: 80, height: 80 },
   loader: { flex: 0 },
+  small: { alignSelf: 'auto', paddingHorizontal: 12, marginRight: 8 },
   pictures: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { width: 94, alignItems: 'center', marginVertical: 6 },
   frame: { width: 72, height: 72, alignItems: 'center', justifyContent: 'center', borderRadius: 6 },
