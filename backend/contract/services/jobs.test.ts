@@ -11,7 +11,7 @@ import {
   registerScheduledJob,
   type DocumentEvent,
 } from '../../jobs';
-import { Timestamp, type DocumentChange } from '../../db';
+import { Timestamp, type DocumentChange, type DocumentData } from '../../db';
 
 const seen: Array<{ trigger: string; e: DocumentEvent }> = [];
 let failuresLeft = 0;
@@ -59,8 +59,8 @@ beforeEach(() => {
 let n = 0;
 function change(
   path: string,
-  before: object | null,
-  after: object | null,
+  before: DocumentData | null,
+  after: DocumentData | null,
   eventId = `ev-${n++}`,
 ): DocumentChange {
   return {
