@@ -1,0 +1,85 @@
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSelector } from 'react-redux';
+
+import { getSelectedList } from '../../lists/listSelectors';
+import { getHideTabBar } from '../app/appSelectors';
+import { getSettingOpenListOverview } from '../setting/settingSelectors';
+import theme from '../theme/theme';
+import { LeftStackScreen } from './LeftStackScreen';
+import { LeftTabIcon, ListTabIcon } from './placeholders';
+import { RightStackScreen } from './RightStackScreen';
+import type { MainTabsParamList } from './routes';
+
+const Tab = createMaterialTopTabNavigator<MainTabsParamList>();
+
+export const TAB_BAR_HEIGHT = 54;
+
+const renderLeftIcon = () => <LeftTabIcon />;
+const renderRightIcon = () => <ListTabIcon />;
+
+/**
+ * The frame of the two swipeable tabs. Both tabs mount with the frame (not lazy), so the lists
+ * overview and the right tab's screen run their listeners from the start.
+ */
+export function MainTabs() {
+  const hideTabBar = useSelector(getHideTabBar);
+  const selectedList = useSelector(getSelectedList);
+  const openListOverview = useSelector(getSettingOpenListOverview);
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+
+  // Chosen once, at mount: a later selection or setting change must not move the tabs. A stale
+  // selected id names no list and counts as no selection.
+  const [initialRouteName] = useState<keyof MainTabsParamList>(() =>
+    !selectedList || openListOverview ? 'LeftStack' : 'RightStack',
+  );
+
+  return (
+    <View style={styles.frame} testID="first-screen">
+      <Tab.Navigator
+        initialRouteName={initialRouteName}
+        backBehavior="firstRoute"
+        initialLayout={{ width }}
+        screenOptions={{
+          lazy: false,
+          swipeEnabled: true,
+          tabBarShowLabel: false,
+          tabBarShowIcon: true,
+          // The 32-high icon is centred in the whole 54-high tab, not in a padded box.
+          tabBarItemStyle: styles.item,
+          tabBarStyle: [
+            theme.styles.tabBarStyle,
+            styles.bar,
+            { height: hideTabBar ? 0 : TAB_BAR_HEIGHT, marginTop: insets.top },
+          ],
+          tabBarIndicatorStyle: theme.styles.tabIndicatorStyle,
+          tabBarPressColor: theme.colors.secondary,
+          tabBarAndroidRipple: { color: theme.colors.secondary },
+        }}
+      >
+        <Tab.Screen
+          name="LeftStack"
+          component={LeftStackScreen}
+          options={{ tabBarIcon: renderLeftIcon, tabBarButtonTestID: 'tab-LeftStack' }}
+        />
+        <Tab.Screen
+          name="RightStack"
+          component={RightStackScreen}
+          options={{ tabBarIcon: renderRightIcon, tabBarButtonTestID: 'tab-RightStack' }}
+        />
+      </Tab.Navigator>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  // At height 0 the bar's items must not draw over the screens below it.
+  bar: { overflow: 'hidden' },
+  item: { paddingVertical: 0 },
+});
+
+export default MainTabs;

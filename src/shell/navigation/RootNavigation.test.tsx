@@ -1,0 +1,137 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { SET_INIT_AUTH } from '../../account/authActionTypes';
+import { setSelectNoteScreen } from '../../notes/noteActions';
+import { selectList } from '../../lists/listActions';
+import { eg } from '../../testing/exampleData';
+import type { RootState } from '../store/types';
+import { navigate, navigationRef } from './navigationRef';
+import RootNavigation from './RootNavigation';
+
+jest.mock('../../platform/cloud', () => ({ getAuth: () => ({ currentUser: null }) }));
+
+/** Lets the tab view and the tab bar's list finish their deferred first renders. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+afterEach(settle);
+
+async function renderApp(state: RootState) {
+  const store = eg.store(state);
+  await render(
+    <Provider store={store}>
+      <RootNavigation />
+    </Provider>,
+  );
+  // The tab view mounts the tab that is not focused one tick after the frame.
+  await settle();
+  return store;
+}
+
+const signedIn = (overrides: Partial<RootState['auth']> = {}) =>
+  ({ initializingAuth: false, user: eg.user(), ...overrides }) satisfies Partial<RootState['auth']>;
+
+const BLOCKS = ['root-spinner', 'first-screen', 'screen-Lobby'] as const;
+
+describe('what RootNavigation shows', () => {
+  test.each([
+    ['initializing, nobody signed in', { initializingAuth: true, user: null }, 'root-spinner'],
+    ['initializing, a restored user', { initializingAuth: true, user: eg.user() }, 'root-spinner'],
+    ['settled, nobody signed in', { initializingAuth: false, user: null }, 'root-spinner'],
+    ['settled, a user without a uid', signedIn({ user: eg.user({ uid: '' }) }), 'root-spinner'],
+    ['settled, signed in', signedIn(), 'first-screen'],
+    ['lobby while signed in', signedIn({ showLobbyScreen: true }), 'screen-Lobby'],
+    ['lobby while initializing', { initializingAuth: true, showLobbyScreen: true }, 'screen-Lobby'],
+  ])('%s', async (_case, auth, shown) => {
+    await renderApp(eg.state({ auth }));
+    for (const id of BLOCKS) {
+      if (id === shown) expect(screen.getByTestId(id)).toBeTruthy();
+      else expect(screen.queryByTestId(id)).toBeNull();
+    }
+  });
+
+  test('the root stack mounts when initializing ends', async () => {
+    const store = await renderApp(eg.state({ auth: signedIn({ initializingAuth: true }) }));
+    expect(screen.queryByTestId('first-screen')).toBeNull();
+    await act(async () => {
+      store.dispatch({ type: SET_INIT_AUTH, payload: { init: false } });
+    });
+    expect(screen.getByTestId('first-screen')).toBeTruthy();
+  });
+});
+
+describe('the first tab', () => {
+  const list = eg.list();
+  test.each([
+    ['no list selected', { selectedListId: null }, false, 'Lists'],
+    ['a stale selected id', { selectedListId: 'gone' }, false, 'Lists'],
+    ['a selected list, overview setting on', { selectedListId: list.id }, true, 'Lists'],
+    ['a selected list, overview setting off', { selectedListId: list.id }, false, 'Tasks'],
+  ])('%s opens %s', async (_case, selection, listOverviewOnOpen, route) => {
+    await renderApp(
+      eg.state({
+        auth: signedIn(),
+        list: { lists: eg.listMap(list), ...selection },
+        setting: { listOverviewOnOpen },
+      }),
+    );
+    expect(navigationRef.getCurrentRoute()?.name).toBe(route);
+  });
+
+  test('is chosen only at mount', async () => {
+    const store = await renderApp(
+      eg.state({ auth: signedIn(), list: { lists: eg.listMap(list), selectedListId: null } }),
+    );
+    await act(async () => {
+      store.dispatch(selectList(list.id));
+    });
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Lists');
+  });
+});
+
+test('the note flag swaps the right tab between its two routes', async () => {
+  const list = eg.list();
+  const store = await renderApp(
+    eg.state({ auth: signedIn(), list: { lists: eg.listMap(list), selectedListId: list.id } }),
+  );
+  expect(screen.getByTestId('screen-Tasks')).toBeTruthy();
+  await act(async () => {
+    store.dispatch(setSelectNoteScreen(true));
+  });
+  expect(screen.queryByTestId('screen-Tasks')).toBeNull();
+  expect(navigationRef.getCurrentRoute()?.name).toBe('Notes');
+  await act(async () => {
+    store.dispatch(setSelectNoteScreen(false));
+  });
+  expect(screen.queryByTestId('screen-Notes')).toBeNull();
+  expect(navigationRef.getCurrentRoute()?.name).toBe('Tasks');
+});
+
+describe('navigate', () => {
+  test('does nothing before the container has mounted', () => {
+    expect(navigationRef.isReady()).toBe(false);
+    expect(() => navigate('Settings')).not.toThrow();
+  });
+
+  test('reaches routes in other branches by their bare names', async () => {
+    await renderApp(eg.state({ auth: signedIn() }));
+    await act(async () => navigate('Settings'));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Settings');
+    expect(screen.getByTestId('settings-screen')).toBeTruthy();
+
+    // From the on-top stack the tabs are not an ancestor; the address goes through the root.
+    await act(async () => navigate('RightStack', { screen: 'Tasks' }));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Tasks');
+
+    await act(async () => navigate('RemovedTasks', { listId: 'l1', listTitle: 'Groceries' }));
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ title: 'Removed Tasks (Groceries)' });
+  });
+
+  test('a bare tab name keeps the route the tab shows', async () => {
+    await renderApp(eg.state({ auth: signedIn(), note: { noteScreenSelected: true } }));
+    await act(async () => navigate('RightStack'));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Notes');
+    await act(async () => navigate('Lists'));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Lists');
+  });
+});

@@ -1,0 +1,73 @@
+// The screens of subsystems not built yet, one per route name. Swap an import in the navigators
+// for the real screen when it lands.
+import { Image, Pressable, StyleSheet } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useSelector } from 'react-redux';
+
+import { CopyText } from '../../components';
+import imageAssets, { getNotebookIconSource } from '../../theme/imageAssets';
+import theme from '../../theme/theme';
+import { getNoteScreenSelected } from '../../../notes/noteSelectors';
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export function LobbyScreen() {
+  return <PlaceholderScreen route="Lobby" />;
+}
+
+/** The lists overview's toolbar will open the settings; until then this button does. */
+export function ListScreen() {
+  const navigation = useNavigation();
+  return (
+    <PlaceholderScreen route="Lists">
+      <Pressable
+        testID="open-settings"
+        role="button"
+        aria-label="Settings"
+        style={styles.button}
+        onPress={() => navigation.navigate('OnTopStack', { screen: 'Settings' })}
+      >
+        <CopyText bold style={styles.buttonText}>
+          Settings
+        </CopyText>
+      </Pressable>
+    </PlaceholderScreen>
+  );
+}
+
+export const TaskScreen = () => <PlaceholderScreen route="Tasks" />;
+export const NoteScreen = () => <PlaceholderScreen route="Notes" />;
+export const ListOptionScreen = () => <PlaceholderScreen route="ListOptions" />;
+export const SelectListIconScreen = () => <PlaceholderScreen route="SelectListIcon" />;
+export const SelectListBackgroundScreen = () => <PlaceholderScreen route="SelectListBackground" />;
+export const RemindersScreen = () => <PlaceholderScreen route="Reminders" />;
+export const MoveTasksScreen = () => <PlaceholderScreen route="MoveTasks" />;
+export const RemovedTasksScreen = () => <PlaceholderScreen route="RemovedTasks" />;
+export const PhotoScreen = () => <PlaceholderScreen route="Camera" />;
+export const NoteGeneralSettingsScreen = () => <PlaceholderScreen route="NoteGeneralSettings" />;
+export const RemovedNotesScreen = () => <PlaceholderScreen route="RemovedNotes" />;
+
+/** The account-connect sheet; nothing to draw until the account flows exist. */
+export function AccountConnectModal(_props: { visible: boolean }) {
+  return null;
+}
+
+export function LeftTabIcon() {
+  return <Image source={imageAssets.icons.listsTab} style={theme.styles.tabIcon} />;
+}
+
+export function ListTabIcon() {
+  const notes = useSelector(getNoteScreenSelected);
+  const source = notes ? getNotebookIconSource('default') : imageAssets.listIcons.default;
+  return <Image source={source} style={theme.styles.tabIcon} />;
+}
+
+const styles = StyleSheet.create({
+  button: {
+    marginTop: 24,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 4,
+    backgroundColor: theme.colors.primary,
+  },
+  buttonText: { color: 'white' },
+});
