@@ -2,7 +2,14 @@
 // /__gallery): the alert layer, a vector animation, every picture and a confirm box. It reads
 // and writes no store and no cloud, so it can be drawn without signing in.
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { Alert, AlertHost } from '../../platform/alert';
 import { LottieView } from '../../platform/lottie';
@@ -22,6 +29,17 @@ import { RateDialog } from '../RateDialog';
 import animationFiles from '../theme/animationFiles';
 import imageAssets, { placeholderImages, statusImages } from '../theme/imageAssets';
 import theme from '../theme/theme';
+
+export const GALLERY_PATH = '/__gallery';
+
+/** True in the browser when the page was opened at the gallery's path. */
+export function isGalleryRoute(): boolean {
+  return (
+    Platform.OS === 'web' &&
+    typeof window !== 'undefined' &&
+    window.location?.pathname.replace(/\/+$/, '') === GALLERY_PATH
+  );
+}
 
 type Entry = [string, ImageSourcePropType];
 
