@@ -10,7 +10,9 @@ import { readAdminMessageDocs } from './adminMessageReader';
  * last successful read stay. Never rejects: the lists overview fires it and forgets it.
  */
 export const fetchAdminMessages =
-  (read: () => Promise<AdminMessageDoc[]> = readAdminMessageDocs): AppThunk<Promise<void>> =>
+  (
+    read: () => Promise<AdminMessageDoc[]> = () => readAdminMessageDocs(),
+  ): AppThunk<Promise<void>> =>
   async (dispatch) => {
     let docs: AdminMessageDoc[];
     try {
