@@ -92,6 +92,8 @@ describe('list selectors', () => {
     expect(sel.getListMemberData(state, 'a')).toEqual([]);
     expect(sel.getSortedLists(state)).toEqual([a]);
     expect(sel.getAwaitJoinCode(state, 'a')).toBe(false);
+    expect(sel.getSelectedListIcon(state)).toBe('Create_New-100');
+    expect(sel.getSelectedListBackground(state)).toBe('');
   });
 });
 

@@ -74,9 +74,10 @@ export const getSelectedList = createSelector([getLists, getSelectedListId], (li
   id ? (lists[id] ?? null) : null,
 );
 
-export const getSelectedListIcon = (state: RootState): string => slice(state).selectedListIcon;
+export const getSelectedListIcon = (state: RootState): string =>
+  slice(state).selectedListIcon ?? DEFAULT_LIST_ICON;
 export const getSelectedListBackground = (state: RootState): string =>
-  slice(state).selectedListBackground;
+  slice(state).selectedListBackground ?? DEFAULT_LIST_BACKGROUND;
 
 export const getListMemberData = (state: RootState, listId: string): ListMember[] =>
   slice(state).listMemberData?.[listId] ?? NO_MEMBERS;
