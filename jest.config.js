@@ -42,4 +42,6 @@ module.exports = {
     '\\.web\\.test\\.[jt]sx?$',
   ],
   setupFiles: ['./jest.setup.tsx'],
+  // A cold cache transforms React Native on the first render of a suite, which can take seconds.
+  testTimeout: 30000,
 };
