@@ -3,5 +3,6 @@
  * file storage, callables and push. It mirrors the Firebase modular API for the subset we use.
  */
 
-/** Turns on the database's offline persistence; must run before anything touches the database. */
-export function enableOfflinePersistence(): void {}
+// The database, with `enableOfflinePersistence` (the app root calls it before anything touches
+// the database) and the socket's identity hooks for the auth service.
+export * from './db';

@@ -1,0 +1,348 @@
+/**
+ * The database contract: what the app may rely on from the facade, whichever binding serves it.
+ * Runs against the local binding with a real backend on loopback. The same cases run against the
+ * Firebase binding with the official Firestore emulator where a machine has both (see
+ * firebaseHarness.ts); elsewhere that run is skipped with the reason.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { DocumentSnapshot, QuerySnapshot } from '../../../src/platform/cloud/db';
+import { firebaseHarness } from './firebaseHarness';
+import { type DbHarness, freshCollection, localHarness, Recorder } from './harness';
+
+type QS = QuerySnapshot;
+type DS = DocumentSnapshot;
+
+const meta = (s: { metadata: { hasPendingWrites: boolean; fromCache: boolean } }) =>
+  `${s.metadata.hasPendingWrites ? 'pending' : 'acked'}/${s.metadata.fromCache ? 'cache' : 'server'}`;
+
+const changes = (s: QS, includeMetadataChanges = false) =>
+  s
+    .docChanges({ includeMetadataChanges })
+    .map((c) => `${c.type} ${c.doc.id} ${c.oldIndex}>${c.newIndex}`);
+
+export function contract(name: string, make: () => Promise<DbHarness | string>) {
+  describe(`database contract (${name})`, () => {
+    let h: DbHarness;
+    let skip: string | null = null;
+    before(async () => {
+      const r = await make();
+      if (typeof r === 'string') skip = r;
+      else h = r;
+    });
+    after(async () => {
+      await h?.close();
+    });
+    const it = (title: string, fn: () => Promise<void>) =>
+      test(title, async (t) => {
+        if (skip) return t.skip(skip);
+        await fn();
+      });
+
+    it('two clients see each other through their listeners, with metadata and indices', async () => {
+      const { collection, doc, onSnapshot, orderBy, query, setDoc, updateDoc, deleteDoc } = h.api;
+      const coll = freshCollection();
+      const a = h.client({ uid: 'alice' }).db;
+      const b = h.client({ uid: 'bob' }).db;
+      const qa = query(collection(a, coll), orderBy('rank'));
+      const qb = query(collection(b, coll), orderBy('rank'));
+      const ra = new Recorder<QS>();
+      const rb = new Recorder<QS>();
+      const stopA = onSnapshot(qa, { includeMetadataChanges: true }, ra.next, ra.error);
+      const stopB = onSnapshot(qb, rb.next, rb.error);
+      await ra.until((s) => !s.metadata.fromCache);
+      await rb.until((s) => !s.metadata.fromCache);
+
+      const from = ra.seen.length;
+      await setDoc(doc(a, coll, 'x'), { rank: 2 });
+      // Own write: shown at once as pending, then the acknowledgement as a metadata-only event.
+      const own = ra.seen.slice(from);
+      assert.deepEqual(own.map(meta).slice(0, 2), ['pending/server', 'acked/server']);
+      assert.deepEqual(changes(own[0]), ['added x -1>0']);
+      assert.deepEqual(changes(own[1]), []);
+      assert.deepEqual(changes(own[1], true), ['modified x 0>0']);
+      const seenByB = await rb.until((s) => s.size === 1);
+      assert.equal(meta(seenByB), 'acked/server');
+      assert.deepEqual(changes(seenByB), ['added x -1>0']);
+
+      await setDoc(doc(b, coll, 'y'), { rank: 1 });
+      const y = await ra.until((s) => s.size === 2);
+      assert.deepEqual(
+        y.docs.map((d) => d.id),
+        ['y', 'x'],
+      );
+      assert.deepEqual(changes(y), ['added y -1>0']);
+
+      let n = rb.seen.length;
+      await updateDoc(doc(a, coll, 'y'), { rank: 3 });
+      const moved = await rb.until((s) => s.docs[1]?.id === 'y', n);
+      assert.deepEqual(changes(moved), ['modified y 0>1']);
+      assert.deepEqual(
+        moved.docs.map((d) => d.data().rank),
+        [2, 3],
+      );
+
+      n = rb.seen.length;
+      await deleteDoc(doc(a, coll, 'x'));
+      const removed = await rb.until((s) => s.size === 1, n);
+      assert.deepEqual(changes(removed), ['removed x 0>-1']);
+      stopA();
+      stopB();
+    });
+
+    it('server timestamps read null until committed, then the server time', async () => {
+      const { doc, onSnapshot, serverTimestamp, setDoc, Timestamp } = h.api;
+      const path = `${freshCollection()}/t`;
+      const a = h.client({ uid: 'alice' }).db;
+      const r = new Recorder<DS>();
+      const stop = onSnapshot(doc(a, path), { includeMetadataChanges: true }, r.next, r.error);
+      await r.until((s) => !s.metadata.fromCache);
+      const from = r.seen.length;
+      const before = Date.now();
+      await setDoc(doc(a, path), { at: serverTimestamp(), n: 1 });
+      const pending = await r.until((s) => s.exists(), from);
+      assert.equal(pending.metadata.hasPendingWrites, true);
+      assert.equal(pending.data()?.at, null);
+      assert.ok(pending.data({ serverTimestamps: 'estimate' })?.at instanceof Timestamp);
+      const done = await r.until((s) => s.exists() && !s.metadata.hasPendingWrites, from);
+      const at = done.data()?.at;
+      assert.ok(at instanceof Timestamp);
+      assert.ok(Math.abs(at.toMillis() - before) < 60_000);
+      stop();
+    });
+
+    it('queries mean what they mean in Firestore', async () => {
+      const api = h.api;
+      const {
+        collection,
+        doc,
+        getDocs,
+        getCountFromServer,
+        limit,
+        orderBy,
+        query,
+        startAfter,
+        where,
+      } = api;
+      const coll = freshCollection();
+      const rows: Array<[string, Record<string, unknown>]> = [
+        ['a', { g: 1, p: 2, tags: ['x', 'y'], s: 'b' }],
+        ['b', { g: 1, p: 1, tags: ['y'], s: 'a' }],
+        ['c', { g: 2, p: 1, tags: [], s: 'c' }],
+        ['d', { g: 1, p: 1, tags: ['x'] }],
+        ['e', { g: '1', p: 3, tags: 'x', s: 'd' }],
+        ['f', { g: 1, p: null, s: 'e', nested: { k: 'v' } }],
+      ];
+      for (const [id, data] of rows) await h.adminSet(`${coll}/${id}`, data);
+      const db = h.client({ uid: 'alice' }).db;
+      const c = collection(db, coll);
+      const first = await getDocs(query(c, orderBy('p'), orderBy('s')));
+      const cases: Array<[string, ReturnType<typeof query>, string[]]> = [
+        ['== matches by type and value', query(c, where('g', '==', 1)), ['a', 'b', 'd', 'f']],
+        ['== null', query(c, where('p', '==', null)), ['f']],
+        ['== on a nested field', query(c, where('nested.k', '==', 'v')), ['f']],
+        [
+          'array-contains needs an array',
+          query(c, where('tags', 'array-contains', 'x')),
+          ['a', 'd'],
+        ],
+        [
+          'orderBy leaves out documents without the field',
+          query(c, orderBy('s')),
+          ['b', 'a', 'c', 'e', 'f'],
+        ],
+        ['orderBy ties broken by id', query(c, orderBy('p')), ['f', 'b', 'c', 'd', 'a', 'e']],
+        [
+          'orderBy desc breaks ties by id desc',
+          query(c, orderBy('p', 'desc')),
+          ['e', 'a', 'd', 'c', 'b', 'f'],
+        ],
+        [
+          'two orderings',
+          query(c, orderBy('g'), orderBy('p', 'desc')),
+          ['a', 'd', 'b', 'f', 'c', 'e'],
+        ],
+        [
+          'filter, order and limit',
+          query(c, where('g', '==', 1), orderBy('p'), limit(2)),
+          ['f', 'b'],
+        ],
+        ['startAfter values', query(c, orderBy('p'), startAfter(1)), ['a', 'e']],
+        [
+          'startAfter a snapshot',
+          query(c, orderBy('p'), orderBy('s'), startAfter(first.docs[1]), limit(2)),
+          ['c', 'a'],
+        ],
+      ];
+      for (const [title, q, ids] of cases) {
+        const snap = await getDocs(q);
+        assert.deepEqual(
+          snap.docs.map((d) => d.id),
+          ids,
+          title,
+        );
+        assert.equal(snap.metadata.fromCache, false, title);
+        const count = await getCountFromServer(q);
+        assert.equal(count.data().count, ids.length, `${title} (count)`);
+      }
+      assert.equal(first.docs[1].id, 'b');
+      assert.throws(() =>
+        query(c, where('tags', 'array-contains', 'x'), where('tags', 'array-contains', 'y')),
+      );
+      void doc;
+    });
+
+    it('writes: merge, update, field values, deletes', async () => {
+      const {
+        arrayRemove,
+        arrayUnion,
+        deleteField,
+        doc,
+        getDoc,
+        increment,
+        setDoc,
+        updateDoc,
+        deleteDoc,
+      } = h.api;
+      const db = h.client({ uid: 'alice' }).db;
+      const ref = doc(db, `${freshCollection()}/w`);
+      await setDoc(ref, { a: 1, m: { x: 1, y: 2 }, list: [1, 2], n: 5 });
+      await setDoc(ref, { m: { y: 3, z: 4 }, b: true }, { merge: true });
+      assert.deepEqual((await getDoc(ref)).data(), {
+        a: 1,
+        m: { x: 1, y: 3, z: 4 },
+        list: [1, 2],
+        n: 5,
+        b: true,
+      });
+      await updateDoc(ref, {
+        'm.x': deleteField(),
+        n: increment(2),
+        list: arrayUnion(2, 3),
+        a: deleteField(),
+      });
+      await updateDoc(ref, 'list', arrayRemove(1), 'c', 'text');
+      assert.deepEqual((await getDoc(ref)).data(), {
+        m: { y: 3, z: 4 },
+        list: [2, 3],
+        n: 7,
+        b: true,
+        c: 'text',
+      });
+      await setDoc(ref, { only: 1 });
+      assert.deepEqual((await getDoc(ref)).data(), { only: 1 });
+      await deleteDoc(ref);
+      assert.equal((await getDoc(ref)).exists(), false);
+      await assert.rejects(updateDoc(ref, { a: 1 }), { code: 'not-found' });
+    });
+
+    it('a batch commits all of its writes or none', async () => {
+      const { doc, getDoc, writeBatch, increment } = h.api;
+      const db = h.client({ uid: 'alice' }).db;
+      const coll = freshCollection();
+      const ok = writeBatch(db);
+      ok.set(doc(db, coll, 'one'), { n: 1 });
+      ok.set(doc(db, coll, 'two'), { n: 2 });
+      ok.update(doc(db, coll, 'one'), { n: increment(10) });
+      await ok.commit();
+      assert.equal((await getDoc(doc(db, coll, 'one'))).data()?.n, 11);
+
+      const bad = writeBatch(db);
+      bad.set(doc(db, coll, 'three'), { n: 3 });
+      bad.delete(doc(db, coll, 'two'));
+      bad.update(doc(db, coll, 'missing'), { n: 1 });
+      await assert.rejects(bad.commit(), { code: 'not-found' });
+      assert.equal((await getDoc(doc(db, coll, 'three'))).exists(), false);
+      assert.equal((await getDoc(doc(db, coll, 'two'))).data()?.n, 2);
+
+      const huge = writeBatch(db);
+      for (let i = 0; i < 501; i++) huge.set(doc(db, coll, `h${i}`), { i });
+      await assert.rejects(huge.commit(), { code: 'invalid-argument' });
+      assert.equal((await getDoc(doc(db, coll, 'h0'))).exists(), false);
+    });
+
+    it('rules deny a forbidden read, query and write', async () => {
+      const { collection, doc, getDoc, getDocs, onSnapshot, query, setDoc, where } = h.api;
+      const coll = freshCollection('owned');
+      await h.adminSet(`${coll}/bobs`, { owner: 'bob', secret: 1 });
+      const alice = h.client({ uid: 'alice' }).db;
+      await setDoc(doc(alice, coll, 'alices'), { owner: 'alice' });
+      const mine = await getDocs(query(collection(alice, coll), where('owner', '==', 'alice')));
+      assert.deepEqual(
+        mine.docs.map((d) => d.id),
+        ['alices'],
+      );
+
+      const denied = { code: 'permission-denied' };
+      await assert.rejects(getDoc(doc(alice, coll, 'bobs')), denied);
+      // Rules are not filters: a query that could return others' documents is refused whole.
+      await assert.rejects(getDocs(collection(alice, coll)), denied);
+      await assert.rejects(
+        getDocs(query(collection(alice, coll), where('owner', '==', 'bob'))),
+        denied,
+      );
+      await assert.rejects(setDoc(doc(alice, coll, 'bobs'), { owner: 'alice' }), denied);
+      await assert.rejects(setDoc(doc(alice, coll, 'forged'), { owner: 'bob' }), denied);
+      await assert.rejects(setDoc(doc(alice, 'nowhere', 'x'), { a: 1 }), denied);
+      assert.deepEqual(await h.adminGet(`${coll}/bobs`), { owner: 'bob', secret: 1 });
+      assert.equal(await h.adminGet(`${coll}/forged`), null);
+
+      const r = new Recorder<QS>();
+      onSnapshot(collection(alice, coll), r.next, r.error);
+      await r.until(() => false, 0, 5000).catch(() => undefined);
+      assert.equal(r.errors.length, 1);
+      assert.equal((r.errors[0] as { code?: string }).code, 'permission-denied');
+    });
+
+    it('offline: writes survive a restart while offline and land exactly once', async () => {
+      const { collection, doc, increment, onSnapshot, orderBy, query, setDoc, updateDoc, addDoc } =
+        h.api;
+      const { enableNetwork, disableNetwork, terminate, waitForPendingWrites } = h.api;
+      const coll = freshCollection();
+      await h.adminSet(`${coll}/counter`, { n: 0, rank: 0 });
+      const first = h.client({ uid: 'alice' });
+      const q = query(collection(first.db, coll), orderBy('rank'));
+      const r1 = new Recorder<QS>();
+      const stop1 = onSnapshot(q, r1.next, r1.error);
+      await r1.until((s) => !s.metadata.fromCache && s.size === 1);
+      await disableNetwork(first.db);
+      // Not awaited: offline, these promises only settle once the server has the writes.
+      void updateDoc(doc(first.db, coll, 'counter'), { n: increment(1) }).catch(() => undefined);
+      void addDoc(collection(first.db, coll), { rank: 1, added: true }).catch(() => undefined);
+      void setDoc(doc(first.db, coll, 'named'), { rank: 2 }).catch(() => undefined);
+      const local = await r1.until((s) => s.size === 3);
+      assert.equal(local.metadata.hasPendingWrites, true);
+      assert.equal(local.metadata.fromCache, true);
+      stop1();
+      await terminate(first.db);
+
+      const again = h.client({ uid: 'alice', storage: first.storage, offline: true });
+      const q2 = query(collection(again.db, coll), orderBy('rank'));
+      const r2 = new Recorder<QS>();
+      const stop2 = onSnapshot(q2, { includeMetadataChanges: true }, r2.next, r2.error);
+      const cached = await r2.until((s) => s.size === 3);
+      assert.equal(cached.metadata.fromCache, true);
+      assert.equal(cached.metadata.hasPendingWrites, true);
+      assert.deepEqual(
+        cached.docs.map((d) => d.data().rank),
+        [0, 1, 2],
+      );
+      assert.equal(cached.docs[0].data().n, 1);
+      assert.equal(await h.adminGet(`${coll}/named`), null);
+
+      await enableNetwork(again.db);
+      await waitForPendingWrites(again.db);
+      const synced = await r2.until((s) => !s.metadata.fromCache && !s.metadata.hasPendingWrites);
+      assert.deepEqual(
+        synced.docs.map((d) => d.data().rank),
+        [0, 1, 2],
+      );
+      assert.deepEqual(await h.adminGet(`${coll}/counter`), { n: 1, rank: 0 });
+      assert.deepEqual(await h.adminGet(`${coll}/named`), { rank: 2 });
+      stop2();
+    });
+  });
+}
+
+contract('local', localHarness);
+contract('firebase', firebaseHarness);

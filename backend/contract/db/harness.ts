@@ -1,0 +1,163 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import '../../db/service';
+import { getDatabase, type DocumentData } from '../../db';
+import { createBackend, type Backend } from '../../server';
+import * as facade from '../../../src/platform/cloud/db';
+import {
+  configureLocalCloud,
+  createMemoryStorage,
+  type KeyValueStorage,
+  type WebSocketClass,
+} from '../../../src/platform/cloud/local/config';
+import { createLocalFirestore } from '../../../src/platform/cloud/local/db/testing';
+import { registerContractRules } from './testRules';
+
+export type DbApi = typeof facade;
+export type Db = facade.Firestore;
+
+export type ClientOptions = {
+  uid: string;
+  /** Reuse the storage of an earlier client: the same device restarted. */
+  storage?: KeyValueStorage;
+  /** Start with the network off (a restart while offline). */
+  offline?: boolean;
+};
+
+/**
+ * What the contract suite needs of a binding: the facade's functions, clients signed in as a
+ * given user, and a privileged reader/writer to seed and check the server's state.
+ */
+export interface DbHarness {
+  name: string;
+  api: DbApi;
+  client(opts: ClientOptions): { db: Db; storage: KeyValueStorage };
+  adminGet(path: string): Promise<DocumentData | null>;
+  adminSet(path: string, data: DocumentData): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The local binding against an in-process backend on loopback. */
+export async function localHarness(): Promise<DbHarness & { backend: Backend }> {
+  registerContractRules();
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vemi-dbc-'));
+  const backend = await createBackend({ dataDir, port: 0, testIdentity: true });
+  configureLocalCloud({ WebSocket: WebSocket as unknown as WebSocketClass });
+  const clients: Db[] = [];
+  const db = getDatabase(backend.ctx);
+  return {
+    name: 'local',
+    api: facade,
+    backend,
+    client({ uid, storage = createMemoryStorage(), offline }) {
+      const c = createLocalFirestore({
+        persistence: true,
+        storage,
+        name: 'contract',
+        url: () => backend.url.replace(/^http/, 'ws') + '/db',
+        getToken: async () => `test:${uid}`,
+      });
+      if (offline) void facade.disableNetwork(c);
+      clients.push(c);
+      return { db: c, storage };
+    },
+    async adminGet(p) {
+      return db.get(p)?.data ?? null;
+    },
+    async adminSet(p, data) {
+      db.set(p, data);
+    },
+    async close() {
+      await Promise.all(clients.map((c) => facade.terminate(c)));
+      await backend.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A free loopback port (for a backend process that must come back on the same address). */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as net.AddressInfo).port;
+      s.close(() => resolve(port));
+    });
+    s.on('error', reject);
+  });
+}
+
+/** Starts the backend in a child process and waits for its "ready" line. */
+export function startBackendProcess(dataDir: string, port: number): Promise<ChildProcess> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'serverProcess.ts')],
+    {
+      env: { ...process.env, VEMI_DATA_DIR: dataDir, VEMI_PORT: String(port) },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (d: Buffer) => {
+      out += d.toString();
+      if (out.includes('ready ')) resolve(child);
+    });
+    child.once('exit', (code) => reject(new Error(`backend process exited early (${code})`)));
+  });
+}
+
+/** Collects a listener's snapshots and lets a test wait for one that satisfies a condition. */
+export class Recorder<S> {
+  readonly seen: S[] = [];
+  readonly errors: Error[] = [];
+  private waiters: Array<{ pred: (s: S) => boolean; resolve: (s: S) => void }> = [];
+  next = (s: S) => {
+    this.seen.push(s);
+    this.waiters = this.waiters.filter((w) => {
+      if (!w.pred(s)) return true;
+      w.resolve(s);
+      return false;
+    });
+  };
+  error = (e: Error) => {
+    this.errors.push(e);
+    for (const w of this.waiters.splice(0)) w.resolve(undefined as S);
+  };
+  /** The first snapshot from now on (or already seen, after `from`) that satisfies `pred`. */
+  until(pred: (s: S) => boolean, from = 0, timeoutMs = 5000): Promise<S> {
+    const hit = this.seen.slice(from).find(pred);
+    if (hit) return Promise.resolve(hit);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error('timed out waiting for a snapshot')),
+        timeoutMs,
+      );
+      this.waiters.push({
+        pred,
+        resolve: (s) => {
+          clearTimeout(timer);
+          resolve(s);
+        },
+      });
+    });
+  }
+}
+
+export function tempDir(tag: string): string {
+  return mkdtempSync(path.join(os.tmpdir(), `vemi-${tag}-`));
+}
+
+export function removeDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+let runs = 0;
+/** A fresh collection path for one test case. */
+export function freshCollection(kind: 'items' | 'owned' = 'items'): string {
+  return `ctest/r${process.pid}x${Date.now().toString(36)}x${runs++}/${kind}`;
+}

@@ -1,0 +1,99 @@
+/**
+ * The database part of the facade for a deployment on Firebase: the SDK's own functions under the
+ * facade's names. Only what the local binding adds beyond the SDK is written here: the default
+ * instance with the persistence switch, the cache clearing at logout, and the socket identity
+ * hooks, which the SDK does not need (it takes the identity from Firebase Authentication).
+ */
+import { getApp } from 'firebase/app';
+import {
+  clearIndexedDbPersistence,
+  type Firestore,
+  getFirestore as sdkGetFirestore,
+  initializeFirestore,
+  persistentLocalCache,
+  terminate as sdkTerminate,
+} from 'firebase/firestore';
+
+export {
+  addDoc,
+  arrayRemove,
+  arrayUnion,
+  collection,
+  CollectionReference,
+  deleteDoc,
+  deleteField,
+  disableNetwork,
+  doc,
+  DocumentReference,
+  DocumentSnapshot,
+  enableNetwork,
+  FieldValue,
+  Firestore,
+  FirestoreError,
+  getCountFromServer,
+  getDoc,
+  getDocs,
+  increment,
+  limit,
+  onSnapshot,
+  orderBy,
+  Query,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  serverTimestamp,
+  setDoc,
+  SnapshotMetadata,
+  startAfter,
+  Timestamp,
+  updateDoc,
+  waitForPendingWrites,
+  where,
+  WriteBatch,
+  writeBatch,
+  query,
+} from 'firebase/firestore';
+export type {
+  AggregateQuerySnapshot,
+  DocumentChange,
+  DocumentChangeType,
+  DocumentData,
+  FirestoreErrorCode,
+  QueryConstraint,
+  SetOptions,
+  SnapshotListenOptions,
+  SnapshotOptions,
+  Unsubscribe,
+} from 'firebase/firestore';
+
+let persistenceWanted = false;
+let instance: Firestore | null = null;
+
+/** Turns on the SDK's persistent cache for the app's instance; call before first use. */
+export function enableOfflinePersistence(): void {
+  persistenceWanted = true;
+}
+
+export function getFirestore(): Firestore {
+  if (!instance) {
+    instance = persistenceWanted
+      ? initializeFirestore(getApp(), { localCache: persistentLocalCache() })
+      : sdkGetFirestore(getApp());
+  }
+  return instance;
+}
+
+export async function terminate(db: Firestore): Promise<void> {
+  if (db === instance) instance = null;
+  await sdkTerminate(db);
+}
+
+/** Drops the device's cache and unsent writes (the SDK needs its instance stopped for that). */
+export async function clearOfflineCache(): Promise<void> {
+  const db = getFirestore();
+  await terminate(db);
+  await clearIndexedDbPersistence(db).catch(() => undefined);
+}
+
+/** The SDK authenticates its own streams; these exist so the facade has one shape. */
+export function setAuthTokenProvider(_fn: (() => Promise<string | null>) | null): void {}
+export async function refreshConnectionAuth(): Promise<void> {}

@@ -1,0 +1,220 @@
+import { getBackendSocketUrl } from './backendUrl';
+import { getWebSocketClass, type WebSocketClass } from './config';
+
+/**
+ * The app's one WebSocket to the backend's database endpoint, reconnecting with back-off.
+ *
+ * After every (re)connect the first frame is the identity ("auth" with the current token);
+ * frames queued meanwhile follow it, so the server judges every request under the right user.
+ */
+
+export type ConnectionState = 'unknown' | 'online' | 'offline';
+export type TokenProvider = () => Promise<string | null>;
+
+export type ConnectionHandlers = {
+  /** The socket is open and the auth frame queued: (re)send listens and pending writes now. */
+  onReady(): void;
+  onMessage(text: string): void;
+  /** The socket closed or could not be opened. */
+  onDown(): void;
+};
+
+const BACKOFF_START_MS = 250;
+const BACKOFF_MAX_MS = 10_000;
+/** A token provider that hangs must not keep the socket mute forever. */
+const TOKEN_TIMEOUT_MS = 10_000;
+
+export type ConnectionOptions = {
+  url?: () => string;
+  WebSocket?: () => WebSocketClass;
+  getToken?: () => TokenProvider | null;
+};
+
+export class Connection {
+  state: ConnectionState = 'unknown';
+  private ws: WebSocket | null = null;
+  private open = false;
+  /** Frames held back while the auth frame waits for its token. */
+  private held: string[] | null = null;
+  private enabled = true;
+  private stopped = false;
+  private backoff = BACKOFF_START_MS;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private authWaiters: Array<() => void> = [];
+  private readonly url: () => string;
+  private readonly WebSocketImpl: () => WebSocketClass;
+  private readonly getToken: () => TokenProvider | null;
+
+  constructor(
+    private readonly handlers: ConnectionHandlers,
+    opts: ConnectionOptions = {},
+  ) {
+    this.url = opts.url ?? (() => getBackendSocketUrl('/db'));
+    this.WebSocketImpl = opts.WebSocket ?? getWebSocketClass;
+    this.getToken = opts.getToken ?? (() => defaultTokenProvider);
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  start(): void {
+    if (this.ws || this.stopped || !this.enabled) return;
+    let ws: WebSocket;
+    try {
+      ws = new (this.WebSocketImpl())(this.url());
+    } catch (err) {
+      console.warn('database: cannot open the socket:', (err as Error).message);
+      this.down();
+      return;
+    }
+    this.ws = ws;
+    ws.onopen = () => {
+      if (this.ws !== ws) return;
+      this.open = true;
+      this.state = 'online';
+      this.backoff = BACKOFF_START_MS;
+      this.sendAuth();
+      this.handlers.onReady();
+    };
+    ws.onmessage = (ev: MessageEvent) => {
+      if (this.ws !== ws) return;
+      const text = typeof ev.data === 'string' ? ev.data : String(ev.data);
+      if (text.startsWith('{"t":"authed"')) {
+        for (const w of this.authWaiters.splice(0)) w();
+      }
+      this.handlers.onMessage(text);
+    };
+    ws.onclose = () => {
+      if (this.ws === ws) this.down();
+    };
+    ws.onerror = () => {
+      // onclose follows; nothing else to do here.
+    };
+  }
+
+  private down(): void {
+    const ws = this.ws;
+    this.ws = null;
+    this.open = false;
+    this.held = null;
+    if (ws) {
+      ws.onopen = ws.onmessage = ws.onclose = ws.onerror = null;
+      try {
+        ws.close();
+      } catch {
+        // already closed
+      }
+    }
+    this.state = 'offline';
+    for (const w of this.authWaiters.splice(0)) w();
+    this.handlers.onDown();
+    this.scheduleRetry();
+  }
+
+  private scheduleRetry(): void {
+    if (this.stopped || !this.enabled || this.retryTimer) return;
+    const delay = this.backoff * (0.8 + Math.random() * 0.4);
+    this.backoff = Math.min(this.backoff * 2, BACKOFF_MAX_MS);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.start();
+    }, delay);
+  }
+
+  /** Sends a frame now, or after the pending auth frame; false when the socket is not open. */
+  send(text: string): boolean {
+    if (!this.open || !this.ws) return false;
+    if (this.held) this.held.push(text);
+    else this.ws.send(text);
+    return true;
+  }
+
+  private sendAuth(): void {
+    const ws = this.ws;
+    if (!ws) return;
+    const provider = this.getToken();
+    if (!provider) {
+      this.flushHeld(ws, null);
+      return;
+    }
+    const held = this.held ?? [];
+    this.held = held;
+    let settled = false;
+    const finish = (token: string | null) => {
+      if (settled) return;
+      settled = true;
+      if (this.ws === ws && this.held === held) this.flushHeld(ws, token);
+    };
+    const timer = setTimeout(() => finish(null), TOKEN_TIMEOUT_MS);
+    provider().then(
+      (t) => {
+        clearTimeout(timer);
+        finish(t ?? null);
+      },
+      (err) => {
+        clearTimeout(timer);
+        console.warn('database: no token for the socket:', (err as Error)?.message);
+        finish(null);
+      },
+    );
+  }
+
+  private flushHeld(ws: WebSocket, token: string | null) {
+    const held = this.held ?? [];
+    this.held = null;
+    ws.send(JSON.stringify({ t: 'auth', token }));
+    for (const f of held) ws.send(f);
+  }
+
+  /** Sends the current token again; resolves when the server has taken it (or the socket is down). */
+  refreshAuth(): Promise<void> {
+    if (!this.open) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.authWaiters.push(resolve);
+      this.sendAuth();
+    });
+  }
+
+  disable(): void {
+    this.enabled = false;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    if (this.ws) this.down();
+    else this.state = 'offline';
+  }
+
+  enable(): void {
+    if (this.enabled) return;
+    this.enabled = true;
+    this.backoff = BACKOFF_START_MS;
+    this.start();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.disable();
+  }
+}
+
+// ---- the app's identity on its socket (the auth service sets these) ----
+
+let defaultTokenProvider: TokenProvider | null = null;
+const refreshers = new Set<() => Promise<void>>();
+
+/** How the socket gets the signed-in user's token; called on every (re)connect and refresh. */
+export function setAuthTokenProvider(fn: TokenProvider | null): void {
+  defaultTokenProvider = fn;
+}
+
+/** Sends the current token on the open socket (after sign-in, sign-out or a token refresh). */
+export async function refreshConnectionAuth(): Promise<void> {
+  await Promise.all([...refreshers].map((r) => r()));
+}
+
+/** @internal The default database instance registers its connection here. */
+export function registerDefaultConnection(c: Connection): () => void {
+  const r = () => c.refreshAuth();
+  refreshers.add(r);
+  return () => refreshers.delete(r);
+}
