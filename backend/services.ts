@@ -10,3 +10,7 @@ import './auth';
 import './functions';
 // Access rules of the shell's own collections.
 import './shell/adminMessagesRules';
+import './jobs';
+// Accounts: the users document of each new account, and the account's access rules.
+import './account';
+import './storage';
