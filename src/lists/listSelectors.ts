@@ -3,7 +3,15 @@ import { createSelector } from 'reselect';
 import { roundedNowSeconds } from '../shell/app/appReducer';
 import type { RootState } from '../shell/store/types';
 import { mapOrder } from '../shell/utils';
-import type { ListInvitation, ListMember, ListRecord, ListState, ServerTime } from './listReducer';
+import {
+  DEFAULT_LIST_BACKGROUND,
+  DEFAULT_LIST_ICON,
+  type ListInvitation,
+  type ListMember,
+  type ListRecord,
+  type ListState,
+  type ServerTime,
+} from './listReducer';
 
 const NO_LISTS: Record<string, ListRecord> = {};
 const NO_IDS: string[] = [];
