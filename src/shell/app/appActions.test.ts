@@ -26,6 +26,19 @@ describe('triggerShowRateDialog', () => {
     expect(store.getState().app.showRateDialog).toBe(true);
   });
 
+  // On the device clock (faked): 172769 s are 2879 rounded minutes, 172770 s are 2880.
+  test.each([
+    ['3 starts', { appLaunchCount: 3 }, false],
+    ['4 starts', { appLaunchCount: 4 }, true],
+    ['2879 minutes after the answer', { lastShowRate: NOW_MS / 1000 - 172769 }, false],
+    ['2880 minutes after the answer', { lastShowRate: NOW_MS / 1000 - 172770 }, true],
+  ])('%s: dialog opened %s', (_name, app, opened) => {
+    const store = rateReadyStore(app);
+    store.dispatch(triggerShowRateDialog(1500));
+    jest.advanceTimersByTime(1500);
+    expect(store.getState().app.showRateDialog).toBe(opened);
+  });
+
   test('does nothing, not even later, when the rule forbids it at the call', () => {
     const store = rateReadyStore({ appLaunchCount: 3 });
     store.dispatch(triggerShowRateDialog(0));
