@@ -129,6 +129,23 @@ export class FieldValue {
       other._kind === this._kind && JSON.stringify(other._operand) === JSON.stringify(this._operand)
     );
   }
+
+  // The server-side spelling (FieldValue.increment(1)), as in the admin SDK.
+  static serverTimestamp(): FieldValue {
+    return new FieldValue('serverTimestamp');
+  }
+  static delete(): FieldValue {
+    return new FieldValue('delete');
+  }
+  static increment(n: number): FieldValue {
+    return new FieldValue('increment', n);
+  }
+  static arrayUnion(...elements: unknown[]): FieldValue {
+    return new FieldValue('arrayUnion', elements);
+  }
+  static arrayRemove(...elements: unknown[]): FieldValue {
+    return new FieldValue('arrayRemove', elements);
+  }
 }
 
 export const serverTimestamp = (): FieldValue => new FieldValue('serverTimestamp');

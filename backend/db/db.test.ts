@@ -1,0 +1,255 @@
+/**
+ * The database server below the facade: the socket protocol's guarantees (resends commit once,
+ * bad input gets an answer and never stops the server, identity changes re-check targets) and the
+ * admin API other backend services use.
+ */
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import WebSocket from 'ws';
+import './service';
+import { createBackend, type Backend } from '../server';
+import { type DocumentChange, FieldValue, getDatabase, registerRules, Timestamp } from './index';
+
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vemi-db-'));
+let backend: Backend;
+
+before(async () => {
+  registerRules('dbtest', (req) => req.auth !== null);
+  registerRules('dbmine/{uid}/items', (req) => req.auth?.uid === req.params.uid);
+  backend = await createBackend({ dataDir, port: 0, testIdentity: true });
+});
+after(async () => {
+  await backend.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+type Msg = Record<string, unknown> & { t: string };
+
+/** A raw socket that speaks the protocol and collects the answers. */
+async function raw(token: string | null = 'test:u1') {
+  const ws = new WebSocket(backend.url.replace(/^http/, 'ws') + '/db');
+  const got: Msg[] = [];
+  let wake: (() => void) | null = null;
+  let closed: { code: number } | null = null;
+  ws.on('message', (d) => {
+    got.push(JSON.parse(d.toString()));
+    wake?.();
+  });
+  ws.on('close', (code) => {
+    closed = { code };
+    wake?.();
+  });
+  await new Promise((r) => ws.once('open', r));
+  const s = {
+    ws,
+    got,
+    closed: () => closed,
+    send: (m: object | string) => ws.send(typeof m === 'string' ? m : JSON.stringify(m)),
+    async wait(pred: (m: Msg) => boolean): Promise<Msg> {
+      for (;;) {
+        const m = got.find(pred);
+        if (m) return m;
+        if (closed) throw new Error(`socket closed (${(closed as { code: number }).code})`);
+        await new Promise<void>((r) => {
+          wake = r;
+          setTimeout(r, 5000).unref();
+        });
+      }
+    },
+  };
+  s.send({ t: 'auth', token });
+  await s.wait((m) => m.t === 'authed');
+  return s;
+}
+
+const query = (parent: string, where: unknown[] = []) => ({
+  parent,
+  where,
+  orderBy: [],
+  limit: null,
+  startAfter: null,
+});
+
+test('a batch resent with the same id commits once, on any socket', async () => {
+  const db = getDatabase(backend.ctx);
+  db.set('dbtest/once', { n: 0 });
+  const write = {
+    t: 'write',
+    wid: 'resend-1',
+    writes: [
+      { op: 'update', path: 'dbtest/once', fields: [[['n'], { __fv__: 'increment', v: 1 }]] },
+    ],
+  };
+  const a = await raw();
+  a.send(write);
+  a.send(write);
+  const acks = async (s: typeof a) => {
+    await s.wait((m) => m.t === 'ack' && s.got.filter((x) => x.t === 'ack').length >= 2);
+    return s.got.filter((m) => m.t === 'ack');
+  };
+  const [first, second] = await acks(a);
+  assert.deepEqual(first.time, second.time);
+  const b = await raw();
+  b.send(write);
+  const third = await b.wait((m) => m.t === 'ack');
+  assert.deepEqual(third.time, first.time);
+  assert.equal(db.get('dbtest/once')?.data.n, 1);
+  a.ws.close();
+  b.ws.close();
+});
+
+test('bad input gets an error answer and the server goes on', async () => {
+  const s = await raw();
+  const big = 'x'.repeat(1024 * 1024 + 10);
+  const cases: Array<[string, object | string, string]> = [
+    ['not JSON', '{nope', 'error'],
+    ['not an object', '[1,2]', 'error'],
+    ['unknown type', { t: 'drop-tables' }, 'error'],
+    ['write without id', { t: 'write', writes: [] }, 'error'],
+    [
+      'odd document path',
+      { t: 'write', wid: 'b1', writes: [{ op: 'set', path: 'dbtest', data: {} }] },
+      'wrej',
+    ],
+    [
+      'reserved field name',
+      { t: 'write', wid: 'b2', writes: [{ op: 'set', path: 'dbtest/a', data: { __x__: 1 } }] },
+      'wrej',
+    ],
+    [
+      'empty field path segment',
+      {
+        t: 'write',
+        wid: 'b3',
+        writes: [{ op: 'update', path: 'dbtest/a', fields: [[['a', ''], 1]] }],
+      },
+      'wrej',
+    ],
+    [
+      'field value inside an array',
+      {
+        t: 'write',
+        wid: 'b4',
+        writes: [{ op: 'set', path: 'dbtest/a', data: { a: [{ __fv__: 'delete' }] } }],
+      },
+      'wrej',
+    ],
+    [
+      'number JSON cannot hold',
+      '{"t":"write","wid":"b5","writes":[{"op":"set","path":"dbtest/a","data":{"n":1e999}}]}',
+      'wrej',
+    ],
+    [
+      'document over 1 MiB',
+      { t: 'write', wid: 'b6', writes: [{ op: 'set', path: 'dbtest/big', data: { big } }] },
+      'wrej',
+    ],
+    [
+      'more than 500 writes',
+      {
+        t: 'write',
+        wid: 'b7',
+        writes: Array.from({ length: 501 }, (_, i) => ({ op: 'delete', path: `dbtest/d${i}` })),
+      },
+      'wrej',
+    ],
+    [
+      'invalid query',
+      { t: 'listen', tid: 1, target: { query: { ...query('dbtest'), limit: -1 } } },
+      'terr',
+    ],
+  ];
+  for (const [title, msg, answer] of cases) {
+    const n = s.got.length;
+    s.send(msg);
+    const m = await s.wait((x) => s.got.indexOf(x) >= n);
+    assert.equal(m.t, answer, title);
+    assert.equal(m.code, 'invalid-argument', title);
+  }
+  assert.equal(getDatabase(backend.ctx).get('dbtest/big'), null);
+  s.send({ t: 'count', rid: 9, query: query('dbtest') });
+  const res = await s.wait((m) => m.t === 'res');
+  assert.equal(typeof res.count, 'number');
+  s.ws.close();
+});
+
+test('a client that keeps sending garbage is disconnected; the others are not', async () => {
+  const bad = await raw();
+  const good = await raw();
+  for (let i = 0; i < 25; i++) bad.send('garbage');
+  await assert.rejects(
+    bad.wait(() => false),
+    /socket closed \(1008\)/,
+  );
+  good.send({ t: 'count', rid: 1, query: query('dbtest') });
+  assert.equal((await good.wait((m) => m.t === 'res')).t, 'res');
+  good.ws.close();
+});
+
+test('a changed identity re-checks the targets; a lost right ends them', async () => {
+  const s = await raw('test:u1');
+  s.send({ t: 'listen', tid: 1, target: { query: query('dbmine/u1/items') } });
+  await s.wait((m) => m.t === 'snap');
+  s.send({ t: 'listen', tid: 2, target: { query: query('dbmine/u2/items') } });
+  assert.equal((await s.wait((m) => m.t === 'terr' && m.tid === 2)).code, 'permission-denied');
+  s.send({ t: 'auth', token: 'test:u2' });
+  const ended = await s.wait((m) => m.t === 'terr' && m.tid === 1);
+  assert.equal(ended.code, 'permission-denied');
+  // Messages sent right behind an auth frame are judged under the new identity.
+  s.send({ t: 'auth', token: 'test:u1' });
+  s.send({ t: 'listen', tid: 3, target: { query: query('dbmine/u1/items') } });
+  await s.wait((m) => m.t === 'snap' && m.tid === 3);
+  s.ws.close();
+});
+
+test('admin API: writes bypass rules, transactions, and onCommit reports each change', async () => {
+  const db = getDatabase(backend.ctx);
+  const seen: DocumentChange[] = [];
+  const stop = db.onCommit((c) => {
+    if (c.path.startsWith('closed/')) seen.push(c);
+  });
+  db.set('closed/a', { n: 1, at: FieldValue.serverTimestamp() });
+  db.update('closed/a', { n: FieldValue.increment(2), tags: FieldValue.arrayUnion('x') });
+  assert.throws(() => db.create('closed/a', { n: 0 }), { code: 'already-exists' });
+  assert.throws(() => db.update('closed/none', { n: 0 }), { code: 'not-found' });
+  const moved = db.runTransaction((tx) => {
+    const a = tx.get('closed/a');
+    tx.set('closed/b', { n: (a?.data.n as number) * 10 });
+    tx.delete('closed/a');
+    return a?.data.n;
+  });
+  assert.equal(moved, 3);
+  assert.throws(() =>
+    db.runTransaction((tx) => {
+      tx.set('closed/c', { n: 1 });
+      tx.update('closed/missing', { n: 1 });
+    }),
+  );
+  assert.equal(db.get('closed/c'), null);
+  assert.deepEqual(
+    db.query({ collection: 'closed', where: [['n', '==', 30]] }).map((d) => d.id),
+    ['b'],
+  );
+  await new Promise((r) => setImmediate(r));
+  stop();
+  assert.deepEqual(
+    seen.map((c) => [c.path, c.before?.n ?? null, c.after?.n ?? null]),
+    [
+      ['closed/a', null, 1],
+      ['closed/a', 1, 3],
+      ['closed/b', null, 30],
+      ['closed/a', 3, null],
+    ],
+  );
+  assert.ok(seen[0].after?.at instanceof Timestamp);
+  assert.equal(new Set(seen.map((c) => c.eventId)).size, seen.length);
+  assert.equal(seen[0].auth, null);
+  // A socket cannot read what has no rules, even though the admin wrote it.
+  const s = await raw();
+  s.send({ t: 'listen', tid: 1, target: { doc: 'closed/b' } });
+  assert.equal((await s.wait((m) => m.t === 'terr')).code, 'permission-denied');
+  s.ws.close();
+});
