@@ -1,0 +1,264 @@
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import WebSocket from 'ws';
+import { startBackend, freshEmail, type Harness } from './harness';
+import { pushOf, registerPushAudience } from '../../push';
+import { LocalAuth } from '../../../src/platform/cloud/local/auth/auth';
+import {
+  configureLocalCloud,
+  createMemoryStorage,
+  type WebSocketClass,
+} from '../../../src/platform/cloud/local/config';
+import {
+  LocalPush,
+  type OSNotification,
+  type OpenedEvent,
+  type PermissionAdapter,
+  type PostNotificationResponse,
+} from '../../../src/platform/cloud/local/push/push';
+import {
+  createUserWithEmailAndPassword,
+  signInAnonymously,
+  signInWithEmailAndPassword,
+} from '../../../src/platform/cloud/auth';
+
+let h: Harness;
+const pushes: LocalPush[] = [];
+before(async () => {
+  h = await startBackend();
+  configureLocalCloud({ WebSocket: WebSocket as unknown as WebSocketClass });
+});
+after(async () => {
+  pushes.forEach((p) => p.stop());
+  await h.close();
+});
+
+type Device = {
+  auth: LocalAuth;
+  push: LocalPush;
+  storage: ReturnType<typeof createMemoryStorage>;
+  received: OSNotification[];
+  next(): Promise<OSNotification>;
+  pushId: string;
+};
+
+async function device(
+  opts: {
+    auth?: LocalAuth;
+    storage?: ReturnType<typeof createMemoryStorage>;
+    permissions?: PermissionAdapter;
+  } = {},
+): Promise<Device> {
+  const storage = opts.storage ?? createMemoryStorage();
+  const auth = opts.auth ?? new LocalAuth({ storage });
+  const push = new LocalPush({ storage, auth, permissions: opts.permissions });
+  pushes.push(push);
+  const received: OSNotification[] = [];
+  let waiter: ((n: OSNotification) => void) | null = null;
+  push.setNotificationWillShowInForegroundHandler((e) => {
+    received.push(e.getNotification());
+    waiter?.(e.getNotification());
+    waiter = null;
+  });
+  push.setAppId('test-app');
+  const state = await push.getDeviceState();
+  assert.ok(state?.userId);
+  return {
+    auth,
+    push,
+    storage,
+    received,
+    pushId: state.userId,
+    next: () => new Promise((r) => (waiter = r)),
+  };
+}
+
+function post(d: Device, request: object): Promise<{ ok: boolean; r: PostNotificationResponse }> {
+  return new Promise((resolve) =>
+    d.push.postNotification(
+      JSON.stringify(request),
+      (r) => resolve({ ok: true, r }),
+      (r) => resolve({ ok: false, r }),
+    ),
+  );
+}
+
+function setExternal(d: Device, uid: string): Promise<boolean> {
+  return new Promise((resolve) =>
+    d.push.setExternalUserId(uid, (r) =>
+      resolve((r as { push: { success: boolean } }).push.success),
+    ),
+  );
+}
+
+const peerRequest = (ids: string[]) => ({
+  headings: { en: 'Groceries' },
+  contents: { en: 'Ada looked at the list!' },
+  include_player_ids: ids,
+  android_accent_color: 'FBB829',
+  priority: 10,
+  data: { p2p_notification: { fromId: 'u', listId: 'L1', listTitle: 'Groceries' } },
+});
+
+async function twoDevicesOfOneUser() {
+  const email = freshEmail('push');
+  const a = await device();
+  await createUserWithEmailAndPassword(a.auth, email, 'secret-1');
+  const b = await device();
+  await signInWithEmailAndPassword(b.auth, email, 'secret-1');
+  assert.equal(await setExternal(a, a.auth.currentUser!.uid), true);
+  assert.equal(await setExternal(b, b.auth.currentUser!.uid), true);
+  return { a, b };
+}
+
+test('a push sent from one device reaches the other device of the user, in the foreground handler', async () => {
+  const { a, b } = await twoDevicesOfOneUser();
+  const arriving = b.next();
+  const { ok, r } = await post(a, peerRequest([b.pushId]));
+  assert.equal(ok, true);
+  assert.equal(r.recipients, 1);
+  const n = await arriving;
+  assert.equal(n.title, 'Groceries');
+  assert.equal(n.body, 'Ada looked at the list!');
+  assert.deepEqual(n.additionalData, {
+    p2p_notification: { fromId: 'u', listId: 'L1', listTitle: 'Groceries' },
+  });
+  const sent = pushOf(h.backend.ctx).outbox().at(-1)!;
+  assert.deepEqual(sent.to, [b.pushId]);
+  assert.equal(sent.from, a.auth.currentUser!.uid);
+  assert.equal(a.received.length, 0);
+});
+
+test('a sender reaches other users only where an audience rule allows it', async () => {
+  const a = await device();
+  await signInAnonymously(a.auth);
+  const b = await device();
+  await signInAnonymously(b.auth);
+  assert.equal(await setExternal(b, b.auth.currentUser!.uid), true);
+  const before = pushOf(h.backend.ctx).outbox().length;
+
+  const refused = await post(a, peerRequest([b.pushId, 'no-such-device']));
+  assert.equal(refused.ok, false);
+  assert.deepEqual(refused.r.errors, { invalid_player_ids: [b.pushId, 'no-such-device'] });
+  assert.equal(pushOf(h.backend.ctx).outbox().length, before);
+
+  const bUid = b.auth.currentUser!.uid;
+  const remove = registerPushAudience(({ targetUid }) => targetUid === bUid);
+  try {
+    const arriving = b.next();
+    assert.equal((await post(a, peerRequest([b.pushId]))).ok, true);
+    assert.equal((await arriving).title, 'Groceries');
+  } finally {
+    remove();
+  }
+});
+
+test('sending needs a signed-in sender and a well-formed request', async () => {
+  const a = await device();
+  assert.equal((await post(a, peerRequest([a.pushId]))).ok, false, 'signed out');
+  await signInAnonymously(a.auth);
+  const cases = [
+    {},
+    { include_player_ids: 'x' },
+    { include_player_ids: [] },
+    { include_player_ids: [1] },
+  ];
+  for (const c of cases) assert.equal((await post(a, c)).ok, false, JSON.stringify(c));
+  const bad = await new Promise<boolean>((resolve) =>
+    a.push.postNotification(
+      '{nope',
+      () => resolve(true),
+      () => resolve(false),
+    ),
+  );
+  assert.equal(bad, false);
+});
+
+test('a device can name only the signed-in user as its external user id', async () => {
+  const a = await device();
+  await signInAnonymously(a.auth);
+  assert.equal(await setExternal(a, 'someone-else'), false);
+  assert.equal(await setExternal(a, a.auth.currentUser!.uid), true);
+});
+
+test('a push for an offline device waits and arrives once when it connects again', async () => {
+  const { a, b } = await twoDevicesOfOneUser();
+  b.push.stop();
+  assert.equal((await post(a, peerRequest([b.pushId]))).ok, true);
+  const again = await device({ auth: b.auth, storage: b.storage });
+  assert.equal(again.pushId, b.pushId, 'the device keeps its push id');
+  const n = again.received.length ? again.received[0] : await again.next();
+  assert.equal(n.title, 'Groceries');
+  again.push.stop();
+  const third = await device({ auth: b.auth, storage: b.storage });
+  const arriving = third.next();
+  pushOf(h.backend.ctx).sendToPushIds([b.pushId], {
+    title: 'marker',
+    body: '',
+    additionalData: null,
+  });
+  assert.equal((await arriving).title, 'marker', 'the earlier push is not delivered twice');
+  assert.deepEqual(
+    third.received.map((x) => x.title),
+    ['marker'],
+  );
+});
+
+test('the backend sends to all devices of a user', async () => {
+  const { a, b } = await twoDevicesOfOneUser();
+  const both = Promise.all([a.next(), b.next()]);
+  const r = pushOf(h.backend.ctx).sendToUser(a.auth.currentUser!.uid, {
+    title: 'Task reminder',
+    body: '',
+    additionalData: { type: 103, listId: 'L', description: 'Milk' },
+  });
+  assert.equal(r.recipients, 2);
+  const [na, nb] = await both;
+  assert.deepEqual(na.additionalData, { type: 103, listId: 'L', description: 'Milk' });
+  assert.equal(nb.notificationId, na.notificationId);
+});
+
+test('a hidden page with permission shows a system notification whose click reaches the opened handler', async () => {
+  const shown: OSNotification[] = [];
+  let clickReady: (click: () => void) => void = () => undefined;
+  const clickable = new Promise<() => void>((r) => (clickReady = r));
+  const permissions: PermissionAdapter = {
+    get: async () => true,
+    request: async () => true,
+    hidden: () => true,
+    show(n, onClick) {
+      shown.push(n);
+      clickReady(onClick);
+      return true;
+    },
+  };
+  const { a } = await twoDevicesOfOneUser();
+  const c = await device({ permissions });
+  await signInWithEmailAndPassword(c.auth, a.auth.currentUser!.email!, 'secret-1');
+  assert.equal(await setExternal(c, c.auth.currentUser!.uid), true);
+  const opened = new Promise<OpenedEvent>((r) => c.push.setNotificationOpenedHandler(r));
+  assert.equal((await post(a, peerRequest([c.pushId]))).ok, true);
+  const click = await clickable;
+  assert.equal(shown[0].title, 'Groceries');
+  click();
+  assert.equal((await opened).notification.notificationId, shown[0].notificationId);
+  assert.equal(c.received.length, 0, 'not also in the foreground handler');
+});
+
+test('the device state reports the push id and the permission once granted', async () => {
+  const d = await device();
+  const s1 = await d.push.getDeviceState();
+  assert.equal(s1?.hasNotificationPermission, false);
+  const accepted = await new Promise<boolean>((r) =>
+    d.push.promptForPushNotificationsWithUserResponse(r),
+  );
+  assert.equal(accepted, true);
+  const s2 = await d.push.getDeviceState();
+  assert.deepEqual([s2?.userId, s2?.hasNotificationPermission], [d.pushId, true]);
+});
+
+test('the push outbox listing answers over loopback', async () => {
+  const r = await fetch(`${h.url}/push/outbox`);
+  assert.equal(r.status, 200);
+  assert.ok(Array.isArray(((await r.json()) as { notifications: unknown[] }).notifications));
+});

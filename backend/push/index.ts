@@ -1,0 +1,293 @@
+import type { IncomingMessage } from 'node:http';
+import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { registerService, type BackendContext } from '../server';
+import { isLoopback, sendJson } from '../http/router';
+import { bearerToken, readJson } from '../auth';
+import type { Identity } from '../identity';
+import { DeviceStore } from './deviceStore';
+
+/** The notification as a device receives it, in the push service's shape. */
+export type PushNotification = {
+  notificationId: string;
+  title: string;
+  body: string;
+  additionalData: Record<string, unknown> | null;
+  androidAccentColor?: string;
+  priority?: number;
+  sentAt: number;
+};
+
+/** The create-notification request, as far as the local service reads it. */
+export type NotificationRequest = {
+  include_player_ids?: unknown;
+  headings?: unknown;
+  contents?: unknown;
+  data?: unknown;
+  android_accent_color?: unknown;
+  priority?: unknown;
+};
+
+/**
+ * Who may reach a device. The default lets a sender reach only its own devices (those whose
+ * external user id is the sender); the features that send to others add a rule saying when
+ * that is allowed (for example, fellow members of a list).
+ */
+export type PushAudienceRule = (req: {
+  sender: Identity;
+  targetUid: string;
+  data: Record<string, unknown> | null;
+  ctx: BackendContext;
+}) => boolean;
+
+const audienceRules: PushAudienceRule[] = [];
+
+export function registerPushAudience(rule: PushAudienceRule): () => void {
+  audienceRules.push(rule);
+  return () => {
+    const i = audienceRules.indexOf(rule);
+    if (i >= 0) audienceRules.splice(i, 1);
+  };
+}
+
+const TTL_MS = 3 * 24 * 3600 * 1000;
+const MAX_TARGETS = 2000;
+const MAX_TEXT = 2000;
+
+export type PushService = {
+  /** Sends from the backend itself (reminders, shares): no audience check. */
+  sendToPushIds(
+    pushIds: string[],
+    n: Omit<PushNotification, 'notificationId' | 'sentAt'>,
+  ): { id: string; recipients: number };
+  sendToUser(
+    uid: string,
+    n: Omit<PushNotification, 'notificationId' | 'sentAt'>,
+  ): { id: string; recipients: number };
+  /** What was sent, oldest first (the outbox in the data folder). */
+  outbox(): Array<{
+    id: string;
+    to: string[];
+    notification: PushNotification;
+    from: string | null;
+  }>;
+};
+
+const services = new WeakMap<BackendContext, PushService>();
+
+export function pushOf(ctx: BackendContext): PushService {
+  const s = services.get(ctx);
+  if (!s) throw new Error('the push service is not registered');
+  return s;
+}
+
+function text(v: unknown): string {
+  const en = v && typeof v === 'object' ? (v as { en?: unknown }).en : undefined;
+  return typeof en === 'string' ? en.slice(0, MAX_TEXT) : '';
+}
+
+/**
+ * The local push service. Devices register for a push id and a secret, then hold a WebSocket at
+ * "/push" over which their notifications arrive; notifications for a device that is offline wait
+ * (up to three days) and go out when it connects again. Sending needs a signed-in sender.
+ */
+registerService((ctx) => {
+  const store = new DeviceStore(ctx.options.dataDir);
+  const outboxDir = path.join(ctx.options.dataDir, 'push', 'outbox');
+  mkdirSync(outboxDir, { recursive: true });
+  const sockets = new Map<string, Set<WebSocket>>();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  let outboxSeq = 0;
+
+  /** How far each socket has been sent its device's queue (acks come later). */
+  const sentUpTo = new WeakMap<WebSocket, number>();
+  const flush = (pushId: string, ws: WebSocket) => {
+    for (const row of store.pendingAfter(pushId, sentUpTo.get(ws) ?? 0)) {
+      ws.send(`{"t":"push","seq":${row.seq},"notification":${row.body}}`);
+      sentUpTo.set(ws, row.seq);
+    }
+  };
+
+  function deliver(
+    pushIds: string[],
+    n: Omit<PushNotification, 'notificationId' | 'sentAt'>,
+    from: string | null,
+  ): { id: string; recipients: number } {
+    const now = Date.now();
+    const full: PushNotification = { ...n, notificationId: randomUUID(), sentAt: now };
+    const body = JSON.stringify(full);
+    const to = [...new Set(pushIds)].filter((id) => store.get(id));
+    for (const pushId of to) {
+      store.enqueue(pushId, body, now);
+      for (const ws of sockets.get(pushId) ?? []) flush(pushId, ws);
+    }
+    const file = path.join(
+      outboxDir,
+      `${now.toString().padStart(15, '0')}-${(outboxSeq++).toString().padStart(6, '0')}.json`,
+    );
+    writeFileSync(
+      `${file}.tmp`,
+      JSON.stringify({ id: full.notificationId, to, from, notification: full }),
+    );
+    renameSync(`${file}.tmp`, file);
+    store.expire(now - TTL_MS);
+    return { id: full.notificationId, recipients: to.length };
+  }
+
+  const service: PushService = {
+    sendToPushIds: (ids, n) => deliver(ids, n, null),
+    sendToUser: (uid, n) => deliver(store.devicesOfUser(uid), n, null),
+    outbox: () =>
+      readdirSync(outboxDir)
+        .filter((f) => f.endsWith('.json'))
+        .sort()
+        .map((f) => JSON.parse(readFileSync(path.join(outboxDir, f), 'utf8'))),
+  };
+  services.set(ctx, service);
+
+  async function senderOf(req: IncomingMessage): Promise<Identity | null> {
+    const token = bearerToken(req);
+    return token ? ctx.verifyToken(token) : null;
+  }
+
+  ctx.router.add('POST', '/push/devices', async (_req, res) => {
+    sendJson(res, 200, store.register(Date.now()));
+  });
+
+  // Device settings: the device proves itself with its secret; naming a user also needs that
+  // user's ID token, so nobody can route another user's pushes to their own device.
+  ctx.router.add('POST', '/push/device', async (req, res) => {
+    const b = await readJson(req);
+    const device = store.authenticate(b.pushId, b.secret);
+    if (!device)
+      return sendJson(res, 403, {
+        error: { code: 'permission-denied', message: 'Unknown device.' },
+      });
+    if ('externalUserId' in b) {
+      if (b.externalUserId === null) store.update(device.pushId, { externalUserId: null });
+      else {
+        const who = await senderOf(req);
+        if (!who || who.uid !== b.externalUserId) {
+          return sendJson(res, 403, {
+            error: {
+              code: 'permission-denied',
+              message: 'The external user id must be the signed-in user.',
+            },
+          });
+        }
+        store.update(device.pushId, { externalUserId: who.uid });
+      }
+    }
+    if (typeof b.permission === 'boolean')
+      store.update(device.pushId, { permission: b.permission });
+    sendJson(res, 200, store.get(device.pushId));
+  });
+
+  ctx.router.add('POST', '/push/send', async (req, res) => {
+    const sender = await senderOf(req);
+    if (!sender) return sendJson(res, 401, { errors: ['The sender must be signed in.'] });
+    let b: NotificationRequest;
+    try {
+      b = await readJson(req, 256 * 1024);
+    } catch {
+      return sendJson(res, 400, { errors: ['Malformed request.'] });
+    }
+    const ids = b.include_player_ids;
+    if (
+      !Array.isArray(ids) ||
+      ids.length === 0 ||
+      ids.length > MAX_TARGETS ||
+      !ids.every((i) => typeof i === 'string')
+    ) {
+      return sendJson(res, 400, { errors: ['include_player_ids must be a list of push ids.'] });
+    }
+    const data =
+      b.data && typeof b.data === 'object' && !Array.isArray(b.data)
+        ? (b.data as Record<string, unknown>)
+        : null;
+    const allowed: string[] = [];
+    const invalid: string[] = [];
+    for (const id of ids as string[]) {
+      const target = store.get(id)?.externalUserId;
+      const ok =
+        target != null &&
+        (target === sender.uid ||
+          audienceRules.some((r) => r({ sender, targetUid: target, data, ctx })));
+      // Unknown and unreachable ids answer alike, so a sender learns nothing about other devices.
+      (ok ? allowed : invalid).push(id);
+    }
+    const sent = allowed.length
+      ? deliver(
+          allowed,
+          {
+            title: text(b.headings),
+            body: text(b.contents),
+            additionalData: data,
+            androidAccentColor:
+              typeof b.android_accent_color === 'string' ? b.android_accent_color : undefined,
+            priority: typeof b.priority === 'number' ? b.priority : undefined,
+          },
+          sender.uid,
+        )
+      : { id: '', recipients: 0 };
+    sendJson(res, 200, {
+      id: sent.id,
+      recipients: sent.recipients,
+      ...(invalid.length ? { errors: { invalid_player_ids: invalid } } : {}),
+    });
+  });
+
+  ctx.router.add('GET', '/push/outbox', (req, res) => {
+    if (!isLoopback(req)) return sendJson(res, 403, { error: { code: 'permission-denied' } });
+    sendJson(res, 200, { notifications: service.outbox() });
+  });
+
+  wss.on('connection', (ws) => {
+    let pushId: string | null = null;
+    const hello = setTimeout(() => ws.close(1008, 'No hello.'), 10_000);
+    ws.on('message', (raw, isBinary) => {
+      if (isBinary) return ws.close(1003, 'Text only.');
+      let msg: { t?: unknown; pushId?: unknown; secret?: unknown; after?: unknown; seq?: unknown };
+      try {
+        msg = JSON.parse(raw.toString());
+      } catch {
+        return ws.close(1008, 'Not JSON.');
+      }
+      if (msg.t === 'hello' && !pushId) {
+        const device = store.authenticate(msg.pushId, msg.secret);
+        clearTimeout(hello);
+        if (!device) {
+          ws.send('{"t":"refused"}');
+          return ws.close(1008, 'Unknown device.');
+        }
+        pushId = device.pushId;
+        let set = sockets.get(pushId);
+        if (!set) sockets.set(pushId, (set = new Set()));
+        set.add(ws);
+        ws.send('{"t":"ready"}');
+        const after = typeof msg.after === 'number' ? msg.after : 0;
+        store.ack(pushId, after);
+        sentUpTo.set(ws, after);
+        flush(pushId, ws);
+      } else if (msg.t === 'ack' && pushId && typeof msg.seq === 'number') {
+        store.ack(pushId, msg.seq);
+      }
+    });
+    ws.on('close', () => {
+      clearTimeout(hello);
+      if (pushId) sockets.get(pushId)?.delete(ws);
+    });
+    ws.on('error', () => undefined);
+  });
+
+  ctx.upgrades.set('/push', (req, socket, head) => {
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  });
+  ctx.onClose.push(() => {
+    for (const ws of wss.clients) ws.terminate();
+    wss.close();
+    store.close();
+  });
+});
