@@ -35,6 +35,8 @@ export type ClientOptions = {
 export interface DbHarness {
   name: string;
   api: DbApi;
+  /** Whether the binding keeps its cache across a restart in this runtime. */
+  persistence: boolean;
   client(opts: ClientOptions): { db: Db; storage: KeyValueStorage };
   adminGet(path: string): Promise<DocumentData | null>;
   adminSet(path: string, data: DocumentData): Promise<void>;
@@ -52,6 +54,7 @@ export async function localHarness(): Promise<DbHarness & { backend: Backend }> 
   return {
     name: 'local',
     api: facade,
+    persistence: true,
     backend,
     client({ uid, storage = createMemoryStorage(), offline }) {
       const c = createLocalFirestore({

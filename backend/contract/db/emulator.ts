@@ -1,0 +1,89 @@
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { freePort } from './harness';
+
+/**
+ * The official Firestore emulator from the Debian package google-cloud-cli-firestore-emulator,
+ * where a machine has it. `findEmulator` says why not when it cannot run.
+ */
+const LAUNCHER = 'cloud_firestore_emulator';
+
+export function findEmulator(): { launcher: string } | { missing: string } {
+  let files: string;
+  try {
+    files = execFileSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], {
+      encoding: 'utf8',
+    });
+  } catch {
+    return {
+      missing:
+        'the Firestore emulator (Debian package google-cloud-cli-firestore-emulator) is not installed here',
+    };
+  }
+  const launcher = files.split('\n').find((f) => f.endsWith('/' + LAUNCHER));
+  if (!launcher || !existsSync(launcher))
+    return { missing: `the emulator's ${LAUNCHER} is missing` };
+  try {
+    execFileSync('java', ['-version'], { stdio: 'ignore' });
+  } catch {
+    return { missing: 'the Firestore emulator needs Java, which is not installed here' };
+  }
+  try {
+    require.resolve('firebase/firestore');
+  } catch {
+    return { missing: 'the firebase SDK is not installed' };
+  }
+  return { launcher };
+}
+
+export type Emulator = { host: string; port: number; projectId: string; stop(): Promise<void> };
+
+export async function startEmulator(launcher: string, rules: string): Promise<Emulator> {
+  const port = await freePort();
+  const projectId = 'demo-vemi';
+  const child: ChildProcess = spawn(
+    launcher,
+    ['start', '--host=127.0.0.1', `--port=${port}`, `--project_id=${projectId}`],
+    // Its own process group: the launcher is a script that starts Java, and both must go.
+    { stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+  );
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    const onData = (d: Buffer) => {
+      out += d.toString();
+      if (out.includes('Dev App Server is now running') || out.includes('API endpoint:')) resolve();
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`the emulator exited (${code}): ${out}`)));
+    setTimeout(() => reject(new Error('the emulator did not start in 60 s')), 60_000).unref();
+  });
+  const res = await fetch(
+    `http://127.0.0.1:${port}/emulator/v1/projects/${projectId}:securityRules`,
+    {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
+    },
+  );
+  if (!res.ok) throw new Error(`loading the emulator's rules failed: ${await res.text()}`);
+  return {
+    host: '127.0.0.1',
+    port,
+    projectId,
+    stop: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        const group = -(child.pid as number);
+        process.kill(group, 'SIGTERM');
+        setTimeout(() => {
+          try {
+            process.kill(group, 'SIGKILL');
+          } catch {
+            // already gone
+          }
+        }, 3000).unref();
+      }),
+  };
+}
