@@ -48,7 +48,6 @@ export function MainTabs() {
           swipeEnabled: true,
           tabBarShowLabel: false,
           tabBarShowIcon: true,
-          // The 32-high icon is centred in the whole 54-high tab, not in a padded box.
           tabBarItemStyle: styles.item,
           tabBarStyle: [
             theme.styles.tabBarStyle,
@@ -78,7 +77,8 @@ export function MainTabs() {
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   // At height 0 the bar's items must not draw over the screens below it.
-  bar: { overflow: 'hidden' },
+  // The row of tabs is shorter than the bar; centring it centres each icon in the whole tab.
+  bar: { overflow: 'hidden', justifyContent: 'center' },
   item: { paddingVertical: 0 },
 });
 

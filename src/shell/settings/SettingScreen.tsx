@@ -70,7 +70,7 @@ type SwitchRowProps = {
 
 function SwitchRow({ value, text, onRowPress, onValueChange, testID }: SwitchRowProps) {
   return (
-    <SettingListItem onPress={onRowPress} testID={testID}>
+    <SettingListItem onPress={onRowPress} testID={testID} style={styles.switchRow}>
       <View style={styles.switchBox}>
         <Switch
           testID={`${testID}-switch`}
@@ -380,6 +380,8 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
+  // The row wraps its children; without this the wrapped line sits at the top of the 60-high row.
+  switchRow: { alignContent: 'center' },
   switchBox: { width: 44, alignItems: 'flex-start', justifyContent: 'center' },
   rowText: { flex: 1, marginLeft: 8 },
   offText: { color: OFF_TEXT_COLOR },
