@@ -14,3 +14,4 @@ import './jobs';
 // Accounts: the users document of each new account, and the account's access rules.
 import './account';
 import './storage';
+import './push';

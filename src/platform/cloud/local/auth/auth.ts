@@ -1,4 +1,5 @@
 import { getStorage, type KeyValueStorage } from '../config';
+import { refreshConnectionAuth, setAuthTokenProvider } from '../connection';
 import { BackendError, NetworkError, postJson } from './http';
 
 /**
@@ -411,9 +412,29 @@ let defaultAuth: LocalAuth | null = null;
 export type Auth = LocalAuth;
 
 export function getAuth(): LocalAuth {
-  defaultAuth ??= new LocalAuth();
+  if (!defaultAuth) {
+    const auth = new LocalAuth();
+    defaultAuth = auth;
+    // The database socket re-sends the token whenever the user or the token changes (a fresh
+    // token arrives a little before the old one expires while anything listens here).
+    auth.onIdTokenChanged(() => {
+      void refreshConnectionAuth().catch(() => undefined);
+    });
+  }
   return defaultAuth;
 }
+
+/**
+ * The database socket's identity is the default auth's user: each (re)connect asks for the
+ * current ID token, after the stored session has been read. Set at load, read only on connect,
+ * so nothing touches storage before the app (or a test) has configured it.
+ */
+setAuthTokenProvider(async () => {
+  const auth = getAuth();
+  await auth.authStateReady();
+  const user = auth.currentUser;
+  return user ? user.getIdToken() : null;
+});
 
 export function signInAnonymously(auth: LocalAuth): Promise<UserCredential> {
   return auth._signIn('/auth/signUp', {});
