@@ -8,14 +8,23 @@ const fetchMock = jest.fn();
 
 beforeEach(() => {
   fetchMock.mockReset();
-  configureLocalCloud({ backendUrl: 'http://127.0.0.1:9', fetch: fetchMock as unknown as typeof fetch });
+  configureLocalCloud({
+    backendUrl: 'http://127.0.0.1:9',
+    fetch: fetchMock as unknown as typeof fetch,
+  });
   GoogleSignin.configure({ webClientId: 'web-client' });
 });
 
-const codeOf = (p: Promise<unknown>) => p.then(() => 'no error', (e: { code: string }) => e.code);
+const codeOf = (p: Promise<unknown>) =>
+  p.then(
+    () => 'no error',
+    (e: { code: string }) => e.code,
+  );
 
 test('without the chooser mounted there is nothing to sign in with', async () => {
-  expect(await codeOf(GoogleSignin.hasPlayServices())).toBe(statusCodes.PLAY_SERVICES_NOT_AVAILABLE);
+  expect(await codeOf(GoogleSignin.hasPlayServices())).toBe(
+    statusCodes.PLAY_SERVICES_NOT_AVAILABLE,
+  );
   expect(await codeOf(GoogleSignin.signIn())).toBe(statusCodes.PLAY_SERVICES_NOT_AVAILABLE);
 });
 
@@ -46,7 +55,10 @@ test('the sheet asks for the account and gives its ID token and access token', a
   expect(JSON.parse(init.body)).toEqual({ email: 'grace@example.com', name: 'Grace' });
   expect(user.idToken).toBe('id-1');
   expect(user.user).toMatchObject({ email: 'grace@example.com', name: 'Grace' });
-  await expect(GoogleSignin.getTokens()).resolves.toEqual({ idToken: 'id-1', accessToken: 'acc-1' });
+  await expect(GoogleSignin.getTokens()).resolves.toEqual({
+    idToken: 'id-1',
+    accessToken: 'acc-1',
+  });
   expect(screen.queryByText('Choose a Google account')).toBeNull();
 });
 

@@ -364,16 +364,20 @@ export class LocalAuth {
     return answer.idToken;
   }
 
-  /** @internal An authenticated call for the current user; ends the session when the server says it is gone. */
+  /**
+   * @internal An authenticated call for the current user. A refused token is renewed once and the
+   * call repeated (the renewal itself signs the user out when the session is gone for good).
+   */
   async _authorized<T>(user: User, path: string, body: unknown): Promise<T> {
-    const token = await this._idTokenFor(user, false);
-    try {
-      return await postJson<T>(path, body, { token });
-    } catch (err) {
-      const e = toAuthError(err);
-      if (SESSION_ENDING_CODES.has(e.code) && this.currentUser === user)
-        await this._signOutLocally();
-      throw e;
+    let token = await this._idTokenFor(user, false);
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await postJson<T>(path, body, { token });
+      } catch (err) {
+        const e = toAuthError(err);
+        if (e.code !== 'auth/invalid-user-token' || attempt > 0) throw e;
+        token = await this._idTokenFor(user, true);
+      }
     }
   }
 
