@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { SET_INIT_AUTH } from '../../account/authActionTypes';
@@ -110,7 +111,11 @@ test('the note flag swaps the right tab between its two routes', async () => {
 describe('navigate', () => {
   test('does nothing before the container has mounted', () => {
     expect(navigationRef.isReady()).toBe(false);
+    // An unready container ref would report "not initialized" on the console.
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => navigate('Settings')).not.toThrow();
+    expect(consoleError).not.toHaveBeenCalled();
+    consoleError.mockRestore();
   });
 
   test('reaches routes in other branches by their bare names', async () => {
@@ -133,5 +138,39 @@ describe('navigate', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('Notes');
     await act(async () => navigate('Lists'));
     expect(navigationRef.getCurrentRoute()?.name).toBe('Lists');
+  });
+});
+
+describe('the back button', () => {
+  let listeners: (() => boolean | null | undefined)[] = [];
+  beforeEach(() => {
+    listeners = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Like the platform: the newest listener first, until one consumes the press. */
+  const pressBack = () =>
+    act(async () => {
+      [...listeners].reverse().some((listener) => listener());
+    });
+
+  test.each([
+    ['an on-top screen closes it', 'Settings', 'Lists'],
+    ['the right tab returns to the lists tab', 'RightStack', 'Lists'],
+  ] as const)('on %s', async (_case, from, to) => {
+    await renderApp(eg.state({ auth: signedIn() }));
+    await act(async () => navigate(from));
+    await pressBack();
+    expect(navigationRef.getCurrentRoute()?.name).toBe(to);
+  });
+
+  test('on the lists tab it is left to the system (the app closes)', async () => {
+    await renderApp(eg.state({ auth: signedIn() }));
+    const consumed = [...listeners].reverse().some((listener) => listener());
+    expect(consumed).toBe(false);
   });
 });
