@@ -1,4 +1,48 @@
+import { Image } from 'expo-image';
+
+import {
+  addDoc,
+  collection,
+  deleteField,
+  doc,
+  getAuth,
+  getDoc,
+  getFirestore,
+  getFunctions,
+  httpsCallable,
+  reload,
+  sendEmailVerification,
+  setDoc,
+  signInAnonymously,
+  signOut,
+  updateProfile,
+} from '../platform/cloud';
+import { clearOfflineCache } from '../platform/cloud';
+import { RECEIVED_LIST_INVITATIONS } from '../lists/listActionTypes';
+import {
+  setGlobalDropdownMessage,
+  setLastOpenedRightScreen,
+  setNewUser,
+} from '../shell/app/appActions';
+import { CLOUD_FUNCTION_REGION } from '../shell/constants/appConstants';
+import type { AppThunk } from '../shell/store/types';
+import { setTutorialEnabled, setTutorialShow } from '../shell/tutorial/tutorialActions';
+import { getTimestampS } from '../shell/utils';
 import * as types from './authActionTypes';
+import type { UserData } from './authReducer';
+import { getIsAccountConnected, getUserData } from './authSelectors';
+import { clearCurrentPushDevice } from './push/notificationActions';
+
+/** An anonymous account is asked to connect after 3 days and must connect after 7. */
+export const CONNECT_REMINDER_AGE_S = 259200;
+export const CONNECT_REQUIRED_AGE_S = 604800;
+/** A verification mail older than this must be answered before the app can be used. */
+export const VERIFICATION_GRACE_S = 259200;
+export const VERIFICATION_POLL_INTERVAL_MS = 5000;
+export const VERIFICATION_POLL_WINDOW_S = 300;
+
+export const LOGOUT_FAILED_TITLE = 'Logout failed';
+export const LOGOUT_FAILED_TEXT = 'You are still logged in. Please try again.';
 
 /**
  * The plain creators of the auth slice. The reducer keeps only the non-secret fields of `user`,
@@ -26,3 +70,348 @@ export const lockAccountConnect = (lock = true) => ({
 });
 
 export const resetUserState = () => ({ type: types.RESET_USER_DATA });
+
+const showLobbyScreen = (show: boolean) => ({
+  type: types.SHOW_LOBBY,
+  payload: { showLobbyScreen: show },
+});
+
+const setPingReloadUser = (timestamp: number | null) => ({
+  type: types.SET_PING_RELOAD_USER,
+  payload: { timestamp },
+});
+
+export const updateUserData =
+  (data: UserData | null): AppThunk<void> =>
+  (dispatch) => {
+    dispatch({ type: types.UPDATE_USER_DATA, payload: { user: data } });
+  };
+
+// The running anonymous sign-in. A second request while one runs (a double tap on "Start", or the
+// sign-in listener reporting "nobody" twice during start-up) joins it instead of making a second
+// account.
+let anonymousSignIn: Promise<void> | null = null;
+
+/**
+ * Signs in anonymously. From the lobby a success just closes the lobby; on a first start it also
+ * sets up the new user and the tutorial. A failure shows the lobby, without a message. The new
+ * user reaches the slice through the sign-in listener, not from here.
+ */
+export const createAnonymousUser =
+  (fromLobby = false): AppThunk<Promise<void>> =>
+  (dispatch) => {
+    if (anonymousSignIn) return anonymousSignIn;
+    const run = (async () => {
+      try {
+        await signInAnonymously(getAuth());
+      } catch {
+        dispatch(showLobbyScreen(true));
+        return;
+      }
+      if (fromLobby) {
+        dispatch(showLobbyScreen(false));
+      } else {
+        dispatch(setNewUser(true));
+        dispatch(setTutorialEnabled(true));
+        dispatch(setTutorialShow('exampleList'));
+      }
+    })();
+    anonymousSignIn = run.finally(() => {
+      anonymousSignIn = null;
+    });
+    return anonymousSignIn;
+  };
+
+/**
+ * The sign-in listener reported nobody. While start-up is deciding (and the lobby is not up) that
+ * means a first start: make an anonymous account. Otherwise the user went away while the app ran
+ * (signed out, or removed or disabled by the backend); with no user and nothing initializing the
+ * navigation could only spin, so the lobby is shown and waits for "Start".
+ */
+export const handleNoUser =
+  (initializingAuth: boolean, showLobby: boolean): AppThunk<void> =>
+  (dispatch) => {
+    dispatch(updateAuthUser(null));
+    if (showLobby) return;
+    if (initializingAuth) void dispatch(createAnonymousUser());
+    else dispatch(showLobbyScreen(true));
+  };
+
+/**
+ * Raises the merge flag around the callable that merges the previous account into the one just
+ * connected; the flag comes down whatever the answer. Without a uid (or with false) it only lowers
+ * the flag, which the lists overview does for a flag restored from a run that ended mid-merge.
+ */
+export const setAwaitMergeDone =
+  (
+    awaitMerge = true,
+    uid?: string | null,
+    payload: Record<string, unknown> = {},
+  ): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    if (!uid || !awaitMerge) {
+      dispatch({ type: types.SET_AWAIT_MERGE, payload: { awaitMerge: false } });
+      return;
+    }
+    dispatch({ type: types.SET_AWAIT_MERGE, payload: { awaitMerge: true } });
+    try {
+      const connectAccount = httpsCallable(
+        getFunctions(undefined, CLOUD_FUNCTION_REGION),
+        'connectAccount',
+      );
+      await connectAccount(payload);
+    } catch {
+      // Not reported and not retried: the backend's merge is its own business from here.
+    }
+    dispatch({ type: types.SET_AWAIT_MERGE, payload: { awaitMerge: false } });
+  };
+
+/** After an account connect: the previous user's device link and data leave; nothing awaited. */
+export const clearUserData =
+  (previousUserId: string): AppThunk<void> =>
+  (dispatch) => {
+    dispatch(clearCurrentPushDevice(previousUserId)).catch(() => undefined);
+    dispatch(resetUserState());
+    dispatch(setLastOpenedRightScreen(''));
+  };
+
+function clearImageCache(): void {
+  // Memory first, then disk; neither holds up the logout.
+  Promise.resolve()
+    .then(() => Image.clearMemoryCache())
+    .catch(() => undefined)
+    .then(() => Image.clearDiskCache())
+    .catch(() => undefined);
+}
+
+const resetAuthAndShowLobby =
+  (showLobby: boolean): AppThunk<void> =>
+  (dispatch) => {
+    dispatch({ type: types.RESET_AUTH });
+    dispatch(showLobbyScreen(showLobby));
+  };
+
+/**
+ * Logs out, in this order: this device's push id leaves the user's push document (waited for, but
+ * at most a few seconds and whatever its outcome, so an offline device still logs out), sign-out,
+ * the image cache, the database's offline cache of this user, the store reset and the lobby.
+ * A failed sign-out stops there and says so in the app-wide banner: the user stays signed in.
+ */
+export const logoutUser =
+  (showLobby = true): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    await dispatch(clearCurrentPushDevice()).catch(() => undefined);
+    const auth = getAuth();
+    if (auth.currentUser) {
+      try {
+        await signOut(auth);
+      } catch {
+        dispatch(setGlobalDropdownMessage('error', LOGOUT_FAILED_TITLE, LOGOUT_FAILED_TEXT));
+        return;
+      }
+      clearImageCache();
+    }
+    // "Logging out will clear your data from this device": the cached documents and unsent writes
+    // of the user who just left must not stay readable on the device.
+    await Promise.resolve()
+      .then(() => clearOfflineCache())
+      .catch(() => undefined);
+    dispatch(resetAuthAndShowLobby(showLobby));
+  };
+
+/**
+ * The account check: an anonymous account is asked to connect after 3 days and made to after 7;
+ * a connected account with an unanswered verification mail goes to the verification check. An
+ * anonymous user whose users document is gone was removed by the backend and is logged out, but
+ * only when the server says the document is missing: a cache that never held it proves nothing.
+ */
+export const triggerAccountModalIfNeeded =
+  (): AppThunk<Promise<void>> => async (dispatch, getState) => {
+    const state = getState();
+    if (getIsAccountConnected(state)) {
+      const sentAt = getUserData(state).emailVerificationSent;
+      if (sentAt) await dispatch(triggerRequireVerificationIfNeeded(Number(sentAt)));
+      else dispatch(lockAccountConnect(false));
+      return;
+    }
+    const uid = getAuth().currentUser?.uid;
+    if (!uid) return;
+    let snap;
+    try {
+      snap = await getDoc(doc(getFirestore(), 'users', uid));
+    } catch {
+      return;
+    }
+    if (!snap.exists()) {
+      if (!snap.metadata.fromCache) await dispatch(logoutUser(true));
+      return;
+    }
+    const createdTime = snap.data()?.createdTime;
+    if (typeof createdTime !== 'number') return;
+    const age = getTimestampS() - createdTime;
+    if (age > CONNECT_REQUIRED_AGE_S) {
+      dispatch(lockAccountConnect(true));
+      dispatch(showAccountConnect(true));
+    } else if (age > CONNECT_REMINDER_AGE_S) {
+      dispatch(showAccountConnect(true));
+    } else {
+      dispatch(lockAccountConnect(false));
+    }
+  };
+
+/** A connected account must verify its e-mail once the verification mail is 3 days old. */
+export const triggerRequireVerificationIfNeeded =
+  (sentAt: number | null = null): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    const user = getAuth().currentUser;
+    if (!user || !sentAt) {
+      dispatch(lockAccountConnect(false));
+      return;
+    }
+    if (user.emailVerified) {
+      dispatch(lockAccountConnect(false));
+      dispatch(updateUserDataValues({ emailVerificationSent: deleteField() }));
+      return;
+    }
+    if (getTimestampS() - sentAt > VERIFICATION_GRACE_S) {
+      dispatch(expectUserEmailVerification(true));
+      dispatch(lockAccountConnect(true));
+      await sendEmailVerification(user).catch(() => undefined);
+      return;
+    }
+    dispatch(lockAccountConnect(false));
+  };
+
+// The pending step of the one verification poll. Every scheduling replaces it, so two starts (the
+// account check, then the sheet's button) never leave two chains reloading the user side by side.
+let pollTimer: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * One step of the e-mail verification poll: the user is reloaded every 5 s, each reload's result
+ * is seen at the next step, and the poll ends when the e-mail is verified or at the first step
+ * more than 300 s after its start. A reset (logout) empties the start time, which ends the poll.
+ */
+export const expectUserEmailVerification =
+  (start = false): AppThunk<void> =>
+  (dispatch, getState) => {
+    if (pollTimer) {
+      clearTimeout(pollTimer);
+      pollTimer = null;
+    }
+    const startedAt = getState().auth.pingReloadUser;
+    if (!start && startedAt == null) return;
+    const now = getTimestampS();
+    if (start) {
+      dispatch(setPingReloadUser(now));
+    } else if (now - (startedAt as number) > VERIFICATION_POLL_WINDOW_S) {
+      dispatch(setPingReloadUser(null));
+      return;
+    }
+    const user = getAuth().currentUser;
+    if (!user) return;
+    if (!user.emailVerified) {
+      reload(user).catch(() => undefined);
+      pollTimer = setTimeout(() => {
+        pollTimer = null;
+        dispatch(expectUserEmailVerification(false));
+      }, VERIFICATION_POLL_INTERVAL_MS);
+      return;
+    }
+    dispatch(setPingReloadUser(null));
+    dispatch(lockAccountConnect(false));
+    dispatch(updateUserDataValues({ emailVerificationSent: deleteField() }));
+  };
+
+const messageOf = (err: unknown): string =>
+  err instanceof Error ? err.message : typeof err === 'string' ? err : 'Unknown error';
+
+/** Sets the display name on the sign-in profile, then on the users document. */
+export const updateDisplayName =
+  (newName: string): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    dispatch({ type: types.UPDATE_DISPLAY_NAME_AWAIT, payload: { newName } });
+    const user = getAuth().currentUser;
+    if (!user) {
+      dispatch({ type: types.UPDATE_DISPLAY_NAME_FAIL, payload: { error: 'Not signed in.' } });
+      return;
+    }
+    try {
+      await updateProfile(user, { displayName: newName });
+      await setDoc(
+        doc(getFirestore(), 'users', user.uid),
+        { displayName: newName },
+        { merge: true },
+      );
+    } catch (err) {
+      dispatch({ type: types.UPDATE_DISPLAY_NAME_FAIL, payload: { error: messageOf(err) } });
+      return;
+    }
+    dispatch({ type: types.UPDATE_DISPLAY_NAME_OK, payload: { newName } });
+  };
+
+/** A merging set of the given fields on the user's document; a field may be `deleteField()`. */
+export const updateUserDataValues =
+  (values: Record<string, unknown> = {}): AppThunk<void> =>
+  () => {
+    if (!values || Object.keys(values).length === 0) return;
+    const uid = getAuth().currentUser?.uid;
+    if (!uid) return;
+    setDoc(doc(getFirestore(), 'users', uid), values, { merge: true }).catch(() => undefined);
+  };
+
+export type NotebookAppearance = { title?: string; description?: string; icon?: string };
+
+/** The notebook button's overrides; an empty title never clears a stored title override. */
+export const updateUserNotebookAppearance =
+  (appearance: NotebookAppearance = {}): AppThunk<void> =>
+  () => {
+    if (!appearance || Object.keys(appearance).length === 0) return;
+    const { title, description, icon } = appearance;
+    const record: Record<string, unknown> = {
+      overrideNotesDescription: description ? description : '',
+    };
+    if (title) record.overrideNotesTitle = title;
+    if (icon) record.overrideNotesIcon = icon;
+    const uid = getAuth().currentUser?.uid;
+    if (!uid) return;
+    setDoc(doc(getFirestore(), 'users', uid), record, { merge: true }).catch(() => undefined);
+  };
+
+type InvitationsSnapshot = { exists(): boolean; data(): Record<string, unknown> | undefined };
+
+const nonEmptyMap = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && Object.keys(value).length > 0;
+
+/** Mirrors the pending list and note invitations of invitations/{uid}, each map on its own. */
+export const receivedUserInvitations =
+  (snapshot: InvitationsSnapshot): AppThunk<void> =>
+  (dispatch) => {
+    if (!snapshot?.exists()) return;
+    const data = snapshot.data();
+    if (!data) return;
+    if (nonEmptyMap(data.listInvitations)) {
+      dispatch({ type: RECEIVED_LIST_INVITATIONS, payload: { data: data.listInvitations } });
+    }
+    if (nonEmptyMap(data.noteInvitations)) {
+      dispatch({ type: types.RECEIVED_NOTE_INVITATIONS, payload: { data: data.noteInvitations } });
+    }
+  };
+
+/** A request for the backend to clean up later, under users/{uid}/cloudActions; not awaited. */
+export const createCloudAction =
+  (
+    type: string,
+    data: Record<string, unknown> = {},
+    maxAgeSeconds: number | null = null,
+  ): AppThunk<void> =>
+  () => {
+    if (!type) return;
+    const uid = getAuth().currentUser?.uid;
+    if (!uid) return;
+    addDoc(collection(getFirestore(), 'users', uid, 'cloudActions'), {
+      type,
+      data: data ?? {},
+      created: getTimestampS(),
+      maxAgeSeconds: typeof maxAgeSeconds === 'number' ? maxAgeSeconds : null,
+    }).catch(() => undefined);
+  };

@@ -1,5 +1,8 @@
 import type { AnyAction } from 'redux';
 
+import { getTimestampS } from '../../shell/utils';
+import * as types from './notificationActionTypes';
+
 /** The push service's device state as the app saved it; kept as it came apart from these two. */
 export type DevicePushData = {
   userId?: string | null;
@@ -20,7 +23,15 @@ export const INITIAL_STATE: NotificationState = {
 
 export function notificationReducer(
   state: NotificationState = INITIAL_STATE,
-  _action: AnyAction,
+  action: AnyAction,
 ): NotificationState {
-  return state;
+  switch (action.type) {
+    case types.UPDATE_DEVICE_PUSH_INFO:
+      return { ...state, devicePushData: action.payload?.data ?? null };
+    case types.UPDATE_REJECTED_PROMPT:
+      // Stamped when applied, so a replayed or delayed action still records the refusal's time.
+      return { ...state, lastRejectedPrompt: getTimestampS() };
+    default:
+      return state;
+  }
 }

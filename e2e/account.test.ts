@@ -1,0 +1,156 @@
+// The account road in the real browser against the real backend: the first start signs in
+// anonymously and the backend makes the users document; a reload keeps the user; a removed
+// account is logged out to the lobby even while the device goes offline mid-logout; "Start" in
+// the lobby refuses while offline and signs in again once online.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { getDatabase } from '../backend/db';
+import { launchBrowser, newContext, startBackend, watchErrors, type TestBackend } from './harness';
+
+let backend: TestBackend;
+let browser: Browser;
+
+before(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+type Persisted = Record<string, Record<string, unknown>>;
+
+/** The persisted store as the page last wrote it (redux-persist keeps each slice as JSON text). */
+async function persisted(page: Page): Promise<Persisted> {
+  return page.evaluate(() => {
+    const outer = JSON.parse(localStorage.getItem('persist:root') ?? '{}');
+    return Object.fromEntries(
+      Object.entries(outer).map(([k, v]) => [k, JSON.parse(v as string)]),
+    ) as Persisted;
+  });
+}
+
+async function waitForUid(page: Page, other?: string): Promise<string> {
+  const handle = await page.waitForFunction(
+    (previous) => {
+      const outer = JSON.parse(localStorage.getItem('persist:root') ?? '{}');
+      const uid = outer.auth ? JSON.parse(outer.auth).user?.uid : null;
+      return uid && uid !== previous ? uid : null;
+    },
+    other ?? null,
+    { timeout: 20000 },
+  );
+  return (await handle.jsonValue()) as string;
+}
+
+async function waitFor<T>(read: () => T | null | undefined, what: string): Promise<T> {
+  for (let i = 0; i < 200; i++) {
+    const value = read();
+    if (value) return value;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+function countSignUps(context: BrowserContext): () => number {
+  let n = 0;
+  context.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/auth/signUp') n++;
+  });
+  return () => n;
+}
+
+test('anonymous start, reload, logout offline to the lobby, and a new start', async () => {
+  const { context, blocked } = await newContext(browser);
+  const signUps = countSignUps(context);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  const db = getDatabase(backend.ctx);
+
+  // First start: an anonymous account, the tutorial, and the users document on the backend.
+  await page.goto(backend.url + '/');
+  const uid = await waitForUid(page);
+  await page.getByTestId('first-screen').waitFor({ timeout: 20000 });
+  const userDoc = await waitFor(() => db.get(`users/${uid}`), 'the users document');
+  assert.equal(typeof userDoc.data.createdTime, 'number');
+  let state = await persisted(page);
+  assert.equal(state.app.isNewUser, true);
+  assert.equal(state.tutorial.enableTutorial, true);
+  assert.equal(signUps(), 1);
+
+  // A reload keeps the user and signs nobody in.
+  await page.reload();
+  await page.getByTestId('first-screen').waitFor({ timeout: 20000 });
+  state = await persisted(page);
+  assert.equal((state.auth.user as { uid: string }).uid, uid);
+  assert.equal(signUps(), 1);
+
+  // The backend removes the account's users document; the device has a push id on record. The
+  // account check after the next start logs out, and the device loses its network just as the
+  // push id's removal goes out, so that write is never acknowledged.
+  db.delete(`users/${uid}`);
+  db.set(`onesignalData/${uid}`, { playerIds: ['player-e2e'] });
+  await page.evaluate(() => {
+    const outer = JSON.parse(localStorage.getItem('persist:root') ?? '{}');
+    outer.notification = JSON.stringify({
+      devicePushData: { userId: 'player-e2e' },
+      lastRejectedPrompt: null,
+    });
+    localStorage.setItem('persist:root', JSON.stringify(outer));
+  });
+  let removalSeen = false;
+  await page.routeWebSocket(/\/db$/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      if (String(message).includes('onesignalData')) {
+        removalSeen = true;
+        void context.setOffline(true);
+        return;
+      }
+      server.send(message);
+    });
+  });
+  await page.reload();
+  await page.getByTestId('screen-Lobby').waitFor({ timeout: 30000 });
+  assert.ok(removalSeen, 'the push id removal was sent');
+  state = await persisted(page);
+  assert.equal(state.auth.user, null);
+  assert.equal(state.notification.devicePushData, null);
+  // Nothing the device keeps names the user who left: store, session and database cache.
+  const leftovers = await page.evaluate(
+    (gone) =>
+      Object.keys(localStorage).filter((k) => (localStorage.getItem(k) ?? '').includes(gone)),
+    uid,
+  );
+  assert.deepEqual(leftovers, []);
+
+  // Offline, "Start" only says so.
+  await page.getByText('Start', { exact: true }).click();
+  await page.getByText('You are offline').waitFor({ timeout: 10000 });
+  assert.equal(signUps(), 1);
+
+  // Online again, "Start" makes a new account and leaves the lobby.
+  await context.setOffline(false);
+  await page.waitForFunction(
+    () =>
+      JSON.parse(JSON.parse(localStorage.getItem('persist:root') ?? '{}').app ?? '{}')
+        .isConnected === true,
+    undefined,
+    { timeout: 10000 },
+  );
+  await page.getByText('Start', { exact: true }).click();
+  const second = await waitForUid(page, uid);
+  await page.getByTestId('first-screen').waitFor({ timeout: 20000 });
+  assert.equal(signUps(), 2);
+  assert.ok(await waitFor(() => db.get(`users/${second}`), 'the new users document'));
+  state = await persisted(page);
+  assert.equal(state.auth.showLobbyScreen, false);
+
+  assert.deepEqual(errors, []);
+  assert.deepEqual(blocked, []);
+  await context.close();
+});

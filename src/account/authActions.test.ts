@@ -1,0 +1,396 @@
+import { cloud, facade, type FakeUser } from './testing/fakeCloud';
+import { Image } from 'expo-image';
+
+import { getGlobalDropdownMessage, getIsNewUser } from '../shell/app/appSelectors';
+import { getShowExampleListTutorial, isTutorialEnabled } from '../shell/tutorial/tutorialSelectors';
+import type { RootState } from '../shell/store/types';
+import { eg } from '../testing/exampleData';
+import {
+  createAnonymousUser,
+  createCloudAction,
+  expectUserEmailVerification,
+  handleNoUser,
+  LOGOUT_FAILED_TITLE,
+  logoutUser,
+  triggerAccountModalIfNeeded,
+  triggerRequireVerificationIfNeeded,
+  updateUserNotebookAppearance,
+} from './authActions';
+import { getLockConnectModal, getShowConnectModal, getShowLobby } from './authSelectors';
+import { PUSH_REMOVAL_TIMEOUT_MS } from './push/notificationActions';
+
+jest.mock('../platform/cloud', () => require('./testing/fakeCloud').facade);
+jest.mock('expo-image', () => ({
+  Image: {
+    clearMemoryCache: jest.fn(async () => {
+      require('./testing/fakeCloud').cloud.calls.push('clearMemoryCache');
+      return true;
+    }),
+    clearDiskCache: jest.fn(async () => {
+      require('./testing/fakeCloud').cloud.calls.push('clearDiskCache');
+      return true;
+    }),
+  },
+}));
+
+const NOW_S = 1_800_000_000;
+
+function signedIn(user: Partial<FakeUser> = {}): FakeUser {
+  const u: FakeUser = { uid: 'u1', isAnonymous: true, emailVerified: false, email: null, ...user };
+  cloud.auth.currentUser = u;
+  return u;
+}
+
+function storeWith(state: Partial<{ [K in keyof RootState]: Partial<RootState[K]> }> = {}) {
+  return eg.store(eg.state(state));
+}
+
+const flush = () => jest.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(NOW_S * 1000);
+  cloud.reset();
+  jest.clearAllMocks();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the account check of an anonymous account', () => {
+  const cases: [number, boolean, boolean][] = [
+    // age in seconds, sheet shown, sheet locked
+    [259200, false, false],
+    [259201, true, false],
+    [604800, true, false],
+    [604801, true, true],
+  ];
+  test.each(cases)('created %i s ago: shown %s, locked %s', async (age, shown, locked) => {
+    signedIn();
+    cloud.docs.set('users/u1', { createdTime: NOW_S - age });
+    const store = storeWith({ auth: { user: eg.anonymousUser({ uid: 'u1' }) } });
+    await store.dispatch(triggerAccountModalIfNeeded());
+    expect(store.getState().auth.showConnectModal).toBe(shown);
+    expect(getLockConnectModal(store.getState())).toBe(locked);
+  });
+
+  test('a young account lifts a lock held before', async () => {
+    signedIn();
+    cloud.docs.set('users/u1', { createdTime: NOW_S - 10 });
+    const store = storeWith({
+      auth: { user: eg.anonymousUser({ uid: 'u1' }), lockConnectModal: true },
+    });
+    await store.dispatch(triggerAccountModalIfNeeded());
+    expect(getShowConnectModal(store.getState())).toBe(false);
+  });
+
+  test('a document the server says is missing logs the user out to the lobby', async () => {
+    signedIn();
+    const store = storeWith({ auth: { user: eg.anonymousUser({ uid: 'u1' }) } });
+    await store.dispatch(triggerAccountModalIfNeeded());
+    expect(facade.signOut).toHaveBeenCalled();
+    expect(getShowLobby(store.getState())).toBe(true);
+    expect(store.getState().auth.user).toBeNull();
+  });
+
+  const nothingCases: [string, () => void][] = [
+    ['only the cache answers (offline) and does not hold it', () => (cloud.readsFromCache = true)],
+    ['the document has no createdTime', () => cloud.docs.set('users/u1', { displayName: 'A' })],
+    ['the read fails', () => (cloud.failReads = true)],
+  ];
+  test.each(nothingCases)('nothing happens when %s', async (_name, arrange) => {
+    signedIn();
+    arrange();
+    const store = storeWith({ auth: { user: eg.anonymousUser({ uid: 'u1' }) } });
+    const before = store.getState().auth;
+    await store.dispatch(triggerAccountModalIfNeeded());
+    expect(facade.signOut).not.toHaveBeenCalled();
+    expect(store.getState().auth).toBe(before);
+  });
+});
+
+describe('the account check of a connected account', () => {
+  test('without a pending verification mail it lifts the lock', async () => {
+    signedIn({ isAnonymous: false, emailVerified: false });
+    const store = storeWith({ auth: { user: eg.user({ uid: 'u1' }), lockConnectModal: true } });
+    await store.dispatch(triggerAccountModalIfNeeded());
+    expect(getLockConnectModal(store.getState())).toBe(false);
+    expect(facade.getDoc).not.toHaveBeenCalled();
+  });
+
+  const cases: [number, boolean][] = [
+    [259200, false],
+    [259201, true],
+  ];
+  test.each(cases)('a mail sent %i s ago locks: %s', async (age, locked) => {
+    signedIn({ isAnonymous: false, emailVerified: false });
+    const store = storeWith({
+      auth: { user: eg.user({ uid: 'u1' }), userData: { emailVerificationSent: NOW_S - age } },
+    });
+    await store.dispatch(triggerAccountModalIfNeeded());
+    expect(getLockConnectModal(store.getState())).toBe(locked);
+    expect(facade.sendEmailVerification).toHaveBeenCalledTimes(locked ? 1 : 0);
+    expect(store.getState().auth.pingReloadUser).toBe(locked ? NOW_S : null);
+  });
+
+  test('a verified e-mail unlocks and deletes the sending time', async () => {
+    signedIn({ isAnonymous: false, emailVerified: true });
+    const store = storeWith({ auth: { user: eg.user({ uid: 'u1' }), lockConnectModal: true } });
+    await store.dispatch(triggerRequireVerificationIfNeeded(NOW_S - 999999));
+    expect(getLockConnectModal(store.getState())).toBe(false);
+    expect(cloud.writes).toEqual([
+      {
+        op: 'set',
+        path: 'users/u1',
+        data: { emailVerificationSent: facade.deleteField() },
+        merge: true,
+      },
+    ]);
+  });
+});
+
+describe('the verification poll', () => {
+  const reloads = () => cloud.calls.filter((c) => c === 'reload').length;
+
+  test('reloads every 5 s and ends at the first step more than 300 s after its start', async () => {
+    signedIn({ isAnonymous: false });
+    const store = storeWith({ auth: { user: eg.user({ uid: 'u1' }) } });
+    store.dispatch(expectUserEmailVerification(true));
+    await jest.advanceTimersByTimeAsync(300_000);
+    // Steps at 0, 5, ..., 300 s each reload: the one at 300 s is not yet past the window.
+    expect(reloads()).toBe(61);
+    expect(store.getState().auth.pingReloadUser).toBe(NOW_S);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(reloads()).toBe(61);
+    expect(store.getState().auth.pingReloadUser).toBeNull();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(reloads()).toBe(61);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('ends at the step that sees the e-mail verified', async () => {
+    const user = signedIn({ isAnonymous: false });
+    const store = storeWith({ auth: { user: eg.user({ uid: 'u1' }), lockConnectModal: true } });
+    store.dispatch(expectUserEmailVerification(true));
+    await jest.advanceTimersByTimeAsync(10_000);
+    user.emailVerified = true;
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(reloads()).toBe(3);
+    expect(store.getState().auth.pingReloadUser).toBeNull();
+    expect(getLockConnectModal(store.getState())).toBe(false);
+    expect(cloud.writes.map((w) => w.data)).toEqual([
+      { emailVerificationSent: facade.deleteField() },
+    ]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('a second start replaces the running chain instead of adding one', async () => {
+    signedIn({ isAnonymous: false });
+    const store = storeWith({ auth: { user: eg.user({ uid: 'u1' }) } });
+    store.dispatch(expectUserEmailVerification(true));
+    await jest.advanceTimersByTimeAsync(2500);
+    store.dispatch(expectUserEmailVerification(true));
+    expect(reloads()).toBe(2);
+    await jest.advanceTimersByTimeAsync(20_000);
+    // One chain from the second start: steps at 2.5 s, 7.5 s, ..., 22.5 s.
+    expect(reloads()).toBe(1 + 5);
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
+  test('a logout (reset) ends it at its next step', async () => {
+    signedIn({ isAnonymous: false });
+    const store = storeWith({ auth: { user: eg.user({ uid: 'u1' }) } });
+    store.dispatch(expectUserEmailVerification(true));
+    store.dispatch({ type: 'AUTH/RESET' });
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(reloads()).toBe(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('logout', () => {
+  const pushState = { devicePushData: { userId: 'player-1' } };
+
+  test('runs push removal, sign-out, image cache, offline cache, reset and lobby in order', async () => {
+    signedIn();
+    const store = storeWith({
+      auth: { user: eg.anonymousUser({ uid: 'u1' }), userData: { createdTime: 1 } },
+      notification: pushState,
+    });
+    await store.dispatch(logoutUser(true));
+    await flush();
+    expect(cloud.calls).toEqual([
+      'update onesignalData/u1',
+      'signOut',
+      'clearMemoryCache',
+      'clearOfflineCache',
+      'clearDiskCache',
+    ]);
+    expect(cloud.writes[0].data).toEqual({ playerIds: facade.arrayRemove('player-1') });
+    const state = store.getState();
+    expect(state.auth.user).toBeNull();
+    expect(state.auth.userData).toBeNull();
+    expect(state.notification.devicePushData).toBeNull();
+    expect(getShowLobby(state)).toBe(true);
+  });
+
+  test('offline, the push id removal holds it up only for a few seconds', async () => {
+    signedIn();
+    cloud.offline = true;
+    const store = storeWith({
+      auth: { user: eg.anonymousUser({ uid: 'u1' }) },
+      notification: pushState,
+    });
+    const done = store.dispatch(logoutUser(true));
+    await jest.advanceTimersByTimeAsync(PUSH_REMOVAL_TIMEOUT_MS - 1);
+    expect(facade.signOut).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await done;
+    expect(facade.signOut).toHaveBeenCalledTimes(1);
+    expect(facade.clearOfflineCache).toHaveBeenCalledTimes(1);
+    expect(getShowLobby(store.getState())).toBe(true);
+  });
+
+  test('a refused push id removal does not keep the user signed in', async () => {
+    signedIn();
+    cloud.failWrites = true;
+    const store = storeWith({
+      auth: { user: eg.anonymousUser({ uid: 'u1' }) },
+      notification: pushState,
+    });
+    await store.dispatch(logoutUser(true));
+    expect(facade.signOut).toHaveBeenCalledTimes(1);
+    expect(getShowLobby(store.getState())).toBe(true);
+  });
+
+  test('a failed sign-out says so in the banner and keeps everything', async () => {
+    signedIn();
+    cloud.failSignOut = true;
+    const user = eg.anonymousUser({ uid: 'u1' });
+    const store = storeWith({ auth: { user } });
+    await store.dispatch(logoutUser(true));
+    const state = store.getState();
+    expect(getGlobalDropdownMessage(state)).toMatchObject({
+      type: 'error',
+      title: LOGOUT_FAILED_TITLE,
+    });
+    expect(state.auth.user).toEqual(user);
+    expect(getShowLobby(state)).toBe(false);
+    expect(facade.clearOfflineCache).not.toHaveBeenCalled();
+    expect(Image.clearMemoryCache).not.toHaveBeenCalled();
+  });
+
+  test('without a signed-in user it resets and shows the lobby but leaves the image cache', async () => {
+    const store = storeWith({ auth: { user: eg.anonymousUser({ uid: 'u1' }) } });
+    await store.dispatch(logoutUser(true));
+    await flush();
+    expect(facade.signOut).not.toHaveBeenCalled();
+    expect(Image.clearMemoryCache).not.toHaveBeenCalled();
+    expect(cloud.writes).toEqual([]);
+    expect(getShowLobby(store.getState())).toBe(true);
+    expect(store.getState().auth.user).toBeNull();
+  });
+});
+
+describe('anonymous sign-in', () => {
+  test('a first start sets up the new user and the tutorial', async () => {
+    const store = storeWith();
+    await store.dispatch(createAnonymousUser());
+    expect(getIsNewUser(store.getState())).toBe(true);
+    expect(isTutorialEnabled(store.getState())).toBe(true);
+    expect(getShowExampleListTutorial(store.getState())).toBe(true);
+  });
+
+  test('from the lobby it only closes the lobby', async () => {
+    const store = storeWith({ auth: { showLobbyScreen: true } });
+    await store.dispatch(createAnonymousUser(true));
+    expect(getShowLobby(store.getState())).toBe(false);
+    expect(getIsNewUser(store.getState())).toBe(false);
+    expect(isTutorialEnabled(store.getState())).toBe(false);
+  });
+
+  test('a failure shows the lobby, without a message', async () => {
+    cloud.failSignIn = true;
+    const store = storeWith();
+    await store.dispatch(createAnonymousUser());
+    expect(getShowLobby(store.getState())).toBe(true);
+    expect(getGlobalDropdownMessage(store.getState())).toBeNull();
+  });
+
+  test('presses while a sign-in runs make no second account', async () => {
+    const store = storeWith({ auth: { showLobbyScreen: true } });
+    await Promise.all([
+      store.dispatch(createAnonymousUser(true)),
+      store.dispatch(createAnonymousUser(true)),
+      store.dispatch(createAnonymousUser(true)),
+    ]);
+    expect(facade.signInAnonymously).toHaveBeenCalledTimes(1);
+    // Once it has ended, a new press signs in again.
+    await store.dispatch(createAnonymousUser(true));
+    expect(facade.signInAnonymously).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('no user reported', () => {
+  const cases: [boolean, boolean, boolean, boolean][] = [
+    // initializing, lobby shown -> signs in, lobby shown after
+    [true, false, true, false],
+    [true, true, false, true],
+    [false, true, false, true],
+    // A user who disappears while the app runs gets the lobby, not an endless spinner.
+    [false, false, false, true],
+  ];
+  test.each(cases)(
+    'initializing %s, lobby %s: signs in %s, lobby %s',
+    async (init, lobby, signsIn, lobbyAfter) => {
+      const store = storeWith({
+        auth: { user: eg.anonymousUser(), initializingAuth: init, showLobbyScreen: lobby },
+      });
+      store.dispatch(handleNoUser(init, lobby));
+      await flush();
+      expect(store.getState().auth.user).toBeNull();
+      expect(facade.signInAnonymously).toHaveBeenCalledTimes(signsIn ? 1 : 0);
+      expect(getShowLobby(store.getState())).toBe(lobbyAfter);
+    },
+  );
+});
+
+describe('user document writes', () => {
+  test('a cloud action is written with its fields, and not without a type', async () => {
+    signedIn();
+    const store = storeWith();
+    store.dispatch(createCloudAction(''));
+    store.dispatch(createCloudAction('CLEAR_TASK_ATTACHED_NOTE', { noteId: 'n1' }, 60));
+    store.dispatch(createCloudAction('CHECK_LEFTOVER_FOLDER_NOTES'));
+    expect(cloud.writes.map((w) => [w.op, w.path.replace(/auto\d+$/, '*'), w.data])).toEqual([
+      [
+        'add',
+        'users/u1/cloudActions/*',
+        {
+          type: 'CLEAR_TASK_ATTACHED_NOTE',
+          data: { noteId: 'n1' },
+          created: NOW_S,
+          maxAgeSeconds: 60,
+        },
+      ],
+      [
+        'add',
+        'users/u1/cloudActions/*',
+        { type: 'CHECK_LEFTOVER_FOLDER_NOTES', data: {}, created: NOW_S, maxAgeSeconds: null },
+      ],
+    ]);
+  });
+
+  test('notebook appearance: empty writes nothing; a title alone brings an empty description', () => {
+    signedIn();
+    const store = storeWith();
+    store.dispatch(updateUserNotebookAppearance({}));
+    store.dispatch(updateUserNotebookAppearance({ title: 'Ideas' }));
+    store.dispatch(updateUserNotebookAppearance({ title: '', description: 'Mine', icon: 'star' }));
+    expect(cloud.writes.map((w) => [w.path, w.data, w.merge])).toEqual([
+      ['users/u1', { overrideNotesTitle: 'Ideas', overrideNotesDescription: '' }, true],
+      ['users/u1', { overrideNotesDescription: 'Mine', overrideNotesIcon: 'star' }, true],
+    ]);
+  });
+});

@@ -1,0 +1,166 @@
+/**
+ * An in-memory stand-in for the cloud facade in the account's Jest tests, with the facade's
+ * Firebase-modular names. Tests drive it through `cloud`: who is signed in, what the server holds,
+ * whether reads come from the cache, and whether writes reach the server at all (offline, a write
+ * is queued and its promise never settles, as with the real database).
+ *
+ *   jest.mock('../platform/cloud', () => require('./testing/fakeCloud').facade);
+ */
+type Data = Record<string, unknown>;
+export type FakeUser = {
+  uid: string;
+  isAnonymous: boolean;
+  emailVerified: boolean;
+  email: string | null;
+};
+type AuthListener = (user: FakeUser | null) => void;
+type Snapshot = {
+  id: string;
+  exists(): boolean;
+  data(): Data | undefined;
+  metadata: { fromCache: boolean; hasPendingWrites: boolean };
+};
+type DocListener = (snap: Snapshot) => void;
+export type Write = { op: 'set' | 'update' | 'add'; path: string; data: Data; merge?: boolean };
+
+const never = <T>() => new Promise<T>(() => undefined);
+
+export const cloud = {
+  auth: { currentUser: null as FakeUser | null },
+  authListeners: new Set<AuthListener>(),
+  docs: new Map<string, Data>(),
+  docListeners: new Map<string, Set<DocListener>>(),
+  writes: [] as Write[],
+  /** Reads answer from the device cache (which knows nothing the server has not sent). */
+  readsFromCache: false,
+  failReads: false,
+  /** Writes are queued and never acknowledged. */
+  offline: false,
+  failWrites: false,
+  failSignIn: false,
+  failSignOut: false,
+  nextUid: 1,
+  calls: [] as string[],
+
+  reset() {
+    this.auth.currentUser = null;
+    this.authListeners.clear();
+    this.docs.clear();
+    this.docListeners.clear();
+    this.writes = [];
+    this.readsFromCache = false;
+    this.failReads = false;
+    this.offline = false;
+    this.failWrites = false;
+    this.failSignIn = false;
+    this.failSignOut = false;
+    this.nextUid = 1;
+    this.calls = [];
+  },
+
+  /** Signs a user in (or out, with null) as the sign-in service would, telling the listeners. */
+  setUser(user: FakeUser | null) {
+    this.auth.currentUser = user;
+    for (const l of [...this.authListeners]) l(user);
+  },
+
+  /** A server-side change of a document, delivered to its listeners. */
+  serverSet(path: string, data: Data | null) {
+    if (data) this.docs.set(path, data);
+    else this.docs.delete(path);
+    for (const l of [...(this.docListeners.get(path) ?? [])]) l(snapshot(path, false));
+  },
+};
+
+function snapshot(path: string, fromCache: boolean): Snapshot {
+  const data = fromCache ? undefined : cloud.docs.get(path);
+  return {
+    id: path.split('/').pop() ?? '',
+    exists: () => data !== undefined,
+    data: () => (data ? { ...data } : undefined),
+    metadata: { fromCache, hasPendingWrites: false },
+  };
+}
+
+function write(w: Write): Promise<void> {
+  cloud.writes.push(w);
+  cloud.calls.push(`${w.op} ${w.path}`);
+  if (cloud.offline) return never();
+  if (cloud.failWrites)
+    return Promise.reject(Object.assign(new Error('denied'), { code: 'permission-denied' }));
+  return Promise.resolve();
+}
+
+let autoId = 0;
+
+export const facade = {
+  getAuth: () => cloud.auth,
+  onAuthStateChanged: (_auth: unknown, next: AuthListener) => {
+    cloud.authListeners.add(next);
+    // Like the SDK: the current state reaches each new subscription at once (asynchronously).
+    Promise.resolve().then(() => {
+      if (cloud.authListeners.has(next)) next(cloud.auth.currentUser);
+    });
+    return () => {
+      cloud.authListeners.delete(next);
+    };
+  },
+  signInAnonymously: jest.fn(async () => {
+    cloud.calls.push('signInAnonymously');
+    if (cloud.failSignIn)
+      throw Object.assign(new Error('offline'), { code: 'auth/network-request-failed' });
+    const user = {
+      uid: `anon${cloud.nextUid++}`,
+      isAnonymous: true,
+      emailVerified: false,
+      email: null,
+    };
+    cloud.setUser(user);
+    return { user };
+  }),
+  signOut: jest.fn(async () => {
+    cloud.calls.push('signOut');
+    if (cloud.failSignOut) throw new Error('sign-out failed');
+    cloud.setUser(null);
+  }),
+  reload: jest.fn(async () => {
+    cloud.calls.push('reload');
+  }),
+  sendEmailVerification: jest.fn(async () => {
+    cloud.calls.push('sendEmailVerification');
+  }),
+  updateProfile: jest.fn(async () => undefined),
+  getFirestore: () => ({}),
+  doc: (_db: unknown, ...segments: string[]) => ({ path: segments.join('/') }),
+  collection: (_db: unknown, ...segments: string[]) => ({ path: segments.join('/') }),
+  getDoc: jest.fn(async (ref: { path: string }) => {
+    cloud.calls.push(`getDoc ${ref.path}`);
+    if (cloud.failReads) throw Object.assign(new Error('unavailable'), { code: 'unavailable' });
+    return snapshot(ref.path, cloud.readsFromCache);
+  }),
+  onSnapshot: (ref: { path: string }, next: DocListener) => {
+    const set = cloud.docListeners.get(ref.path) ?? new Set<DocListener>();
+    set.add(next);
+    cloud.docListeners.set(ref.path, set);
+    Promise.resolve().then(() => {
+      if (set.has(next)) next(snapshot(ref.path, false));
+    });
+    return () => {
+      set.delete(next);
+    };
+  },
+  setDoc: (ref: { path: string }, data: Data, opts?: { merge?: boolean }) =>
+    write({ op: 'set', path: ref.path, data, merge: opts?.merge }),
+  updateDoc: (ref: { path: string }, data: Data) => write({ op: 'update', path: ref.path, data }),
+  addDoc: (ref: { path: string }, data: Data) =>
+    write({ op: 'add', path: `${ref.path}/auto${++autoId}`, data }),
+  arrayRemove: (...values: unknown[]) => ({ arrayRemove: values }),
+  deleteField: () => ({ deleteField: true }),
+  clearOfflineCache: jest.fn(async () => {
+    cloud.calls.push('clearOfflineCache');
+  }),
+  getCrashlytics: () => ({}),
+  setUserId: jest.fn(async () => null),
+  getFunctions: () => ({}),
+  httpsCallable: jest.fn(() => jest.fn(async () => ({ data: { success: true } }))),
+};
