@@ -16,7 +16,8 @@ import { Spinner } from '../components';
 import { MainTabs } from './MainTabs';
 import { navigationRef } from './navigationRef';
 import { OnTopStackScreen } from './OnTopStackScreen';
-import { AccountConnectModal, LobbyScreen } from './placeholders';
+import { LobbyScreen } from '../../account/LobbyScreen';
+import { AccountConnectModal } from './placeholders';
 import type { LobbyStackParamList, RootStackParamList } from './routes';
 import { withGestureRoot } from './withGestureRoot';
 
