@@ -13,7 +13,6 @@ export * from './functions';
 export * from './storage';
 export * from './push';
 export * from './crash';
-// Google Sign-In on the device; the app root mounts the account chooser's host once.
+// Google Sign-In on the device (its button and the local account chooser's sheet are drawn by
+// src/platform/googleSignIn, which keeps react-native out of this module for Node's tests).
 export * from './googleSignIn';
-export { GoogleAccountChooserHost } from './GoogleAccountChooser';
-export { GoogleSigninButton } from './GoogleSigninButton';

@@ -1,8 +1,8 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { GoogleAccountChooserHost } from './GoogleAccountChooser';
-import { GoogleSignin, statusCodes } from './googleSignIn';
-import { configureLocalCloud } from './local/config';
+import { GoogleSignin, statusCodes } from '../cloud';
+import { configureLocalCloud } from '../cloud/local/config';
 
 const fetchMock = jest.fn();
 

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { subscribeAccountChooser, type ChooserRequest } from './googleSignIn';
+import { subscribeAccountChooser, type ChooserRequest } from '../cloud';
 
 /**
  * The local stand-in for the device's Google account chooser: a small sheet that asks for the
