@@ -13,6 +13,7 @@ import {
   getShowLobby,
 } from '../../account/authSelectors';
 import { Spinner } from '../components';
+import { appInfo } from '../constants/appConstants';
 import { MainTabs } from './MainTabs';
 import { navigationRef } from './navigationRef';
 import { OnTopStackScreen } from './OnTopStackScreen';
@@ -26,10 +27,20 @@ const LobbyStack = createNativeStackNavigator<LobbyStackParamList>();
 
 const Lobby = withGestureRoot(LobbyScreen);
 
+/** In the browser the tab's title follows the screen; screens without a title show the app's name. */
+const documentTitle = {
+  formatter: (options?: { title?: string }) => options?.title || appInfo.displayName,
+};
+
 function RootStackNavigator() {
   return (
     <RootStack.Navigator screenOptions={{ headerShown: false }}>
-      <RootStack.Screen name="RootStack" component={MainTabs} />
+      {/* Its title is the back label of the on-top screens and the browser tab's title. */}
+      <RootStack.Screen
+        name="RootStack"
+        component={MainTabs}
+        options={{ title: appInfo.displayName }}
+      />
       <RootStack.Screen name="OnTopStack" component={OnTopStackScreen} />
     </RootStack.Navigator>
   );
@@ -69,7 +80,7 @@ export default function RootNavigation() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <MenuProvider>
-        <NavigationContainer ref={navigationRef}>
+        <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
           {/* Edge-to-edge: the status bar is always translucent and the app draws beneath it. */}
           <StatusBar style="light" />
           {main}

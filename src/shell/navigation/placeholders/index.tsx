@@ -10,10 +10,6 @@ import theme from '../../theme/theme';
 import { getNoteScreenSelected } from '../../../notes/noteSelectors';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
-export function LobbyScreen() {
-  return <PlaceholderScreen route="Lobby" />;
-}
-
 /** The lists overview's toolbar will open the settings; until then this button does. */
 export function ListScreen() {
   const navigation = useNavigation();
