@@ -20,6 +20,7 @@ import {
 const BASE_RETRY_MS = 1000;
 const MAX_RETRY_MS = 5 * 60 * 1000;
 const KEEP_DONE_MS = 7 * 24 * 3600 * 1000;
+const CLOSE_WAIT_MS = 10_000;
 
 type JobRow = { id: number; trigger: string; event_id: string; payload: string; attempts: number };
 
@@ -84,7 +85,13 @@ export class JobRunner {
     this.closed = true;
     for (const t of this.retryTimers.values()) this.clock.clearTimeout(t);
     for (const t of this.scheduleTimers.values()) this.clock.clearTimeout(t);
-    await Promise.allSettled([...this.activeRuns, ...this.scheduledRuns]);
+    // Let running work finish, but a handler that hangs must not keep the backend from stopping.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      Promise.allSettled([...this.activeRuns, ...this.scheduledRuns]),
+      new Promise((r) => (timer = setTimeout(r, CLOSE_WAIT_MS))),
+    ]);
+    clearTimeout(timer);
     this.db.close();
   }
 
