@@ -11,7 +11,7 @@ import {
   registerScheduledJob,
   type DocumentEvent,
 } from '../../jobs';
-import { Timestamp, type DocumentChange, type DocumentData } from '../../db';
+import { Timestamp, getDatabase, type DocumentChange, type DocumentData } from '../../db';
 
 const seen: Array<{ trigger: string; e: DocumentEvent }> = [];
 let failuresLeft = 0;
@@ -23,6 +23,7 @@ const unregister = [
   onDocumentUpdated('things/{thingId}', record('updated')),
   onDocumentDeleted('things/{thingId}', record('deleted')),
   onDocumentWritten('users/{uid}/things/{thingId}', record('written')),
+  onDocumentWritten('jobProbes/{id}', record('probe')),
   onDocumentCreated(
     'flaky/{id}',
     (e) => {
@@ -172,4 +173,21 @@ test('a scheduled run still going when the next is due skips that one', async ()
   await clock.advance(10_000);
   assert.equal(runs, 2);
   releaseSlow!();
+});
+
+test('commits of the real database reach the triggers after the commit', async () => {
+  const db = getDatabase(h.backend.ctx);
+  db.set('jobProbes/p1', { n: 1 });
+  db.update('jobProbes/p1', { n: 2 });
+  db.delete('jobProbes/p1');
+  await jobsOf(h.backend.ctx).idle();
+  assert.deepEqual(
+    seen.map(({ e }) => [e.kind, e.before, e.after]),
+    [
+      ['created', null, { n: 1 }],
+      ['updated', { n: 1 }, { n: 2 }],
+      ['deleted', { n: 2 }, null],
+    ],
+  );
+  assert.equal(new Set(seen.map(({ e }) => e.eventId)).size, 3);
 });
