@@ -17,23 +17,12 @@ after(async () => {
 });
 
 /**
- * A profile that already holds a settled, signed-in user, so the root stack shows without going
- * through a sign-in: the navigation is what is tested here, not the accounts.
+ * A stored state holding only the `app` slice's fields; the other slices start fresh, and the app
+ * signs in anonymously by itself, as on a first start.
  */
-const signedInState = (app: Record<string, unknown> = {}) =>
+const storedApp = (app: Record<string, unknown>) =>
   JSON.stringify({
     app: JSON.stringify(app),
-    auth: JSON.stringify({
-      initializingAuth: false,
-      user: {
-        uid: 'e2e-nav-user',
-        isAnonymous: true,
-        email: null,
-        displayName: null,
-        emailVerified: false,
-        providerIds: [],
-      },
-    }),
     _persist: JSON.stringify({ version: 10, rehydrated: true }),
   });
 
@@ -80,17 +69,11 @@ async function storedSetting(page: Page): Promise<Record<string, unknown>> {
 
 test('tabs swipe with the mouse, settings open above them, and a setting survives a reload', async () => {
   const { context, blocked } = await newContext(browser);
-  await context.addInitScript((record) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('persist:root', record);
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, signedInState());
   const page = await context.newPage();
   const errors = watchErrors(page);
   await page.goto(backend.url + '/');
 
-  // The app opens on the tab frame, on the lists tab (no list is selected).
+  // A first start opens on the tab frame, on the lists tab (no list is selected).
   await page.getByTestId('first-screen').waitFor({ timeout: 15000 });
   assert.equal(await selectedTab(page), 'tab-LeftStack');
   assert.ok(await onScreen(page, 'screen-Lists'));
@@ -151,11 +134,12 @@ test('tabs swipe with the mouse, settings open above them, and a setting survive
 
 test('a hidden tab bar takes no height and the tabs still swipe', async () => {
   const { context, blocked } = await newContext(browser);
+  // Only before the first load: afterwards the app's own stored state must stand.
   await context.addInitScript(
     (record) => {
-      localStorage.setItem('persist:root', record);
+      if (!localStorage.getItem('persist:root')) localStorage.setItem('persist:root', record);
     },
-    signedInState({ hideTabBar: true }),
+    storedApp({ hideTabBar: true }),
   );
   const page = await context.newPage();
   const errors = watchErrors(page);

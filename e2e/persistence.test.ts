@@ -21,11 +21,7 @@ const storedAtVersion6 = JSON.stringify({
   app: JSON.stringify({ appLaunchCount: 4, hideInAppInfoId: 'info-1', isConnected: true }),
   setting: JSON.stringify({ taskSizeMode: 1, listOverviewOnOpen: true }),
   note: JSON.stringify({ noteScreenSelected: true, legacyField: 'gone after migration 7' }),
-  // A settled, signed-in user, so that the first screen is the tab frame rather than the spinner.
-  auth: JSON.stringify({
-    initializingAuth: false,
-    user: { uid: 'e2e-persist-user', isAnonymous: true, email: null, displayName: null },
-  }),
+  auth: JSON.stringify({ initializingAuth: false }),
   _persist: JSON.stringify({ version: 6, rehydrated: true }),
 });
 
