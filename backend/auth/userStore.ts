@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
+import { chmodSync } from 'node:fs';
 import { createHash, randomBytes } from 'node:crypto';
 
 export type UserRecord = {
@@ -77,7 +78,11 @@ export class UserStore {
   readonly db: Database.Database;
 
   constructor(dataDir: string) {
-    this.db = new Database(path.join(dataDir, 'auth.sqlite'));
+    const file = path.join(dataDir, 'auth.sqlite');
+    this.db = new Database(file);
+    // Password verifiers and session hashes: readable by the owner only (SQLite gives its WAL
+    // and shared-memory files the database file's mode).
+    chmodSync(file, 0o600);
     this.db.pragma('journal_mode = WAL');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS users (

@@ -468,6 +468,7 @@ describe('token verification', () => {
   test('the signing key is made once, kept private in the data folder, and survives a restart', async () => {
     const keyFile = path.join(h.dataDir, 'keys', 'token-signing-key.json');
     assert.equal(statSync(keyFile).mode & 0o077, 0);
+    assert.equal(statSync(path.join(h.dataDir, 'auth.sqlite')).mode & 0o077, 0);
     const d = await registered();
     const token = await d.user.getIdToken();
     const second = await startBackend({ dataDir: h.dataDir });
