@@ -41,7 +41,7 @@ test.each([true, null])(
   async (online) => {
     const store = await mount(online);
     await fireEvent.press(screen.getByText('Start'));
-  await act(async () => undefined);
+    await act(async () => undefined);
     expect(facade.signInAnonymously).toHaveBeenCalledTimes(1);
     expect(store.getState().auth.showLobbyScreen).toBe(false);
     expect(store.getState().app.isNewUser).toBe(false);
