@@ -6,12 +6,14 @@ import { getShowExampleListTutorial, isTutorialEnabled } from '../shell/tutorial
 import type { RootState } from '../shell/store/types';
 import { eg } from '../testing/exampleData';
 import {
+  clearUserData,
   createAnonymousUser,
   createCloudAction,
   expectUserEmailVerification,
   handleNoUser,
   LOGOUT_FAILED_TITLE,
   logoutUser,
+  setAwaitMergeDone,
   triggerAccountModalIfNeeded,
   triggerRequireVerificationIfNeeded,
   updateUserNotebookAppearance,
@@ -392,5 +394,52 @@ describe('user document writes', () => {
       ['users/u1', { overrideNotesTitle: 'Ideas', overrideNotesDescription: '' }, true],
       ['users/u1', { overrideNotesDescription: 'Mine', overrideNotesIcon: 'star' }, true],
     ]);
+  });
+});
+
+describe('after an account connect', () => {
+  test.each([
+    ['answers', false],
+    ['fails', true],
+  ])('the merge flag is up while the callable runs and down when it %s', async (_n, fails) => {
+    let finish: (v: unknown) => void = () => undefined;
+    const call = jest.fn(
+      () => new Promise((resolve, reject) => (finish = fails ? reject : resolve)),
+    );
+    facade.httpsCallable.mockReturnValueOnce(call as never);
+    const store = storeWith();
+    const done = store.dispatch(
+      setAwaitMergeDone(true, 'new1', { previousUserId: 'old', isNewUser: true }),
+    );
+    expect(store.getState().auth.awaitMergeDone).toBe(true);
+    expect(call).toHaveBeenCalledWith({ previousUserId: 'old', isNewUser: true });
+    finish({ data: { success: false } });
+    await done;
+    expect(store.getState().auth.awaitMergeDone).toBe(false);
+  });
+
+  test('without a uid the flag just comes down', async () => {
+    const store = storeWith({ auth: { awaitMergeDone: true } });
+    await store.dispatch(setAwaitMergeDone(true, null));
+    expect(store.getState().auth.awaitMergeDone).toBe(false);
+    expect(facade.httpsCallable).not.toHaveBeenCalled();
+  });
+
+  test('the previous user loses the push id and the user data, the account stays', async () => {
+    signedIn({ uid: 'new1', isAnonymous: false });
+    const user = eg.user({ uid: 'new1' });
+    const store = storeWith({
+      auth: { user },
+      notification: { devicePushData: { userId: 'p1' } },
+      app: { lastOpenedRightScreen: 'Tasks' },
+      list: { skipNotifyConfirmBox: true },
+    });
+    store.dispatch(clearUserData('old'));
+    const state = store.getState();
+    expect(cloud.writes.map((w) => w.path)).toEqual(['onesignalData/old']);
+    expect(state.auth.user).toEqual(user);
+    expect(state.notification.devicePushData).toBeNull();
+    expect(state.list.skipNotifyConfirmBox).toBe(false);
+    expect(state.app.lastOpenedRightScreen).toBe('');
   });
 });

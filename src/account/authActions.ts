@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 
 import {
   addDoc,
+  clearOfflineCache,
   collection,
   deleteField,
   doc,
@@ -17,7 +18,6 @@ import {
   signOut,
   updateProfile,
 } from '../platform/cloud';
-import { clearOfflineCache } from '../platform/cloud';
 import { RECEIVED_LIST_INVITATIONS } from '../lists/listActionTypes';
 import {
   setGlobalDropdownMessage,
