@@ -1,4 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { registerService, type BackendContext } from '../server';
 import { isLoopback, readBody, sendJson } from '../http/router';
 import { testTokenVerifier } from '../identity';
@@ -34,8 +36,39 @@ export function publicUrlOf(ctx: BackendContext): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
-function authorizedHostsOf(ctx: BackendContext): Set<string> {
-  const hosts = new Set(['localhost', '127.0.0.1', '[::1]', ctx.options.host.toLowerCase()]);
+/**
+ * The deployment's own page after a verification (the app's EMAIL_VERIFIED_URL setting, from the
+ * build's environment or app.json) is a continue link the backend accepts without further setup.
+ */
+function deploymentPageHosts(): string[] {
+  const urls: unknown[] = [process.env.EXPO_PUBLIC_EMAIL_VERIFIED_URL];
+  try {
+    const appJson = JSON.parse(
+      readFileSync(path.resolve(__dirname, '..', '..', 'app.json'), 'utf8'),
+    );
+    urls.push(appJson?.expo?.extra?.deployment?.EMAIL_VERIFIED_URL);
+  } catch {
+    // no app config beside the backend
+  }
+  const hosts: string[] = [];
+  for (const u of urls) {
+    try {
+      if (typeof u === 'string' && u) hosts.push(new URL(u).hostname.toLowerCase());
+    } catch {
+      // not a URL: authorizes nothing
+    }
+  }
+  return hosts;
+}
+
+function authorizedHostsOf(ctx: BackendContext, deploymentHosts: string[]): Set<string> {
+  const hosts = new Set([
+    'localhost',
+    '127.0.0.1',
+    '[::1]',
+    ctx.options.host.toLowerCase(),
+    ...deploymentHosts,
+  ]);
   for (const h of (process.env.VEMI_AUTHORIZED_DOMAINS ?? '').split(',')) {
     if (h.trim()) hosts.add(h.trim().toLowerCase());
   }
@@ -77,11 +110,12 @@ function sendAuthError(res: ServerResponse, err: unknown): void {
 }
 
 registerService(async (ctx) => {
+  const deploymentHosts = deploymentPageHosts();
   const auth = await AuthService.open({
     dataDir: ctx.options.dataDir,
     outbox: outboxOf(ctx),
     publicUrl: () => publicUrlOf(ctx),
-    authorizedHosts: () => authorizedHostsOf(ctx),
+    authorizedHosts: () => authorizedHostsOf(ctx, deploymentHosts),
   });
   services.set(ctx, auth);
   ctx.onClose.push(() => auth.close());

@@ -1,6 +1,6 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { SignJWT, generateKeyPair, decodeJwt } from 'jose';
 import { startBackend, freshEmail, type Harness } from './harness';
@@ -299,6 +299,11 @@ describe('mails and their pages', () => {
 
   test('continue links must stay on authorized hosts', async () => {
     const { user } = await registered();
+    // The deployment's own "e-mail verified" page (app.json) is authorized.
+    const appJson = JSON.parse(
+      readFileSync(path.join(__dirname, '..', '..', '..', 'app.json'), 'utf8'),
+    );
+    await sendEmailVerification(user, { url: appJson.expo.extra.deployment.EMAIL_VERIFIED_URL });
     assert.equal(
       await code(sendEmailVerification(user, { url: 'https://elsewhere.example/x' })),
       'auth/unauthorized-continue-uri',
