@@ -3,6 +3,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
+import { GoogleAccountChooserHost } from '../platform/googleSignIn';
 import appStore from './store/store';
 import { useAppFonts } from './theme/fonts';
 import ListenerService from '../account/ListenerService';
@@ -31,6 +32,7 @@ export default function App() {
               <RootNavigation />
             </>
           )}
+          <GoogleAccountChooserHost />
           <AlertHost />
         </SafeAreaProvider>
       </PersistGate>
