@@ -1,0 +1,292 @@
+/**
+ * Database benchmark (npm run bench): write-to-listener latency between two clients, fan-out to
+ * 50 listening clients, and acknowledged writes per second from one client with 10 in flight.
+ * The local binding runs against a backend in its own process on loopback (its SQLite commits are
+ * durable before each acknowledgement). Where the official Firestore emulator is installed, the
+ * same runs go against it through the Firebase SDK and the table shows the ratios.
+ *
+ *   npm run bench [-- --quick]
+ */
+import type { ChildProcess } from 'node:child_process';
+import { performance } from 'node:perf_hooks';
+import WebSocket from 'ws';
+import * as local from '../../src/platform/cloud/db';
+import { createMemoryStorage, type WebSocketClass } from '../../src/platform/cloud/local/config';
+import { createLocalFirestore } from '../../src/platform/cloud/local/db/testing';
+import { findEmulator, startEmulator } from '../../backend/contract/db/emulator';
+import {
+  freePort,
+  freshCollection,
+  removeDir,
+  startBackendProcess,
+  tempDir,
+} from '../../backend/contract/db/harness';
+
+type Api = typeof local;
+type Db = local.Firestore;
+type Binding = { name: string; api: Api; client(uid: string): Db; close(): Promise<void> };
+
+const quick = process.argv.includes('--quick');
+const LATENCY_WRITES = quick ? 100 : 400;
+const FANOUT_CLIENTS = 50;
+const FANOUT_WRITES = quick ? 30 : 100;
+const THROUGHPUT_WRITES = quick ? 1000 : 5000;
+const IN_FLIGHT = 10;
+/** A listener that has not shown a write after this long is stalled (the sample is void). */
+const STALL_MS = 3000;
+/** After this many stalls a measurement stops: its figures would mean nothing. */
+const MAX_STALLS = 3;
+
+type Timing = { p50: number; p99: number; stalled: number };
+
+/** p50/p99 over the samples that arrived; NaN samples (stalls) are counted apart. */
+function summarize(samples: number[]): Timing {
+  const ok = samples.filter((x) => !Number.isNaN(x)).sort((x, y) => x - y);
+  const stalled = samples.length - ok.length;
+  if (!ok.length) return { p50: NaN, p99: NaN, stalled };
+  return { p50: percentile(ok, 50), p99: percentile(ok, 99), stalled };
+}
+
+async function localBinding(): Promise<Binding> {
+  const dataDir = tempDir('bench');
+  const port = await freePort();
+  const child: ChildProcess = await startBackendProcess(dataDir, port);
+  const clients: Db[] = [];
+  return {
+    name: 'local',
+    api: local,
+    client(uid) {
+      const db = createLocalFirestore({
+        // As in the app: the offline cache and the pending writes are kept (here in memory).
+        persistence: true,
+        storage: createMemoryStorage(),
+        url: () => `ws://127.0.0.1:${port}/db`,
+        WebSocket: () => WebSocket as unknown as WebSocketClass,
+        getToken: async () => `test:${uid}`,
+      });
+      clients.push(db);
+      return db;
+    },
+    async close() {
+      await Promise.all(clients.map((c) => local.terminate(c)));
+      await new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      });
+      removeDir(dataDir);
+    },
+  };
+}
+
+async function emulatorBinding(launcher: string): Promise<Binding> {
+  const emu = await startEmulator(
+    launcher,
+    `rules_version = '2';
+service cloud.firestore { match /databases/{database}/documents { match /{document=**} {
+  allow read, write: if request.auth != null; } } }`,
+  );
+  const { initializeApp, deleteApp } = require('firebase/app') as typeof import('firebase/app');
+  const sdk = require('firebase/firestore') as typeof import('firebase/firestore');
+  const api = require('../../src/platform/cloud/firebase/db') as Api;
+  const apps: Array<ReturnType<typeof initializeApp>> = [];
+  let n = 0;
+  return {
+    name: 'emulator',
+    api,
+    client(uid) {
+      const app = initializeApp({ projectId: emu.projectId, apiKey: 'fake-key' }, `bench-${n++}`);
+      apps.push(app);
+      const db = sdk.initializeFirestore(app, {});
+      sdk.connectFirestoreEmulator(db, emu.host, emu.port, { mockUserToken: { user_id: uid } });
+      return db as unknown as Db;
+    },
+    async close() {
+      await Promise.all(apps.map((a) => deleteApp(a).catch(() => undefined)));
+      await emu.stop();
+    },
+  };
+}
+
+function percentile(sorted: number[], p: number): number {
+  const i = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
+  return sorted[Math.max(0, i)];
+}
+
+/** Resolves when `doc` shows `seq` at the given listener. */
+function watch(api: Api, db: Db, path: string) {
+  let waiting: { seq: number; resolve: (t: number) => void } | null = null;
+  let last = -1;
+  const stop = api.onSnapshot(
+    api.doc(db, path),
+    (s: local.DocumentSnapshot) => {
+      const seq = (s.data()?.seq as number | undefined) ?? -1;
+      last = seq;
+      if (waiting && seq >= waiting.seq) {
+        const w = waiting;
+        waiting = null;
+        w.resolve(performance.now());
+      }
+    },
+    (err: Error) => {
+      console.error(`listener failed: ${err.message}`);
+      process.exit(1);
+    },
+  );
+  return {
+    stop,
+    /** When the listener showed `seq`; NaN when it did not within STALL_MS. */
+    seen: (seq: number) =>
+      new Promise<number>((resolve) => {
+        if (last >= seq) return resolve(performance.now());
+        const timer = setTimeout(() => {
+          waiting = null;
+          resolve(NaN);
+        }, STALL_MS);
+        waiting = {
+          seq,
+          resolve: (t) => {
+            clearTimeout(timer);
+            resolve(t);
+          },
+        };
+      }),
+  };
+}
+
+async function latency(b: Binding): Promise<Timing> {
+  const { api } = b;
+  const writer = b.client('writer');
+  const reader = b.client('reader');
+  const path = `${freshCollection()}/latency`;
+  const w = watch(api, reader, path);
+  const samples: number[] = [];
+  const warm = 30;
+  for (let i = 0; i < warm + LATENCY_WRITES; i++) {
+    const t0 = performance.now();
+    const acked = api.setDoc(api.doc(writer, path), { seq: i, at: t0 });
+    const t1 = await w.seen(i);
+    await acked;
+    if (i >= warm || Number.isNaN(t1)) samples.push(t1 - t0);
+    if (samples.filter(Number.isNaN).length >= MAX_STALLS) break;
+  }
+  w.stop();
+  return summarize(samples);
+}
+
+async function fanOut(b: Binding): Promise<Timing> {
+  const { api } = b;
+  const writer = b.client('writer');
+  const path = `${freshCollection()}/fanout`;
+  await api.setDoc(api.doc(writer, path), { seq: -1 });
+  const watchers = Array.from({ length: FANOUT_CLIENTS }, (_, i) =>
+    watch(api, b.client(`reader${i}`), path),
+  );
+  await Promise.all(watchers.map((x) => x.seen(-1)));
+  const samples: number[] = [];
+  const warm = 10;
+  for (let i = 0; i < warm + FANOUT_WRITES; i++) {
+    const t0 = performance.now();
+    const acked = api.setDoc(api.doc(writer, path), { seq: i });
+    const times = await Promise.all(watchers.map((x) => x.seen(i)));
+    await acked;
+    const stalled = times.some(Number.isNaN);
+    if (i >= warm || stalled) samples.push(stalled ? NaN : Math.max(...times) - t0);
+    if (samples.filter(Number.isNaN).length >= MAX_STALLS) break;
+  }
+  for (const x of watchers) x.stop();
+  return summarize(samples);
+}
+
+async function throughput(b: Binding): Promise<number> {
+  const { api } = b;
+  const db = b.client('writer');
+  const coll = freshCollection();
+  const run = async (count: number, offset: number) => {
+    let next = 0;
+    const lane = async () => {
+      while (next < count) {
+        const i = offset + next++;
+        await api.setDoc(api.doc(db, coll, `d${i}`), { i, text: 'a task to do', done: false });
+      }
+    };
+    await Promise.all(Array.from({ length: IN_FLIGHT }, lane));
+  };
+  await run(200, 0);
+  const t0 = performance.now();
+  await run(THROUGHPUT_WRITES, 1_000_000);
+  return THROUGHPUT_WRITES / ((performance.now() - t0) / 1000);
+}
+
+type Row = {
+  latencyP50: number;
+  latencyP99: number;
+  fanP50: number;
+  fanP99: number;
+  wps: number;
+  stalls: string | null;
+};
+
+async function measure(b: Binding): Promise<Row> {
+  try {
+    const l = await latency(b);
+    const f = await fanOut(b);
+    const wps = await throughput(b);
+    const stalls =
+      l.stalled || f.stalled
+        ? `listeners stalled (a write not shown within ${STALL_MS} ms): ${l.stalled} in the latency run, ${f.stalled} in the fan-out run; a run stops after ${MAX_STALLS}`
+        : null;
+    return { latencyP50: l.p50, latencyP99: l.p99, fanP50: f.p50, fanP99: f.p99, wps, stalls };
+  } finally {
+    await b.close();
+  }
+}
+
+function table(localRow: Row, emu: Row | null, emuNote: string | null) {
+  const ms = (v: number) => (Number.isNaN(v) ? 'n/a' : `${v.toFixed(2)} ms`);
+  const lines: Array<[string, (r: Row) => number, (v: number) => string, string, boolean]> = [
+    ['write -> other client, p50', (r) => r.latencyP50, ms, '<= 2.5 ms', false],
+    ['write -> other client, p99', (r) => r.latencyP99, ms, '<= 10 ms', false],
+    [`${FANOUT_CLIENTS} listeners all updated, p50`, (r) => r.fanP50, ms, '', false],
+    [`${FANOUT_CLIENTS} listeners all updated, p99`, (r) => r.fanP99, ms, '<= 25 ms', false],
+    [`acked writes/s (${IN_FLIGHT} in flight)`, (r) => r.wps, (v) => v.toFixed(0), '>= 3000', true],
+  ];
+  const head = ['metric', 'local', 'goal', ...(emu ? ['emulator', 'emulator/local'] : [])];
+  const rows = lines.map(([name, get, fmt, goal, higherIsBetter]) => {
+    const v = get(localRow);
+    const cells = [name, fmt(v), goal];
+    if (emu) {
+      const e = get(emu);
+      const ratio = higherIsBetter ? v / e : e / v;
+      cells.push(fmt(e), Number.isNaN(ratio) ? 'n/a' : `${ratio.toFixed(1)}x`);
+    }
+    return cells;
+  });
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const fmtRow = (r: string[]) => r.map((c, i) => c.padEnd(widths[i])).join(' | ');
+  console.log(fmtRow(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
+  for (const r of rows) console.log(fmtRow(r));
+  if (emuNote) console.log(`\n(emulator run skipped: ${emuNote})`);
+  if (localRow.stalls) console.log(`\nlocal: ${localRow.stalls}`);
+  if (emu?.stalls) console.log(`\nemulator: ${emu.stalls} (those samples are left out)`);
+  if (emu) console.log('\n(the last column: how many times better local is; above 1 is better)');
+}
+
+async function main() {
+  console.log(
+    `database benchmark: ${LATENCY_WRITES} writes for latency, ${FANOUT_CLIENTS} listeners x ${FANOUT_WRITES} writes, ${THROUGHPUT_WRITES} writes for throughput\n`,
+  );
+  const localRow = await measure(await localBinding());
+  const found = findEmulator();
+  let emu: Row | null = null;
+  let note: string | null = null;
+  if ('missing' in found) note = found.missing;
+  else emu = await measure(await emulatorBinding(found.launcher));
+  table(localRow, emu, note);
+  process.exit(0);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
