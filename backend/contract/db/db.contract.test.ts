@@ -260,6 +260,60 @@ export function contract(name: string, make: () => Promise<DbHarness | string>) 
       assert.equal((await getDoc(doc(db, coll, 'two'))).data()?.n, 2);
     });
 
+    it('a limited listener takes in the next document when one leaves', async () => {
+      const { collection, deleteDoc, doc, limit, onSnapshot, orderBy, query, updateDoc } = h.api;
+      const coll = freshCollection();
+      for (const [id, rank] of [
+        ['a', 1],
+        ['b', 2],
+        ['c', 3],
+        ['d', 4],
+      ] as const) {
+        await h.adminSet(`${coll}/${id}`, { rank });
+      }
+      const db = h.client({ uid: 'alice' }).db;
+      const other = h.client({ uid: 'bob' }).db;
+      const r = new Recorder<QS>();
+      const stop = onSnapshot(
+        query(collection(db, coll), orderBy('rank'), limit(2)),
+        r.next,
+        r.error,
+      );
+      await r.until((s) => !s.metadata.fromCache);
+      const ids = (s: QS) => s.docs.map((d) => d.id).join(',');
+      assert.equal(ids(r.seen[r.seen.length - 1]), 'a,b');
+      let n = r.seen.length;
+      await deleteDoc(doc(other, coll, 'a'));
+      assert.equal(ids(await r.until((s) => !s.docs.some((d) => d.id === 'a'), n)), 'b,c');
+      await r.until((s) => ids(s) === 'b,c' && !s.metadata.hasPendingWrites, n);
+      n = r.seen.length;
+      await updateDoc(doc(other, coll, 'b'), { rank: 10 });
+      assert.equal(ids(await r.until((s) => ids(s) !== 'b,c', n)), 'c,d');
+      n = r.seen.length;
+      await updateDoc(doc(other, coll, 'd'), { rank: 0 });
+      const last = await r.until((s) => ids(s) !== 'c,d', n);
+      assert.equal(ids(last), 'd,c');
+      assert.deepEqual(changes(last), ['modified d 1>0']);
+      stop();
+    });
+
+    it('a document listener ends with permission-denied when its rules stop allowing it', async () => {
+      const { doc, onSnapshot } = h.api;
+      const path = `${freshCollection('owned')}/mine`;
+      await h.adminSet(path, { owner: 'alice', v: 1 });
+      const db = h.client({ uid: 'alice' }).db;
+      const r = new Recorder<DS>();
+      onSnapshot(doc(db, path), r.next, r.error);
+      await r.until((s) => s.exists() && !s.metadata.fromCache);
+      await h.adminSet(path, { owner: 'bob', v: 2 });
+      await r.until(() => false, r.seen.length).catch(() => undefined);
+      assert.equal((r.errors[0] as { code?: string } | undefined)?.code, 'permission-denied');
+      assert.ok(
+        r.seen.every((s) => s.data()?.owner !== 'bob'),
+        "bob's document never showed",
+      );
+    });
+
     it('rules deny a forbidden read, query and write', async () => {
       const { collection, doc, getDoc, getDocs, onSnapshot, query, setDoc, where } = h.api;
       const coll = freshCollection('owned');
