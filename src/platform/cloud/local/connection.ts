@@ -32,6 +32,11 @@ export type ConnectionOptions = {
 
 export class Connection {
   state: ConnectionState = 'unknown';
+  /**
+   * Counts identity changes on this socket (each auth frame). A request refused under an
+   * identity that has since been replaced was judged for the wrong user and is worth resending.
+   */
+  authEpoch = 0;
   private ws: WebSocket | null = null;
   private open = false;
   /** Frames held back while the auth frame waits for its token. */
@@ -116,10 +121,13 @@ export class Connection {
     if (this.stopped || !this.enabled || this.retryTimer) return;
     const delay = this.backoff * (0.8 + Math.random() * 0.4);
     this.backoff = Math.min(this.backoff * 2, BACKOFF_MAX_MS);
-    this.retryTimer = setTimeout(() => {
+    const timer = setTimeout(() => {
       this.retryTimer = null;
       this.start();
     }, delay);
+    // In Node (tests, tools) a pending reconnect must not keep the process alive.
+    (timer as { unref?: () => void }).unref?.();
+    this.retryTimer = timer;
   }
 
   /** Sends a frame now, or after the pending auth frame; false when the socket is not open. */
@@ -133,6 +141,7 @@ export class Connection {
   private sendAuth(): void {
     const ws = this.ws;
     if (!ws) return;
+    this.authEpoch++;
     const provider = this.getToken();
     if (!provider) {
       this.flushHeld(ws, null);

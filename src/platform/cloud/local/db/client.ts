@@ -46,6 +46,8 @@ type Listener = {
 
 class Target {
   tid: number | null = null;
+  /** The socket's identity epoch when the listen was sent. */
+  sentEpoch = -1;
   /** The server's last result; null when this target never had one. */
   serverPaths: Set<string> | null = null;
   /** True while the server's result is current on this connection. */
@@ -68,6 +70,8 @@ type Pending = SavedBatch & {
   paths: string[];
   /** The connection generation on which this batch was last sent. */
   sentOn: number;
+  /** The socket's identity epoch when it was last sent. */
+  sentEpoch?: number;
   settle: Array<{ resolve: () => void; reject: (e: DbError) => void }>;
 };
 
@@ -380,6 +384,7 @@ export class LocalClient {
   private sendListen(t: Target) {
     if (!this.conn.isOpen || t.tid !== null) return;
     t.tid = this.nextTid++;
+    t.sentEpoch = this.conn.authEpoch;
     this.targetsByTid.set(t.tid, t);
     this.conn.send(JSON.stringify({ t: 'listen', tid: t.tid, target: t.spec }));
   }
@@ -512,6 +517,7 @@ export class LocalClient {
   private sendBatch(b: Pending) {
     if (!this.conn.isOpen || b.sentOn === this.generation) return;
     b.sentOn = this.generation;
+    b.sentEpoch = this.conn.authEpoch;
     this.conn.send(JSON.stringify({ t: 'write', wid: b.wid, writes: b.writes }));
   }
 
@@ -604,6 +610,13 @@ export class LocalClient {
       case 'terr': {
         const t = this.targetsByTid.get(msg.tid);
         if (!t) return;
+        if (msg.code === 'permission-denied' && t.sentEpoch !== this.conn.authEpoch) {
+          // Judged under the identity before the latest sign-in change: ask again as the new one.
+          this.targetsByTid.delete(msg.tid);
+          t.tid = null;
+          this.sendListen(t);
+          return;
+        }
         const err = new DbError(msg.code as DbError['code'], msg.message);
         const listeners = [...t.listeners];
         t.listeners.clear();
@@ -617,6 +630,18 @@ export class LocalClient {
       case 'wrej': {
         const i = this.pending.findIndex((b) => b.wid === msg.wid);
         if (i < 0) return;
+        const refused = this.pending[i];
+        if (
+          msg.t === 'wrej' &&
+          (msg.code === 'permission-denied' || msg.code === 'unauthenticated') &&
+          refused.sentEpoch !== this.conn.authEpoch
+        ) {
+          // Sent just before the identity changed: a refused batch was not applied, so sending
+          // it again (same id) under the new identity is safe.
+          refused.sentOn = -1;
+          this.sendBatch(refused);
+          return;
+        }
         const [b] = this.pending.splice(i, 1);
         this.persistPending();
         const err = msg.t === 'wrej' ? new DbError(msg.code as DbError['code'], msg.message) : null;
@@ -710,6 +735,11 @@ export class LocalClient {
   }
 
   // ------------------------------------------------------------ network switches
+
+  /** Sends this instance's current token again (the default instance: refreshConnectionAuth). */
+  refreshAuth(): Promise<void> {
+    return this.conn.refreshAuth();
+  }
 
   disableNetwork(): Promise<void> {
     this.conn.disable();
