@@ -240,6 +240,41 @@ export function contract(name: string, make: () => Promise<DbHarness | string>) 
       await assert.rejects(updateDoc(ref, { a: 1 }), { code: 'not-found' });
     });
 
+    it('orders values across types, and strings by code point', async () => {
+      const { collection, doc, getDocs, orderBy, query, setDoc, Timestamp } = h.api;
+      const db = h.client({ uid: 'alice' }).db;
+      const coll = freshCollection();
+      const values: Array<[string, unknown]> = [
+        ['m', { a: 1 }],
+        ['s3', '\u{1F600}'],
+        ['n1', -5],
+        ['b', false],
+        ['s2', '\uE000'],
+        ['t', new Timestamp(100, 0)],
+        ['z', null],
+        ['a', [1, 2]],
+        ['s1', 'z'],
+        ['n2', 2.5],
+      ];
+      for (const [id, v] of values) await setDoc(doc(db, coll, id), { v });
+      const snap = await getDocs(query(collection(db, coll), orderBy('v')));
+      assert.deepEqual(
+        snap.docs.map((d) => d.id),
+        ['z', 'b', 'n1', 'n2', 't', 's1', 's2', 's3', 'a', 'm'],
+      );
+    });
+
+    it('field values in a plain set start from nothing; with merge from the stored value', async () => {
+      const { arrayUnion, doc, getDoc, increment, setDoc } = h.api;
+      const db = h.client({ uid: 'alice' }).db;
+      const ref = doc(db, `${freshCollection()}/fv`);
+      await setDoc(ref, { n: 10, tags: ['a'] });
+      await setDoc(ref, { n: increment(5), tags: arrayUnion('b') }, { merge: true });
+      assert.deepEqual((await getDoc(ref)).data(), { n: 15, tags: ['a', 'b'] });
+      await setDoc(ref, { n: increment(5), tags: arrayUnion('b') });
+      assert.deepEqual((await getDoc(ref)).data(), { n: 5, tags: ['b'] });
+    });
+
     it('a batch commits all of its writes or none', async () => {
       const { doc, getDoc, writeBatch, increment } = h.api;
       const db = h.client({ uid: 'alice' }).db;
