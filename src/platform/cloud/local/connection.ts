@@ -23,6 +23,8 @@ const BACKOFF_START_MS = 250;
 const BACKOFF_MAX_MS = 10_000;
 /** A token provider that hangs must not keep the socket mute forever. */
 const TOKEN_TIMEOUT_MS = 10_000;
+/** A socket that neither opens nor fails within this time counts as offline (and is retried). */
+const CONNECT_TIMEOUT_MS = 10_000;
 
 export type ConnectionOptions = {
   url?: () => string;
@@ -74,7 +76,12 @@ export class Connection {
       return;
     }
     this.ws = ws;
+    const connectTimer = setTimeout(() => {
+      if (this.ws === ws && !this.open) this.down();
+    }, CONNECT_TIMEOUT_MS);
+    (connectTimer as { unref?: () => void }).unref?.();
     ws.onopen = () => {
+      clearTimeout(connectTimer);
       if (this.ws !== ws) return;
       this.open = true;
       this.state = 'online';
@@ -91,6 +98,7 @@ export class Connection {
       this.handlers.onMessage(text);
     };
     ws.onclose = () => {
+      clearTimeout(connectTimer);
       if (this.ws === ws) this.down();
     };
     ws.onerror = () => {

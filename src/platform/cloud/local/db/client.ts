@@ -140,6 +140,7 @@ export class LocalClient {
     { resolve: (n: number) => void; reject: (e: DbError) => void }
   >();
   private deliveries: Array<() => void> = [];
+  private settleWaiters: Array<() => void> = [];
   private delivering = false;
   private terminated = false;
   private unregister: (() => void) | null = null;
@@ -464,22 +465,30 @@ export class LocalClient {
     });
   }
 
+  /** Resolves once the first connection attempt has succeeded or failed. */
+  private settled(): Promise<void> {
+    if (this.conn.state !== 'unknown') return Promise.resolve();
+    return new Promise((resolve) => this.settleWaiters.push(resolve));
+  }
+
   count(spec: QuerySpec): Promise<number> {
     compileQuery(spec);
-    return this.ready.then(
-      () =>
-        new Promise<number>((resolve, reject) => {
-          if (!this.conn.isOpen) {
-            reject(
-              new DbError('unavailable', 'Failed to get count because the client is offline.'),
-            );
-            return;
-          }
-          const rid = this.nextRid++;
-          this.requests.set(rid, { resolve, reject });
-          this.conn.send(JSON.stringify({ t: 'count', rid, query: spec }));
-        }),
-    );
+    return this.ready
+      .then(() => this.settled())
+      .then(
+        () =>
+          new Promise<number>((resolve, reject) => {
+            if (!this.conn.isOpen) {
+              reject(
+                new DbError('unavailable', 'Failed to get count because the client is offline.'),
+              );
+              return;
+            }
+            const rid = this.nextRid++;
+            this.requests.set(rid, { resolve, reject });
+            this.conn.send(JSON.stringify({ t: 'count', rid, query: spec }));
+          }),
+      );
   }
 
   // ------------------------------------------------------------ writing
@@ -537,6 +546,7 @@ export class LocalClient {
 
   private onReady() {
     this.generation++;
+    for (const w of this.settleWaiters.splice(0)) w();
     for (const t of this.targets.values()) {
       t.tid = null;
       if (t.listeners.size) this.sendListen(t);
@@ -545,6 +555,7 @@ export class LocalClient {
   }
 
   private onDown() {
+    for (const w of this.settleWaiters.splice(0)) w();
     this.targetsByTid.clear();
     for (const t of this.targets.values()) {
       t.tid = null;
@@ -696,6 +707,14 @@ export class LocalClient {
     const referenced = new Set<string>();
     for (const k in this.saved) for (const p of this.saved[k].paths) referenced.add(p);
     for (const b of this.pending) for (const p of b.paths) referenced.add(p);
+    // Documents nothing refers to any more leave memory too, so a long session stays small.
+    const live = new Set(referenced);
+    for (const t of this.targets.values()) for (const p of t.serverPaths ?? []) live.add(p);
+    for (const p of this.docs.keys()) {
+      if (live.has(p)) continue;
+      this.docs.delete(p);
+      this.docsByParent.get(parentAndId(p)[0])?.delete(p);
+    }
     const dirty = this.dirtyDocs;
     this.dirtyDocs = new Set();
     return this.persistence.saveCache({ ...this.saved }, this.docs, dirty, referenced);
