@@ -48,6 +48,7 @@ export class Connection {
   private backoff = BACKOFF_START_MS;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private authWaiters: Array<() => void> = [];
+  private warned = false;
   private readonly url: () => string;
   private readonly WebSocketImpl: () => WebSocketClass;
   private readonly getToken: () => TokenProvider | null;
@@ -71,7 +72,9 @@ export class Connection {
     try {
       ws = new (this.WebSocketImpl())(this.url());
     } catch (err) {
-      console.warn('database: cannot open the socket:', (err as Error).message);
+      // Said once: the retries that follow would only repeat it.
+      if (!this.warned) console.warn('database: cannot open the socket:', (err as Error).message);
+      this.warned = true;
       this.down();
       return;
     }
