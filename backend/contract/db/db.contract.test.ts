@@ -238,6 +238,10 @@ export function contract(name: string, make: () => Promise<DbHarness | string>) 
       await deleteDoc(ref);
       assert.equal((await getDoc(ref)).exists(), false);
       await assert.rejects(updateDoc(ref, { a: 1 }), { code: 'not-found' });
+      await setDoc(ref, {}, { merge: true });
+      const empty = await getDoc(ref);
+      assert.equal(empty.exists(), true);
+      assert.deepEqual(empty.data(), {});
     });
 
     it('orders values across types, and strings by code point', async () => {

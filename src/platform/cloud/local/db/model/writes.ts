@@ -171,8 +171,10 @@ function validateValue(v: unknown, sentinels: boolean, deleteOk: boolean, depth:
   }
 }
 
-function validateFields(fields: unknown, allowDelete: boolean): void {
-  if (!Array.isArray(fields) || fields.length === 0) invalid('A write needs at least one field.');
+function validateFields(fields: unknown, allowEmpty: boolean): void {
+  if (!Array.isArray(fields)) invalid('Malformed field list.');
+  // set({}, {merge: true}) is a valid write (it creates an empty document); update({}) is not.
+  if (fields.length === 0 && !allowEmpty) invalid('A write needs at least one field.');
   for (const f of fields) {
     if (!Array.isArray(f) || f.length !== 2 || !Array.isArray(f[0]) || f[0].length === 0) {
       invalid('Malformed field write.');
@@ -181,7 +183,7 @@ function validateFields(fields: unknown, allowDelete: boolean): void {
     for (const s of f[0]) {
       if (typeof s !== 'string' || s === '' || isReservedName(s)) invalid('Invalid field path.');
     }
-    validateValue(f[1], true, allowDelete, f[0].length);
+    validateValue(f[1], true, true, f[0].length);
   }
   checkNoPrefixConflicts(fields as FieldWrite[]);
 }
@@ -202,7 +204,7 @@ export function validateWrite(w: unknown): EWrite {
       return w as EWrite;
     case 'merge':
     case 'update':
-      validateFields(x.fields, true);
+      validateFields(x.fields, x.op === 'merge');
       return w as EWrite;
     case 'delete':
       return w as EWrite;
