@@ -3,24 +3,13 @@
 // account is logged out to the lobby even while the device goes offline mid-logout; "Start" in
 // the lobby refuses while offline and signs in again once online.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { getDatabase } from '../backend/db';
-import { launchBrowser, newContext, startBackend, watchErrors, type TestBackend } from './harness';
+import { newContext, browserSuite, watchErrors } from './harness';
 
-let backend: TestBackend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = browserSuite();
 
 type Persisted = Record<string, Record<string, unknown>>;
 
@@ -65,14 +54,14 @@ function countSignUps(context: BrowserContext): () => number {
 }
 
 test('anonymous start, reload, logout offline to the lobby, and a new start', async () => {
-  const { context, blocked } = await newContext(browser);
+  const { context, blocked } = await newContext(suite.browser);
   const signUps = countSignUps(context);
   const page = await context.newPage();
   const errors = watchErrors(page);
-  const db = getDatabase(backend.ctx);
+  const db = getDatabase(suite.backend.ctx);
 
   // First start: an anonymous account, the tutorial, and the users document on the backend.
-  await page.goto(backend.url + '/');
+  await page.goto(suite.backend.url + '/');
   const uid = await waitForUid(page);
   await page.getByTestId('first-screen').waitFor({ timeout: 20000 });
   const userDoc = await waitFor(() => db.get(`users/${uid}`), 'the users document');

@@ -1,38 +1,22 @@
 // The shared pieces in the real browser, on the component gallery (/__gallery): the alert
 // layer, a vector animation with every outside host blocked, and a confirm box.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  newContext,
-  startBackend,
-  watchErrors,
-  type Blocked,
-  type TestBackend,
-} from './harness';
+import { newContext, browserSuite, watchErrors, type Blocked } from './harness';
 
-let backend: TestBackend;
-let browser: Browser;
 let page: Page;
 let blocked: Blocked;
 let errors: string[];
 
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-  const opened = await newContext(browser);
+const suite = browserSuite({}, async () => {
+  const opened = await newContext(suite.browser);
   blocked = opened.blocked;
   page = await opened.context.newPage();
   errors = watchErrors(page);
-  await page.goto(backend.url + '/__gallery');
+  await page.goto(suite.backend.url + '/__gallery');
   await page.getByTestId('gallery-pictures').waitFor({ timeout: 20000 });
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.close();
 });
 
 test('the alert shows its title, message and two buttons and reports the pressed one', async () => {

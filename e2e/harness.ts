@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import '../backend/services';
 import { createBackend, type Backend, type BackendOptions } from '../backend/server';
@@ -81,4 +82,29 @@ export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
   return errors;
+}
+
+export type Suite = { backend: TestBackend; browser: Browser };
+
+/**
+ * One backend and one browser for the tests of a file: started before the first test, closed
+ * after the last. Read `suite.backend` and `suite.browser` inside the tests; set-up that needs
+ * both goes in `ready`, which runs once they are up.
+ */
+export function browserSuite(
+  opts: Partial<BackendOptions> = {},
+  /** Further set-up once both run (a file-wide page, say). */
+  ready?: (suite: Suite) => Promise<void>,
+): Suite {
+  const suite = {} as Suite;
+  before(async () => {
+    suite.backend = await startBackend(opts);
+    suite.browser = await launchBrowser();
+    await ready?.(suite);
+  });
+  after(async () => {
+    await suite.browser?.close();
+    await suite.backend?.close();
+  });
+  return suite;
 }

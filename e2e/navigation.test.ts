@@ -1,20 +1,9 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newContext, startBackend, watchErrors, type TestBackend } from './harness';
+import type { Page } from 'playwright-core';
+import { newContext, browserSuite, watchErrors } from './harness';
 
-let backend: TestBackend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = browserSuite();
 
 /**
  * A stored state holding only the `app` slice's fields; the other slices start fresh, and the app
@@ -68,10 +57,10 @@ async function storedSetting(page: Page): Promise<Record<string, unknown>> {
 }
 
 test('tabs swipe with the mouse, settings open above them, and a setting survives a reload', async () => {
-  const { context, blocked } = await newContext(browser);
+  const { context, blocked } = await newContext(suite.browser);
   const page = await context.newPage();
   const errors = watchErrors(page);
-  await page.goto(backend.url + '/');
+  await page.goto(suite.backend.url + '/');
 
   // A first start opens on the tab frame, on the lists tab (no list is selected).
   await page.getByTestId('first-screen').waitFor({ timeout: 15000 });
@@ -133,7 +122,7 @@ test('tabs swipe with the mouse, settings open above them, and a setting survive
 });
 
 test('a hidden tab bar takes no height and the tabs still swipe', async () => {
-  const { context, blocked } = await newContext(browser);
+  const { context, blocked } = await newContext(suite.browser);
   // Only before the first load: afterwards the app's own stored state must stand.
   await context.addInitScript(
     (record) => {
@@ -143,7 +132,7 @@ test('a hidden tab bar takes no height and the tabs still swipe', async () => {
   );
   const page = await context.newPage();
   const errors = watchErrors(page);
-  await page.goto(backend.url + '/');
+  await page.goto(suite.backend.url + '/');
   await page.getByTestId('first-screen').waitFor({ timeout: 15000 });
 
   const lists = await page.getByTestId('screen-Lists').boundingBox();

@@ -1,20 +1,8 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newContext, startBackend, watchErrors, type TestBackend } from './harness';
+import { newContext, browserSuite, watchErrors } from './harness';
 
-let backend: TestBackend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = browserSuite();
 
 /** A state as version 6 stored it: redux-persist keeps each slice as its own JSON text. */
 const storedAtVersion6 = JSON.stringify({
@@ -26,7 +14,7 @@ const storedAtVersion6 = JSON.stringify({
 });
 
 test('an old stored state is migrated before the first screen and survives a reload', async () => {
-  const { context, blocked } = await newContext(browser);
+  const { context, blocked } = await newContext(suite.browser);
   await context.addInitScript((record) => {
     if (!sessionStorage.getItem('seeded')) {
       localStorage.setItem('persist:root', record);
@@ -35,7 +23,7 @@ test('an old stored state is migrated before the first screen and survives a rel
   }, storedAtVersion6);
   const page = await context.newPage();
   const errors = watchErrors(page);
-  await page.goto(backend.url + '/');
+  await page.goto(suite.backend.url + '/');
   await page.getByTestId('first-screen').waitFor({ timeout: 15000 });
 
   const readStored = async () => {
