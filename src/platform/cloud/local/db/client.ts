@@ -147,7 +147,11 @@ export class LocalClient {
 
   constructor(opts: LocalFirestoreOptions = {}) {
     this.persistence = opts.persistence
-      ? new Persistence(opts.storage ?? getStorage(), `vemi.db.${opts.name ?? 'default'}.`)
+      ? new Persistence(
+          opts.storage ?? getStorage(),
+          `vemi.db.${opts.name ?? 'default'}.`,
+          autoId(),
+        )
       : null;
     this.conn = new Connection(
       {
@@ -536,10 +540,12 @@ export class LocalClient {
     );
   }
 
-  waitForPendingWrites(): Promise<void> {
+  /** Resolves when every batch written so far (restored ones included) is settled. */
+  async waitForPendingWrites(): Promise<void> {
+    await this.ready;
     const last = this.pending[this.pending.length - 1];
-    if (!last) return Promise.resolve();
-    return new Promise((resolve) => last.settle.push({ resolve, reject: () => resolve() }));
+    if (!last) return;
+    await new Promise<void>((resolve) => last.settle.push({ resolve, reject: () => resolve() }));
   }
 
   // ------------------------------------------------------------ the connection

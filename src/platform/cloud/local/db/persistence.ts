@@ -7,7 +7,9 @@ import type { EWrite } from './model/writes';
  * The offline cache on the device: the unsent write batches (saved as soon as they are made), the
  * last server result of each listened target and the documents those results and the pending
  * writes refer to (saved shortly after they change). Keys, under one prefix per instance:
- *   <p>pending        [{wid, writes, local}] in write order
+ *   <p>pending.<id>   [{wid, writes, local}] in write order, one key per running instance
+ *                     (browser tabs share one storage: each keeps its own queue, and a start
+ *                     adopts every queue it finds; batch ids make a double send harmless)
  *   <p>targets        {key: {spec, paths, used}}
  *   <p>doc:<path>     the document's data, or null when the server said it does not exist
  */
@@ -26,21 +28,45 @@ export const MAX_SAVED_TARGETS = 100;
 export class Persistence {
   private chain: Promise<void> = Promise.resolve();
   private storedDocs = new Set<string>();
+  private readonly pendingKey: string;
 
   constructor(
     private readonly storage: KeyValueStorage,
     private readonly prefix: string,
-  ) {}
+    instanceId: string,
+  ) {
+    // Without a key listing, queues of other instances could not be found: use one shared key.
+    this.pendingKey = storage.getAllKeys ? `${prefix}pending.${instanceId}` : `${prefix}pending`;
+  }
+
+  private async pendingKeys(): Promise<string[]> {
+    if (!this.storage.getAllKeys) return [this.pendingKey];
+    const all = await this.storage.getAllKeys();
+    return all.filter((k) => k.startsWith(this.prefix + 'pending.'));
+  }
 
   async load(): Promise<Loaded> {
     const out: Loaded = { pending: [], targets: {}, docs: new Map() };
     try {
-      const [p, t] = await Promise.all([
-        this.storage.getItem(this.prefix + 'pending'),
+      const keys = await this.pendingKeys();
+      const [t, ...queues] = await Promise.all([
         this.storage.getItem(this.prefix + 'targets'),
+        ...keys.map((k) => this.storage.getItem(k)),
       ]);
-      if (p) out.pending = JSON.parse(p);
+      const seen = new Set<string>();
+      for (const q of queues) {
+        for (const b of q ? (JSON.parse(q) as SavedBatch[]) : []) {
+          if (!seen.has(b.wid)) out.pending.push(b);
+          seen.add(b.wid);
+        }
+      }
       if (t) out.targets = JSON.parse(t);
+      // Adopt the queues found: ours is written before theirs go.
+      const others = keys.filter((k) => k !== this.pendingKey);
+      if (others.length) {
+        await this.storage.setItem(this.pendingKey, JSON.stringify(out.pending));
+        for (const k of others) await this.storage.removeItem(k);
+      }
       const paths = new Set<string>();
       for (const k in out.targets) for (const path of out.targets[k].paths) paths.add(path);
       for (const b of out.pending) for (const w of b.writes) paths.add(w.path);
@@ -71,7 +97,7 @@ export class Persistence {
 
   savePending(batches: SavedBatch[]): Promise<void> {
     const text = JSON.stringify(batches);
-    return this.run(() => this.storage.setItem(this.prefix + 'pending', text));
+    return this.run(() => this.storage.setItem(this.pendingKey, text));
   }
 
   /**
@@ -105,9 +131,12 @@ export class Persistence {
     });
   }
 
-  /** Removes every saved document and target (the pending list is saved by its owner). */
+  /** Removes every saved document, target and other instance's queue (ours is saved by its owner). */
   clear(): Promise<void> {
     return this.run(async () => {
+      for (const k of await this.pendingKeys()) {
+        if (k !== this.pendingKey) await this.storage.removeItem(k);
+      }
       await this.storage.removeItem(this.prefix + 'targets');
       for (const path of [...this.storedDocs]) {
         await this.storage.removeItem(this.prefix + 'doc:' + path);
