@@ -141,10 +141,13 @@ class Connection implements Peer {
       }
     };
     if (token === null || token === '') return done(null);
-    this.verify()(token).then(done, (err) => {
-      console.error('database: token verification failed:', (err as Error).message);
-      done(null);
-    });
+    // Through a promise, so a verifier that throws at once cannot leave the backlog shut.
+    Promise.resolve(token)
+      .then(this.verify())
+      .then(done, (err) => {
+        console.error('database: token verification failed:', (err as Error).message);
+        done(null);
+      });
   }
 
   private write(wid: unknown, writes: unknown) {
