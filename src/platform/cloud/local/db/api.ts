@@ -375,8 +375,51 @@ type Observer<S> = {
   complete?: () => void;
 };
 
-export function onSnapshot<T>(ref: DocumentReference<T>, ...args: unknown[]): Unsubscribe;
-export function onSnapshot<T>(ref: Query<T>, ...args: unknown[]): Unsubscribe;
+type DocNext<T> = (snapshot: DocumentSnapshot<T>) => void;
+type QueryNext<T> = (snapshot: QuerySnapshot<T>) => void;
+type OnError = (error: FirestoreError) => void;
+
+export function onSnapshot<T>(
+  ref: DocumentReference<T>,
+  onNext: DocNext<T>,
+  onError?: OnError,
+  onCompletion?: () => void,
+): Unsubscribe;
+export function onSnapshot<T>(
+  ref: DocumentReference<T>,
+  options: SnapshotListenOptions,
+  onNext: DocNext<T>,
+  onError?: OnError,
+  onCompletion?: () => void,
+): Unsubscribe;
+export function onSnapshot<T>(
+  ref: DocumentReference<T>,
+  observer: Observer<DocumentSnapshot<T>>,
+): Unsubscribe;
+export function onSnapshot<T>(
+  ref: DocumentReference<T>,
+  options: SnapshotListenOptions,
+  observer: Observer<DocumentSnapshot<T>>,
+): Unsubscribe;
+export function onSnapshot<T>(
+  query: Query<T>,
+  onNext: QueryNext<T>,
+  onError?: OnError,
+  onCompletion?: () => void,
+): Unsubscribe;
+export function onSnapshot<T>(
+  query: Query<T>,
+  options: SnapshotListenOptions,
+  onNext: QueryNext<T>,
+  onError?: OnError,
+  onCompletion?: () => void,
+): Unsubscribe;
+export function onSnapshot<T>(query: Query<T>, observer: Observer<QuerySnapshot<T>>): Unsubscribe;
+export function onSnapshot<T>(
+  query: Query<T>,
+  options: SnapshotListenOptions,
+  observer: Observer<QuerySnapshot<T>>,
+): Unsubscribe;
 /**
  * onSnapshot(ref, next, error?), onSnapshot(ref, options, next, error?), or with an observer
  * object in place of the callbacks.
