@@ -41,12 +41,15 @@ export type Emulator = { host: string; port: number; projectId: string; stop(): 
 export async function startEmulator(launcher: string, rules: string): Promise<Emulator> {
   const port = await freePort();
   const projectId = 'demo-vemi';
-  const child: ChildProcess = spawn(
-    launcher,
-    ['start', '--host=127.0.0.1', `--port=${port}`, `--project_id=${projectId}`],
-    // Its own process group: the launcher is a script that starts Java, and both must go.
-    { stdio: ['ignore', 'pipe', 'pipe'], detached: true },
-  );
+  // A small shell stands between us and the emulator, as leader of its own process group: when
+  // our end of its stdin closes (stop(), or this process dying in any way), it ends the whole
+  // group, the launcher script and the Java process it started included.
+  const watchdog =
+    '"$0" start --host=127.0.0.1 --port="$1" --project_id="$2" & read -r _; kill -TERM -- -$$';
+  const child: ChildProcess = spawn('bash', ['-c', watchdog, launcher, String(port), projectId], {
+    stdio: ['pipe', 'pipe', 'pipe'],
+    detached: true,
+  });
   await new Promise<void>((resolve, reject) => {
     let out = '';
     const onData = (d: Buffer) => {
@@ -76,7 +79,7 @@ export async function startEmulator(launcher: string, rules: string): Promise<Em
         if (child.exitCode !== null) return resolve();
         child.once('exit', () => resolve());
         const group = -(child.pid as number);
-        process.kill(group, 'SIGTERM');
+        child.stdin?.end();
         setTimeout(() => {
           try {
             process.kill(group, 'SIGKILL');
