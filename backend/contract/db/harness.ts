@@ -101,7 +101,8 @@ export function startBackendProcess(dataDir: string, port: number): Promise<Chil
     ['--import', 'tsx', path.join(__dirname, 'serverProcess.ts')],
     {
       env: { ...process.env, VEMI_DATA_DIR: dataDir, VEMI_PORT: String(port) },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      // Its stdin is our pipe: when this process goes, however it goes, the backend follows.
+      stdio: ['pipe', 'pipe', 'inherit'],
     },
   );
   return new Promise((resolve, reject) => {

@@ -7,6 +7,9 @@ import { createBackend } from '../../server';
 import { registerContractRules } from './testRules';
 
 registerContractRules();
+// The parent holds our stdin open; its end means the parent is gone, so this backend goes too.
+process.stdin.resume();
+process.stdin.on('end', () => process.exit(0));
 createBackend({
   dataDir: process.env.VEMI_DATA_DIR as string,
   port: Number(process.env.VEMI_PORT),
