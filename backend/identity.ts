@@ -9,7 +9,14 @@ export type Identity = {
   emailVerified: boolean;
   /** Sign-in providers of the account, e.g. ["password"], ["google.com"], [] for anonymous. */
   providers: string[];
+  /** The sign-in session the token belongs to; revoking it ends the identity at once. */
+  sessionId?: string;
+  /** Epoch milliseconds at which the token stops standing for the user. */
+  expiresAt?: number;
 };
+
+/** Told when sessions end early (sign-out, password reset, disabled account). */
+export type RevocationListener = (uid: string, sessionId: string | null) => void;
 
 export type IdentityVerifier = (token: string) => Promise<Identity | null>;
 

@@ -3,7 +3,12 @@ import { mkdirSync } from 'node:fs';
 import type { Duplex } from 'node:stream';
 import { Router, sendJson } from './http/router';
 import { serveStatic } from './http/staticFiles';
-import { refuseAll, testTokenVerifier, type IdentityVerifier } from './identity';
+import {
+  refuseAll,
+  testTokenVerifier,
+  type IdentityVerifier,
+  type RevocationListener,
+} from './identity';
 
 export type BackendOptions = {
   /** Folder for the database file, uploaded files, signing keys and the outboxes. */
@@ -31,6 +36,11 @@ export type BackendContext = {
   upgrades: Map<string, UpgradeHandler>;
   /** Turns a bearer token into an identity; the auth service replaces the default. */
   verifyToken: IdentityVerifier;
+  /**
+   * Services that hold an identity beyond one request (the database socket) listen here, so a
+   * revoked session stops acting for its user at once rather than when its token expires.
+   */
+  identityRevoked: RevocationListener[];
   /** Run on close, in reverse order of registration. */
   onClose: Array<() => void | Promise<void>>;
 };
@@ -62,6 +72,7 @@ export async function createBackend(opts: BackendOptions): Promise<Backend> {
     server,
     upgrades: new Map(),
     verifyToken: options.testIdentity ? testTokenVerifier : refuseAll,
+    identityRevoked: [],
     onClose: [],
   };
 

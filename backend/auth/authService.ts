@@ -65,6 +65,8 @@ export type VerifiedToken = {
   uid: string;
   sessionId: string;
   issuedAt: number;
+  /** Epoch milliseconds. */
+  expiresAt: number;
 };
 
 export function normalizeEmail(email: unknown): string {
@@ -182,11 +184,33 @@ export class AuthService {
   /** Disabling refuses the account's sign-ins and revokes its sessions. */
   setUserDisabled(uid: string, disabled: boolean): void {
     this.store.update(uid, { disabled });
-    if (disabled) this.store.revokeAllSessions(uid);
+    if (disabled) this.revokeAllSessions(uid);
   }
 
   revokeRefreshTokens(uid: string): void {
+    this.revokeAllSessions(uid);
+  }
+
+  private revocationListeners: Array<(uid: string, sessionId: string | null) => void> = [];
+
+  /** Called with (uid, session id) when one session ends, (uid, null) when all of them do. */
+  onSessionsRevoked(listener: (uid: string, sessionId: string | null) => void): void {
+    this.revocationListeners.push(listener);
+  }
+
+  private revokeAllSessions(uid: string): void {
     this.store.revokeAllSessions(uid);
+    this.announceRevocation(uid, null);
+  }
+
+  private announceRevocation(uid: string, sessionId: string | null): void {
+    for (const l of this.revocationListeners) {
+      try {
+        l(uid, sessionId);
+      } catch (err) {
+        console.error('auth: revocation listener failed:', (err as Error).message);
+      }
+    }
   }
 
   private async created(user: UserRecord): Promise<void> {
@@ -416,7 +440,10 @@ export class AuthService {
   signOut(refreshToken: unknown): void {
     const session =
       typeof refreshToken === 'string' ? this.store.sessionByRefreshToken(refreshToken) : null;
-    if (session) this.store.revokeSession(session.id);
+    if (session) {
+      this.store.revokeSession(session.id);
+      this.announceRevocation(session.uid, session.id);
+    }
   }
 
   /** The identity behind an ID token: signed here, unexpired, of a live session and an enabled account. */
@@ -432,7 +459,13 @@ export class AuthService {
     if (!this.store.isSessionLive(claims.sid, uid)) return null;
     const user = this.store.get(uid);
     if (!user || user.disabled) return null;
-    return { identity: identityOf(user), uid, sessionId: claims.sid, issuedAt: claims.iat ?? 0 };
+    return {
+      identity: identityOf(user),
+      uid,
+      sessionId: claims.sid,
+      issuedAt: claims.iat ?? 0,
+      expiresAt: (claims.exp ?? 0) * 1000,
+    };
   }
 
   /** The current user of a request's bearer token, or an "auth/..." error. */
@@ -597,7 +630,7 @@ export class AuthService {
     }
     this.store.update(found.uid, { passwordHash });
     // A new password ends every session opened with the old one.
-    this.store.revokeAllSessions(found.uid);
+    this.revokeAllSessions(found.uid);
     this.store.clearFailures(found.email);
     return { continueUrl: found.continueUrl };
   }

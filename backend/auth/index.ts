@@ -120,10 +120,14 @@ registerService(async (ctx) => {
   services.set(ctx, auth);
   ctx.onClose.push(() => auth.close());
 
+  auth.onSessionsRevoked((uid, sessionId) => {
+    for (const listener of ctx.identityRevoked) listener(uid, sessionId);
+  });
+
   const testIdentity = ctx.options.testIdentity;
   ctx.verifyToken = async (token) => {
     const v = await auth.verifyIdToken(token);
-    if (v) return v.identity;
+    if (v) return { ...v.identity, sessionId: v.sessionId, expiresAt: v.expiresAt };
     // Only a test backend accepts "test:<uid>"; the start script never turns it on.
     return testIdentity ? testTokenVerifier(token) : null;
   };

@@ -10,6 +10,7 @@ registerService((ctx) => {
   attachDatabase(ctx, engine);
   const endpoint = createSocketEndpoint(engine, () => ctx.verifyToken);
   ctx.upgrades.set('/db', endpoint.upgrade);
+  ctx.identityRevoked.push((uid, sessionId) => endpoint.revoke(uid, sessionId));
   ctx.onClose.push(() => {
     endpoint.close();
     engine.close();

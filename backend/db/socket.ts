@@ -25,6 +25,8 @@ class Connection implements Peer {
   identity: Identity | null = null;
   targets = new Map<number, Target>();
   private garbage = 0;
+  /** Ends the identity when its token expires, unless a fresh token arrives first. */
+  private expiry: ReturnType<typeof setTimeout> | null = null;
   /** While a token is being verified, later messages wait here, in order. */
   private backlog: string[] | null = null;
   private closed = false;
@@ -51,6 +53,7 @@ class Connection implements Peer {
   onClose() {
     this.closed = true;
     this.backlog = null;
+    this.setIdentity(null);
     this.engine.detach(this);
   }
 
@@ -126,8 +129,8 @@ class Connection implements Peer {
     this.backlog = [];
     const done = (identity: Identity | null) => {
       if (this.closed) return;
-      this.identity = identity;
-      this.reply({ t: 'authed', uid: identity?.uid ?? null });
+      this.setIdentity(identity);
+      this.reply({ t: 'authed', uid: this.identity?.uid ?? null });
       this.engine.recheck(this);
       const waiting = this.backlog ?? [];
       this.backlog = null;
@@ -148,6 +151,35 @@ class Connection implements Peer {
         console.error('database: token verification failed:', (err as Error).message);
         done(null);
       });
+  }
+
+  private setIdentity(identity: Identity | null) {
+    if (this.expiry) clearTimeout(this.expiry);
+    this.expiry = null;
+    this.identity = identity;
+    if (this.closed || !identity?.expiresAt) return;
+    const left = identity.expiresAt - Date.now();
+    if (left <= 0) {
+      this.identity = null;
+      return;
+    }
+    // Timers cap at about 24.8 days; tokens live an hour, so the cap never bites in practice.
+    this.expiry = setTimeout(() => this.endIdentity(), Math.min(left, 2 ** 31 - 1));
+    this.expiry.unref?.();
+  }
+
+  /** The identity stops counting (expired or revoked): the socket acts for nobody until re-auth. */
+  endIdentity() {
+    if (this.closed || !this.identity) return;
+    this.setIdentity(null);
+    this.reply({ t: 'authed', uid: null });
+    this.engine.recheck(this);
+  }
+
+  /** True when this socket acts for the given user's session (any session when null). */
+  holds(uid: string, sessionId: string | null): boolean {
+    const id = this.identity;
+    return !!id && id.uid === uid && (sessionId === null || id.sessionId === sessionId);
   }
 
   private write(wid: unknown, writes: unknown) {
@@ -209,13 +241,22 @@ export function createSocketEndpoint(engine: Engine, verify: () => IdentityVerif
     maxPayload: MAX_FRAME_BYTES,
     perMessageDeflate: false,
   });
+  const connections = new Set<Connection>();
   wss.on('connection', (ws: WebSocket) => {
     const conn = new Connection(ws, engine, verify);
+    connections.add(conn);
     ws.on('message', (data, isBinary) => conn.onMessage(data, isBinary));
-    ws.on('close', () => conn.onClose());
+    ws.on('close', () => {
+      connections.delete(conn);
+      conn.onClose();
+    });
     ws.on('error', () => ws.terminate());
   });
   return {
+    /** Ends the identity of every socket acting for a revoked session. */
+    revoke(uid: string, sessionId: string | null) {
+      for (const conn of connections) if (conn.holds(uid, sessionId)) conn.endIdentity();
+    },
     upgrade(req: IncomingMessage, socket: Duplex, head: Buffer) {
       wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
     },

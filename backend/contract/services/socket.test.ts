@@ -82,3 +82,53 @@ test("the app's database socket follows the signed-in user", async () => {
   await signOut(getAuth());
   assert.equal(await code(getDoc(ref)), 'permission-denied', 'after sign-out');
 });
+
+/** An open, authenticated raw socket and the `authed` frames it receives afterwards. */
+async function openSocket(token: string) {
+  const ws = new WebSocket(h.url.replace(/^http/, 'ws') + '/db');
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  const authed: Array<string | null> = [];
+  const waiters: Array<() => void> = [];
+  ws.on('message', (m) => {
+    const msg = JSON.parse(m.toString());
+    if (msg.t !== 'authed') return;
+    authed.push(msg.uid);
+    for (const w of waiters.splice(0)) w();
+  });
+  const nextAuthed = () => new Promise<void>((resolve) => waiters.push(resolve));
+  ws.send(JSON.stringify({ t: 'auth', token }));
+  await nextAuthed();
+  return { ws, authed, nextAuthed };
+}
+
+test('an open socket stops acting for a session the moment it is revoked or expires', async () => {
+  const svc = authOf(h.backend.ctx);
+  const auth = new LocalAuth({ storage: createMemoryStorage() });
+  const { user } = await signInAnonymously(auth);
+  const revoked = await openSocket(await user.getIdToken());
+  assert.deepEqual(revoked.authed, [user.uid]);
+  const ended = revoked.nextAuthed();
+  svc.revokeRefreshTokens(user.uid);
+  await ended;
+  assert.deepEqual(revoked.authed, [user.uid, null]);
+  revoked.ws.close();
+
+  // A token issued an hour minus a moment ago has that moment left to live (whole seconds).
+  svc.now = () => Date.now() - 3600 * 1000 + 1500;
+  let expiring;
+  try {
+    const other = new LocalAuth({ storage: createMemoryStorage() });
+    const { user: u2 } = await signInAnonymously(other);
+    expiring = await openSocket(await u2.getIdToken(true));
+  } finally {
+    svc.now = () => Date.now();
+  }
+  assert.equal(expiring.authed.length, 1);
+  assert.notEqual(expiring.authed[0], null);
+  await expiring.nextAuthed();
+  assert.equal(expiring.authed[1], null, 'expired while connected');
+  expiring.ws.close();
+});
