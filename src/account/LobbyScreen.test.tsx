@@ -15,6 +15,15 @@ jest.mock('expo-image', () => ({
 beforeEach(() => {
   cloud.reset();
   jest.clearAllMocks();
+  jest.useFakeTimers();
+});
+
+// The banner's hide timer and the account check after a sign-in would outlive the test.
+afterEach(async () => {
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+  jest.useRealTimers();
 });
 
 async function mount(isConnected: boolean | null) {
