@@ -9,6 +9,7 @@ import {
 import { UserStore, providersOf, newSecret, type UserRecord, type OobKind } from './userStore';
 import type { Outbox } from '../mail/outbox';
 import { createHash } from 'node:crypto';
+import type { SignInAnswer, UserJson } from '../../src/platform/cloud/local/wire';
 
 export const ID_TOKEN_ISSUER = 'vemi-local-auth';
 export const ID_TOKEN_AUDIENCE = 'vemi';
@@ -35,30 +36,8 @@ export class AuthError extends Error {
   }
 }
 
-export type UserJson = {
-  uid: string;
-  email: string | null;
-  emailVerified: boolean;
-  displayName: string | null;
-  isAnonymous: boolean;
-  providerData: Array<{
-    providerId: string;
-    uid: string;
-    email: string | null;
-    displayName: string | null;
-  }>;
-  createdAt: number;
-  lastLoginAt: number | null;
-};
-
-export type SignInResult = {
-  user: UserJson;
-  idToken: string;
-  refreshToken: string;
-  expiresIn: number;
-  isNewUser: boolean;
-  providerId: string | null;
-};
+export type { UserJson };
+export type SignInResult = SignInAnswer;
 
 export type VerifiedToken = {
   identity: Identity;

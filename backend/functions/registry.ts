@@ -1,24 +1,8 @@
 import type { Identity } from '../identity';
+import type { FunctionsErrorCode as WireFunctionsErrorCode } from '../../src/platform/cloud/local/wire';
 
-/** The callable error codes, as the SDK names them. */
-export type FunctionsErrorCode =
-  | 'ok'
-  | 'cancelled'
-  | 'unknown'
-  | 'invalid-argument'
-  | 'deadline-exceeded'
-  | 'not-found'
-  | 'already-exists'
-  | 'permission-denied'
-  | 'resource-exhausted'
-  | 'failed-precondition'
-  | 'aborted'
-  | 'out-of-range'
-  | 'unimplemented'
-  | 'internal'
-  | 'unavailable'
-  | 'data-loss'
-  | 'unauthenticated';
+/** The callable error codes, as the SDK names them, and "ok" for the HTTP status table. */
+export type FunctionsErrorCode = 'ok' | WireFunctionsErrorCode;
 
 const HTTP_STATUS: Record<FunctionsErrorCode, number> = {
   ok: 200,

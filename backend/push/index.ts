@@ -8,17 +8,9 @@ import { isLoopback, sendJson } from '../http/router';
 import { bearerToken, readJson } from '../auth';
 import type { Identity } from '../identity';
 import { DeviceStore } from './deviceStore';
+import type { PushNotification } from '../../src/platform/cloud/local/wire';
 
-/** The notification as a device receives it, in the push service's shape. */
-export type PushNotification = {
-  notificationId: string;
-  title: string;
-  body: string;
-  additionalData: Record<string, unknown> | null;
-  androidAccentColor?: string;
-  priority?: number;
-  sentAt: number;
-};
+export type { PushNotification };
 
 /** The create-notification request, as far as the local service reads it. */
 export type NotificationRequest = {

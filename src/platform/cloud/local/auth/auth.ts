@@ -1,6 +1,7 @@
 import { getStorage, type KeyValueStorage } from '../config';
 import { refreshConnectionAuth, setAuthTokenProvider } from '../connection';
 import { BackendError, NetworkError, postJson } from './http';
+import type { SignInAnswer, UserInfo, UserJson } from '../wire';
 
 /**
  * The local binding of authentication: the Firebase modular API's names and meaning over the
@@ -22,32 +23,7 @@ export class AuthError extends Error {
   }
 }
 
-export type UserInfo = {
-  providerId: string;
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-};
-
-type UserJson = {
-  uid: string;
-  email: string | null;
-  emailVerified: boolean;
-  displayName: string | null;
-  isAnonymous: boolean;
-  providerData: UserInfo[];
-  createdAt: number;
-  lastLoginAt: number | null;
-};
-
-type SignInAnswer = {
-  user: UserJson;
-  idToken: string;
-  refreshToken: string;
-  expiresIn: number;
-  isNewUser: boolean;
-  providerId: string | null;
-};
+export type { UserInfo };
 
 type Session = { refreshToken: string; idToken: string; expiresAt: number; user: UserJson };
 

@@ -1,5 +1,6 @@
 import { getAuth, type LocalAuth } from '../auth/auth';
 import { BackendError, NetworkError, backendFetch, readAnswer } from '../auth/http';
+import { FUNCTIONS_ERROR_CODES, type FunctionsErrorCode } from '../wire';
 
 /**
  * Callables over HTTP with the caller's ID token, the region in the address, as in the SDK.
@@ -7,42 +8,9 @@ import { BackendError, NetworkError, backendFetch, readAnswer } from '../auth/ht
  * "not-found", "permission-denied", "failed-precondition", "internal", ...).
  */
 
-export type FunctionsErrorCode =
-  | 'cancelled'
-  | 'unknown'
-  | 'invalid-argument'
-  | 'deadline-exceeded'
-  | 'not-found'
-  | 'already-exists'
-  | 'permission-denied'
-  | 'resource-exhausted'
-  | 'failed-precondition'
-  | 'aborted'
-  | 'out-of-range'
-  | 'unimplemented'
-  | 'internal'
-  | 'unavailable'
-  | 'data-loss'
-  | 'unauthenticated';
+export type { FunctionsErrorCode };
 
-const CODES = new Set<string>([
-  'cancelled',
-  'unknown',
-  'invalid-argument',
-  'deadline-exceeded',
-  'not-found',
-  'already-exists',
-  'permission-denied',
-  'resource-exhausted',
-  'failed-precondition',
-  'aborted',
-  'out-of-range',
-  'unimplemented',
-  'internal',
-  'unavailable',
-  'data-loss',
-  'unauthenticated',
-]);
+const CODES = new Set<string>(FUNCTIONS_ERROR_CODES);
 
 export class FunctionsError extends Error {
   constructor(

@@ -2,6 +2,7 @@ import { getAuth, type LocalAuth } from '../auth/auth';
 import { postJson } from '../auth/http';
 import { getBackendSocketUrl } from '../backendUrl';
 import { getStorage, getWebSocketClass, type KeyValueStorage } from '../config';
+import type { PushNotification } from '../wire';
 
 /**
  * The push service's device side, with the calls the app makes of it (OneSignal's names): the app
@@ -14,15 +15,8 @@ import { getStorage, getWebSocketClass, type KeyValueStorage } from '../config';
 
 export const PUSH_STORAGE_KEY = 'vemi.push.device';
 
-export type OSNotification = {
-  notificationId: string;
-  title: string;
-  body: string;
-  additionalData: Record<string, unknown> | null;
-  androidAccentColor?: string;
-  priority?: number;
-  sentAt?: number;
-};
+/** As the SDK hands it to the handlers; `sentAt` may be missing from older deliveries. */
+export type OSNotification = Omit<PushNotification, 'sentAt'> & { sentAt?: number };
 
 export type DeviceState = {
   /** This device's push id (OneSignal's player id), null until registered. */
