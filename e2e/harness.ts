@@ -4,14 +4,14 @@
  * Every request to a host other than 127.0.0.1 is blocked and recorded, so a test can assert
  * that the app reaches nothing outside.
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import '../backend/services';
 import { createBackend, type Backend, type BackendOptions } from '../backend/server';
+import { launchChromium } from '../backend/testing/chromium';
 
 export const distDir = path.resolve(__dirname, '..', 'dist');
 
@@ -34,25 +34,8 @@ export async function startBackend(opts: Partial<BackendOptions> = {}): Promise<
   });
 }
 
-function chromiumPath(): string {
-  if (process.env.VEMI_CHROMIUM) return process.env.VEMI_CHROMIUM;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--no-first-run',
-    ],
-  });
+export function launchBrowser(): Promise<Browser> {
+  return launchChromium();
 }
 
 export type Blocked = string[];

@@ -4,8 +4,8 @@
  */
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { chromium, type Browser } from 'playwright-core';
+import { findChromium, launchChromium } from '../../testing/chromium';
+import type { Browser } from 'playwright-core';
 import { startBackend, freshEmail, type Harness } from './harness';
 import { LocalAuth } from '../../../src/platform/cloud/local/auth/auth';
 import { createMemoryStorage } from '../../../src/platform/cloud/local/config';
@@ -17,18 +17,6 @@ import {
   signInWithEmailAndPassword,
 } from '../../../src/platform/cloud/auth';
 
-function findChromium(): string | null {
-  if (process.env.VEMI_CHROMIUM) return process.env.VEMI_CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim() || null;
-    } catch {
-      // not this one
-    }
-  }
-  return null;
-}
-
 const executablePath = findChromium();
 let h: Harness;
 let browser: Browser;
@@ -36,7 +24,7 @@ let browser: Browser;
 before(async () => {
   if (!executablePath) return;
   h = await startBackend();
-  browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  browser = await launchChromium(executablePath);
 });
 after(async () => {
   await browser?.close();

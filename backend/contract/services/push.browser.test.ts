@@ -7,27 +7,15 @@
  */
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
+import { findChromium, launchChromium } from '../../testing/chromium';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import '../../services';
 import { createBackend, type Backend } from '../../server';
 import { freshEmail } from './harness';
-
-function findChromium(): string | null {
-  if (process.env.VEMI_CHROMIUM) return process.env.VEMI_CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim() || null;
-    } catch {
-      // not this one
-    }
-  }
-  return null;
-}
 
 const executablePath = findChromium();
 const skip = !executablePath && 'no chromium';
@@ -56,7 +44,7 @@ before(async () => {
     '<!doctype html><title>facade</title><script src="/facade.js"></script>',
   );
   backend = await createBackend({ dataDir, webDir, port: 0 });
-  browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  browser = await launchChromium(executablePath);
 });
 after(async () => {
   await browser?.close();
