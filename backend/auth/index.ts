@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { registerService, type BackendContext } from '../server';
-import { isLoopback, readBody, sendJson } from '../http/router';
+import { bearerToken, isLoopback, readJson, sendJson } from '../http/router';
 import { testTokenVerifier } from '../identity';
 import { outboxOf } from '../mail/outbox';
 import { AuthError, AuthService, userJson } from './authService';
@@ -18,13 +18,6 @@ export function authOf(ctx: BackendContext): AuthService {
   const s = services.get(ctx);
   if (!s) throw new Error('the auth service is not registered');
   return s;
-}
-
-export function bearerToken(req: IncomingMessage): string | null {
-  const h = req.headers.authorization;
-  if (typeof h !== 'string') return null;
-  const m = /^Bearer (\S+)$/.exec(h);
-  return m ? m[1] : null;
 }
 
 /** The backend's own origin, for links in mails. */
@@ -78,20 +71,6 @@ function authorizedHostsOf(ctx: BackendContext, deploymentHosts: string[]): Set<
     // no public URL setting
   }
   return hosts;
-}
-
-export async function readJson(
-  req: IncomingMessage,
-  limit = 64 * 1024,
-): Promise<Record<string, unknown>> {
-  const raw = await readBody(req, limit);
-  if (raw.length === 0) return {};
-  try {
-    const v = JSON.parse(raw.toString('utf8'));
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : {};
-  } catch {
-    throw Object.assign(new Error('bad json'), { status: 400 });
-  }
 }
 
 function sendAuthError(res: ServerResponse, err: unknown): void {

@@ -1,7 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { registerService } from '../server';
-import { readBody, sendJson } from '../http/router';
-import { bearerToken } from '../auth';
+import { bearerToken, readBody, sendJson } from '../http/router';
 import { HttpsError, findCallable } from './registry';
 import './ping';
 

@@ -62,3 +62,26 @@ export function isLoopback(req: IncomingMessage): boolean {
   const a = req.socket.remoteAddress ?? '';
   return a === '127.0.0.1' || a === '::1' || a === '::ffff:127.0.0.1';
 }
+
+/** The token of an "Authorization: Bearer ..." header, or null. */
+export function bearerToken(req: IncomingMessage): string | null {
+  const h = req.headers.authorization;
+  if (typeof h !== 'string') return null;
+  const m = /^Bearer (\S+)$/.exec(h);
+  return m ? m[1] : null;
+}
+
+/** A JSON object body: an empty body or JSON that is not an object reads as {}; malformed JSON is a 400. */
+export async function readJson(
+  req: IncomingMessage,
+  limit = 64 * 1024,
+): Promise<Record<string, unknown>> {
+  const raw = await readBody(req, limit);
+  if (raw.length === 0) return {};
+  try {
+    const v = JSON.parse(raw.toString('utf8'));
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : {};
+  } catch {
+    throw Object.assign(new Error('bad json'), { status: 400 });
+  }
+}

@@ -1,8 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { timingSafeEqual } from 'node:crypto';
 import { registerService, type BackendContext } from '../server';
-import { readBody, sendJson } from '../http/router';
-import { bearerToken } from '../auth';
+import { bearerToken, readBody, sendJson } from '../http/router';
 import type { Identity } from '../identity';
 import { jobsOf } from '../jobs';
 import { ObjectStore, type StoredObject } from './objectStore';
