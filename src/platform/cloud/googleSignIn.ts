@@ -1,4 +1,4 @@
-import { BackendError, NetworkError, postJson } from './local/auth/http';
+import { BackendError, NetworkError, postJson } from './local/http';
 
 /**
  * Google Sign-In on the device, with the names of the native library: `GoogleSignin.configure`,

@@ -1,6 +1,6 @@
 import { getStorage, type KeyValueStorage } from '../config';
 import { refreshConnectionAuth, setAuthTokenProvider } from '../connection';
-import { BackendError, NetworkError, postJson } from './http';
+import { BackendError, NetworkError, postJson } from '../http';
 import type { SignInAnswer, UserInfo, UserJson } from '../wire';
 
 /**

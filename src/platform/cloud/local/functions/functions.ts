@@ -1,5 +1,5 @@
 import { getAuth, type LocalAuth } from '../auth/auth';
-import { BackendError, NetworkError, backendFetch, readAnswer } from '../auth/http';
+import { BackendError, NetworkError, backendFetch, readAnswer } from '../http';
 import { FUNCTIONS_ERROR_CODES, type FunctionsErrorCode } from '../wire';
 
 /**

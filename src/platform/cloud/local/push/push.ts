@@ -1,5 +1,5 @@
 import { getAuth, type LocalAuth } from '../auth/auth';
-import { postJson } from '../auth/http';
+import { postJson } from '../http';
 import { getBackendSocketUrl } from '../backendUrl';
 import { getStorage, getWebSocketClass, type KeyValueStorage } from '../config';
 import type { PushNotification } from '../wire';

@@ -1,5 +1,5 @@
-import { getBackendUrl } from '../backendUrl';
-import { getFetch } from '../config';
+import { getBackendUrl } from './backendUrl';
+import { getFetch } from './config';
 
 /** A request that never reached the backend, or whose answer never came. */
 export class NetworkError extends Error {}
