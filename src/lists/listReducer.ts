@@ -1,7 +1,7 @@
 import type { AnyAction } from 'redux';
 
 import { roundedNowSeconds } from '../shell/app/appReducer';
-import { withFields } from '../shell/app/withFields';
+import { withFields } from '../shell/utils/withFields';
 import * as types from './listActionTypes';
 
 export const DEFAULT_LIST_ICON = 'Create_New-100';

@@ -1,6 +1,6 @@
 import type { AnyAction } from 'redux';
 
-import { withFields } from '../shell/app/withFields';
+import { withFields } from '../shell/utils/withFields';
 import * as types from './noteActionTypes';
 
 export type NoteRecord = { id: string; [field: string]: unknown };

@@ -3,7 +3,7 @@ import type { AnyAction } from 'redux';
 import { BUILD_VERSION } from '../constants/appConstants';
 import * as types from './appActionTypes';
 import { RATE_LATER, type RateDialogMode } from './rateDialogModes';
-import { withFields } from './withFields';
+import { withFields } from '../utils/withFields';
 
 /** The one app-wide banner message; a single slot, the last one set wins. */
 export interface GlobalDropdownMessage {

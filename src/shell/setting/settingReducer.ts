@@ -1,6 +1,6 @@
 import type { AnyAction } from 'redux';
 
-import { withFields } from '../app/withFields';
+import { withFields } from '../utils/withFields';
 import { CHECKBOX_ROUNDED, type CheckboxType } from './checkboxTypes';
 import * as types from './settingActionTypes';
 import { SIZE_SPACIOUS, type TaskSizeMode } from './taskSizeModes';
