@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { Duplex } from 'node:stream';
 import { Router, sendJson } from './http/router';
 import { serveStatic } from './http/staticFiles';
+import { resolveLimits, type Limits } from './limits/settings';
 import {
   refuseAll,
   testTokenVerifier,
@@ -23,13 +24,17 @@ export type BackendOptions = {
    * running app can only be reached with tokens the backend signed itself.
    */
   testIdentity?: boolean;
+  /** Overrides of the limits and quotas (see limits/settings.ts); tests lower them. */
+  limits?: Partial<Limits>;
 };
 
 export type UpgradeHandler = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => void;
 
 /** What each backend service gets to hook itself in with. */
 export type BackendContext = {
-  options: Required<Omit<BackendOptions, 'webDir'>> & { webDir?: string };
+  options: Required<Omit<BackendOptions, 'webDir' | 'limits'>> & { webDir?: string };
+  /** Every limit and quota, read by the handlers instead of literals of their own. */
+  limits: Limits;
   router: Router;
   server: http.Server;
   /** Upgrade handlers by exact path (the database socket lives at "/db"). */
@@ -57,17 +62,19 @@ export function registerService(service: BackendService): void {
 }
 
 export async function createBackend(opts: BackendOptions): Promise<Backend> {
+  const { limits: limitOverrides, ...rest } = opts;
   const options = {
     host: '127.0.0.1',
     port: 0,
     testIdentity: false,
-    ...opts,
+    ...rest,
   };
   mkdirSync(options.dataDir, { recursive: true });
   const router = new Router();
   const server = http.createServer();
   const ctx: BackendContext = {
     options,
+    limits: resolveLimits(limitOverrides),
     router,
     server,
     upgrades: new Map(),

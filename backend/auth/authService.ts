@@ -1,4 +1,5 @@
 import type { Identity } from '../identity';
+import { AuthError } from './authError';
 import { hashPassword, verifyPassword } from './passwords';
 import {
   loadOrCreateSigningKey,
@@ -25,16 +26,7 @@ const RESET_CODE_LIFETIME_MS = 3600 * 1000;
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** An error the endpoints answer with the SDK's code. */
-export class AuthError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-    readonly status = 400,
-  ) {
-    super(message);
-  }
-}
+export { AuthError };
 
 export type { UserJson };
 export type SignInResult = SignInAnswer;

@@ -85,3 +85,9 @@ export async function readJson(
     throw Object.assign(new Error('bad json'), { status: 400 });
   }
 }
+
+/** The client's address, the key of the per-address quotas ("unknown" once the socket is gone). */
+export function clientAddress(req: IncomingMessage): string {
+  const a = req.socket.remoteAddress ?? 'unknown';
+  return a.startsWith('::ffff:') ? a.slice(7) : a;
+}

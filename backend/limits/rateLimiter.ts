@@ -1,0 +1,127 @@
+/**
+ * Quotas: at most `max` uses of a key (an account, a client address, a user id) within a window.
+ *
+ *   const guesses = new RateLimiter(limits.passwordGuessesPerAccount, () => Date.now());
+ *   guesses.take(email, 'auth');        // counts one use, or throws auth/too-many-requests
+ *   if (!guesses.tryTake(email)) ...     // the same without throwing
+ *   takeAll([[perAccount, email], [perAddress, ip]], 'auth'); // all counted, or none
+ *   guesses.refund(email);               // gives one use back (e.g. after a success)
+ *   guesses.reset(email);                // forgets the key (e.g. after a password reset)
+ *
+ * A use is counted in the same synchronous step that checks it, before any await, so concurrent
+ * requests cannot all pass the check and be counted only later. A window is fixed: it starts at
+ * the key's first use and the key is free again once it ends. Refusals answer with the SDK's
+ * code for the caller's surface: `auth` gives AuthError "auth/too-many-requests" (HTTP 429),
+ * `callable` gives HttpsError "resource-exhausted", `db` gives DbError "resource-exhausted".
+ * Counts live in memory (per backend process) and at most `maxKeys` keys are tracked at once;
+ * past that, ended windows are dropped first, then the oldest ones.
+ */
+import { AuthError } from '../auth/authError';
+import { HttpsError } from '../functions/registry';
+import { DbError } from '../../src/platform/cloud/local/db/model/values';
+import { DEFAULT_LIMITS, type Rate } from './settings';
+
+export type Refusal = 'auth' | 'callable' | 'db';
+
+type Window = { start: number; used: number };
+
+export class RateLimiter {
+  private windows = new Map<string, Window>();
+
+  constructor(
+    readonly rate: Rate,
+    private readonly now: () => number = Date.now,
+    private readonly maxKeys = DEFAULT_LIMITS.rateKeys,
+  ) {}
+
+  /** Counts `cost` uses of `key` and answers true, or answers false and counts nothing. */
+  tryTake(key: string, cost = 1): boolean {
+    const w = this.current(key, true)!;
+    if (w.used + cost > this.rate.max) return false;
+    w.used += cost;
+    return true;
+  }
+
+  /** Counts one use of `key`, or throws the refusal of the given surface. */
+  take(key: string, refusal: Refusal, message?: string): void {
+    if (!this.tryTake(key)) throw refusalError(refusal, message);
+  }
+
+  /** True when `key` has no use left in its current window. */
+  isExhausted(key: string): boolean {
+    const w = this.current(key, false);
+    return !!w && w.used >= this.rate.max;
+  }
+
+  /** Milliseconds until `key` may be used again (0 when it may be now). */
+  retryAfterMs(key: string): number {
+    const w = this.current(key, false);
+    return w && w.used >= this.rate.max ? w.start + this.rate.windowMs - this.now() : 0;
+  }
+
+  /** Gives back uses counted in the current window (never below zero). */
+  refund(key: string, cost = 1): void {
+    const w = this.current(key, false);
+    if (w) w.used = Math.max(0, w.used - cost);
+  }
+
+  reset(key: string): void {
+    this.windows.delete(key);
+  }
+
+  private current(key: string, create: boolean): Window | null {
+    const now = this.now();
+    let w = this.windows.get(key);
+    if (w && now - w.start >= this.rate.windowMs) {
+      this.windows.delete(key);
+      w = undefined;
+    }
+    if (w || !create) return w ?? null;
+    if (this.windows.size >= this.maxKeys) this.prune(now);
+    w = { start: now, used: 0 };
+    this.windows.set(key, w);
+    return w;
+  }
+
+  /** Map order is the order windows started, so the oldest go first. */
+  private prune(now: number) {
+    for (const [k, w] of this.windows) {
+      if (now - w.start >= this.rate.windowMs) this.windows.delete(k);
+    }
+    for (const k of this.windows.keys()) {
+      if (this.windows.size < this.maxKeys) break;
+      this.windows.delete(k);
+    }
+  }
+}
+
+/**
+ * Counts one use of each (limiter, key) pair, or none of them: a request refused by one quota
+ * does not use up the others.
+ */
+export function takeAll(pairs: Array<[RateLimiter, string]>, refusal: Refusal, message?: string) {
+  const taken: Array<[RateLimiter, string]> = [];
+  for (const [limiter, key] of pairs) {
+    if (!limiter.tryTake(key)) {
+      for (const [l, k] of taken) l.refund(k);
+      throw refusalError(refusal, message);
+    }
+    taken.push([limiter, key]);
+  }
+}
+
+export function refusalError(refusal: Refusal, message?: string): Error {
+  switch (refusal) {
+    case 'auth':
+      return new AuthError(
+        'auth/too-many-requests',
+        message ??
+          'We have blocked all requests from this device due to unusual activity. Try again later.',
+        429,
+      );
+    case 'callable':
+      return new HttpsError('resource-exhausted', message ?? 'Too many requests. Try again later.');
+    case 'db':
+      return new DbError('resource-exhausted', message ?? 'Too many requests. Try again later.');
+  }
+}

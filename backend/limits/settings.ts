@@ -1,0 +1,86 @@
+/**
+ * Every limit and quota of the backend, with its default. The defaults sit well above what real
+ * use of the app reaches; each exists so that one client (signed in or not) cannot stop, stall
+ * or exhaust the server for everybody else. Handlers read them from the backend's `limits`
+ * (these defaults, or the overrides a test or an operator gives `createBackend`), never from a
+ * literal of their own.
+ */
+
+/** A quota: at most `max` uses per key within `windowMs` milliseconds. */
+export type Rate = { max: number; windowMs: number };
+
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+const KIB = 1024;
+const MIB = 1024 * KIB;
+
+export const DEFAULT_LIMITS = {
+  // --- HTTP ---
+  /** A JSON request body: sign-in forms, callable data and push requests are small. */
+  httpJsonBytes: 256 * KIB,
+  /** A file upload; photos are resized on the server, so the originals are the biggest thing sent. */
+  httpUploadBytes: 20 * MIB,
+
+  // --- Database socket ---
+  /** One frame: room for a full batch of large documents; a bigger frame closes the socket. */
+  socketFrameBytes: 16 * MIB,
+  /** Unsent data per socket: a client that stops reading is cut off before it eats the memory. */
+  socketBufferedBytes: 64 * MIB,
+  /** Messages that cannot even be parsed before the socket is cut off. */
+  socketMalformedMessages: 20,
+  /** Open listeners on one socket: the app holds a few per visible list, a few hundred at most. */
+  listenersPerSocket: 1000,
+  /** Open listeners of one user over all their sockets (tabs and devices). */
+  listenersPerUser: 5000,
+  /**
+   * Bytes of the values in one query (filters and cursor). Firestore indexes only the first
+   * 1,500 bytes of a value, so a longer one can never be needed to find a document.
+   */
+  queryValueBytes: 16 * KIB,
+  /** Filters plus sort orders of one query. */
+  queryConstraints: 64,
+  /** Elements of one arrayUnion / arrayRemove: the cost of a write is bounded before the work. */
+  arrayTransformElements: 20_000,
+  /** A socket that has not signed in and listens to nothing is closed after this long quiet. */
+  unauthenticatedIdleMs: 5 * MINUTE,
+  /** Sockets at once that act for nobody, per client address (a lobby screen holds one). */
+  unauthenticatedSocketsPerAddress: 200,
+  /** Sockets at once that act for nobody, all addresses together. */
+  unauthenticatedSockets: 2000,
+
+  // --- Push socket ---
+  /** One push socket frame: devices only send hello and acknowledgements. */
+  pushFrameBytes: 64 * KIB,
+  /** A push socket must say hello with its device secret within this time. */
+  pushHelloMs: 10 * 1000,
+
+  // --- Quotas (rate limits) ---
+  /** Password guesses per account; counted before the hash check, so concurrent guesses count. */
+  passwordGuessesPerAccount: { max: 10, windowMs: 15 * MINUTE } as Rate,
+  /** Password guesses per client address, over all accounts it tries. */
+  passwordGuessesPerAddress: { max: 100, windowMs: 15 * MINUTE } as Rate,
+  /** New accounts (anonymous ones included) per client address. */
+  signUpsPerAddress: { max: 300, windowMs: HOUR } as Rate,
+  /** Verification and reset mails to one recipient: each mail is a live link, and an inbox. */
+  mailsPerRecipient: { max: 10, windowMs: HOUR } as Rate,
+  /** Verification and reset mails asked for by one client address. */
+  mailsPerAddress: { max: 100, windowMs: HOUR } as Rate,
+  /** Push device registrations per client address: an app registers once per install. */
+  deviceRegistrationsPerAddress: { max: 100, windowMs: HOUR } as Rate,
+  /** Callable invocations per caller (user id, or client address when signed out). */
+  callablesPerCaller: { max: 600, windowMs: MINUTE } as Rate,
+  /** Request documents (work for the backend's triggers) a user may create. */
+  requestDocumentsPerUser: { max: 120, windowMs: MINUTE } as Rate,
+  /** Keys one quota tracks at once before it forgets the oldest windows. */
+  rateKeys: 100_000,
+};
+
+export type Limits = typeof DEFAULT_LIMITS;
+
+/** The defaults with the given overrides; an unknown name is a programming error and throws. */
+export function resolveLimits(overrides: Partial<Limits> = {}): Limits {
+  for (const name of Object.keys(overrides)) {
+    if (!(name in DEFAULT_LIMITS)) throw new Error(`Unknown limit "${name}".`);
+  }
+  return { ...DEFAULT_LIMITS, ...overrides };
+}
