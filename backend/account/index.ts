@@ -7,6 +7,7 @@ import { authOf } from '../auth';
 import { getDatabase, type DocumentData } from '../db';
 import { registerService } from '../server';
 import './rules';
+import './usernames';
 
 registerService((ctx) => {
   const db = getDatabase(ctx);

@@ -55,7 +55,7 @@ registerService((ctx) => {
     }
 
     try {
-      const result = await entry.handler({ data, auth: identity });
+      const result = await entry.handler({ data, auth: identity, ctx });
       sendJson(res, 200, { result: result === undefined ? null : result });
     } catch (err) {
       if (err instanceof HttpsError) return answerError(res, err);

@@ -1,4 +1,5 @@
 import type { Identity } from '../identity';
+import type { BackendContext } from '../server';
 import type { FunctionsErrorCode as WireFunctionsErrorCode } from '../../src/platform/cloud/local/wire';
 
 /** The callable error codes, as the SDK names them, and "ok" for the HTTP status table. */
@@ -52,6 +53,8 @@ export type CallableRequest<T = unknown> = {
   data: T;
   /** The verified caller, or null when the request carried no token. */
   auth: Identity | null;
+  /** The backend answering the call (its database, auth and other services). */
+  ctx: BackendContext;
 };
 
 export type CallableHandler = (request: CallableRequest) => unknown | Promise<unknown>;
