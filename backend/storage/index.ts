@@ -44,7 +44,50 @@ export type StorageAdmin = {
   /** Stores an object and runs the object triggers for it, like an upload. */
   save(bucket: string, name: string, bytes: Buffer, contentType: string): StoredObject;
   delete(bucket: string, name: string): boolean;
+  /**
+   * The objects of a folder ("lists/abc" and "lists/abc/" alike mean everything below
+   * "lists/abc/"; "" is the whole bucket), in name order, at most `limit` (default and ceiling
+   * LIST_PAGE_MAX) after the name `startAfter`. `nextPageToken` is the name to pass as
+   * `startAfter` for the next page, null after the last.
+   */
+  list(
+    bucket: string,
+    folder: string,
+    opts?: { startAfter?: string; limit?: number },
+  ): { objects: StoredObject[]; nextPageToken: string | null };
+  /**
+   * Copies an object (replacing any at `to`); like an upload, the copy runs the object triggers.
+   * The copy has its own download token. Null when there is no object at `from`.
+   */
+  copy(bucket: string, from: string, to: string): StoredObject | null;
+  /**
+   * Renames an object (replacing any at `to`) and runs the object triggers for its new name, as
+   * Cloud Storage's move does; its old download URL ends. Null when there is no object at `from`.
+   */
+  move(bucket: string, from: string, to: string): StoredObject | null;
+  /**
+   * Deletes every object below a folder ("lists/abc" or "lists/abc/"; never the whole bucket),
+   * all at once; the number of objects deleted.
+   */
+  deletePrefix(bucket: string, folder: string): number;
 };
+
+/** The most objects one listing call returns. */
+export const LIST_PAGE_MAX = 1000;
+
+/** A folder as a name prefix ending in "/", or "" for the whole bucket; throws on a bad one. */
+function folderPrefix(folder: string, allowRoot: boolean): string {
+  const f = typeof folder === 'string' && folder.endsWith('/') ? folder.slice(0, -1) : folder;
+  if (f === '' && allowRoot) return '';
+  const problem = objectNameProblem(f);
+  if (problem) throw new Error(`bad folder: ${problem}`);
+  return `${f}/`;
+}
+
+function checkedTarget(bucket: string, name: string): void {
+  const problem = objectNameProblem(name);
+  if (problem || !isBucketName(bucket)) throw new Error(problem ?? 'bad bucket name');
+}
 
 const admins = new WeakMap<BackendContext, StorageAdmin>();
 
@@ -97,13 +140,37 @@ registerService((ctx) => {
     get: (b, n) => store.get(b, n),
     read: (b, n) => store.read(b, n),
     save(b, n, bytes, contentType) {
-      const problem = objectNameProblem(n);
-      if (problem || !isBucketName(b)) throw new Error(problem ?? 'bad bucket name');
+      checkedTarget(b, n);
       const o = store.put(b, n, bytes, contentType, Date.now());
       announce(o);
       return o;
     },
     delete: (b, n) => store.delete(b, n),
+    list(b, folder, opts = {}) {
+      const prefix = folderPrefix(folder, true);
+      const asked = Number.isFinite(opts.limit) ? Math.floor(opts.limit!) : LIST_PAGE_MAX;
+      const limit = Math.max(1, Math.min(LIST_PAGE_MAX, asked));
+      // One more than asked tells whether another page follows.
+      const found = store.list(b, prefix, { startAfter: opts.startAfter, limit: limit + 1 });
+      const objects = found.slice(0, limit);
+      return {
+        objects,
+        nextPageToken: found.length > limit ? objects[objects.length - 1].name : null,
+      };
+    },
+    copy(b, from, to) {
+      checkedTarget(b, to);
+      const o = store.copy(b, from, to, Date.now());
+      if (o && from !== to) announce(o);
+      return o;
+    },
+    move(b, from, to) {
+      checkedTarget(b, to);
+      const o = store.move(b, from, to, Date.now());
+      if (o && from !== to) announce(o);
+      return o;
+    },
+    deletePrefix: (b, folder) => store.deletePrefix(b, folderPrefix(folder, false)),
   });
 
   async function identityOf(req: IncomingMessage): Promise<Identity | null> {

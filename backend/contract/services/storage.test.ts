@@ -222,3 +222,98 @@ test('a cancelled upload rejects with storage/canceled', async () => {
   assert.equal(await code(task), 'storage/canceled');
   assert.equal(task.cancel(), false);
 });
+
+test('the admin API lists a folder by pages, and deletes a folder without touching its neighbours', async () => {
+  const { user, storage } = await signedIn();
+  const admin = storageOf(h.backend.ctx);
+  const base = `tests/${user.uid}`;
+  const names = ['l1/a', 'l1/b/c', 'l1/d', 'l10/x', 'l1-x', 'l2/y'].map((n) => `${base}/${n}`);
+  for (const n of names)
+    await uploadBytes(ref(storage, n), bytes(n), { contentType: 'text/plain' });
+  const urls = await Promise.all(names.map((n) => getDownloadURL(ref(storage, n))));
+
+  const under = (folder: string) =>
+    admin.list('vemi-test', folder).objects.map((o) => o.name.slice(base.length + 1));
+  assert.deepEqual(under(`${base}/l1`), ['l1/a', 'l1/b/c', 'l1/d']);
+  assert.deepEqual(under(`${base}/l1/`), ['l1/a', 'l1/b/c', 'l1/d']);
+  assert.deepEqual(under(`${base}/l1/b`), ['l1/b/c']);
+  assert.deepEqual(under(`${base}/none`), []);
+
+  const pages: string[][] = [];
+  let startAfter: string | undefined;
+  do {
+    const page = admin.list('vemi-test', base, { limit: 4, startAfter });
+    pages.push(page.objects.map((o) => o.name.slice(base.length + 1)));
+    startAfter = page.nextPageToken ?? undefined;
+  } while (startAfter);
+  assert.deepEqual(pages, [
+    ['l1-x', 'l1/a', 'l1/b/c', 'l1/d'],
+    ['l10/x', 'l2/y'],
+  ]);
+
+  assert.equal(admin.deletePrefix('vemi-test', `${base}/l1`), 3);
+  assert.deepEqual(under(base), ['l1-x', 'l10/x', 'l2/y']);
+  const statuses = await Promise.all(urls.map(async (u) => (await fetch(u)).status));
+  assert.deepEqual(statuses, [404, 404, 404, 200, 200, 200]);
+  assert.equal(await code(getDownloadURL(ref(storage, names[0]))), 'storage/object-not-found');
+  assert.equal(admin.deletePrefix('vemi-test', `${base}/l1`), 0);
+  for (const bad of ['', '/', `${base}/../x`, `${base}//l2`]) {
+    assert.throws(() => admin.deletePrefix('vemi-test', bad), /bad folder/, JSON.stringify(bad));
+  }
+  assert.deepEqual(under(base), ['l1-x', 'l10/x', 'l2/y']);
+});
+
+test('the admin API copies and moves objects; each copy has its own URL, a move ends the old one', async () => {
+  const { user, storage } = await signedIn();
+  const admin = storageOf(h.backend.ctx);
+  const base = `tests/${user.uid}`;
+  await uploadBytes(ref(storage, `${base}/src.txt`), bytes('original'), {
+    contentType: 'text/plain',
+  });
+  await uploadBytes(ref(storage, `${base}/taken.txt`), bytes('old'), { contentType: 'text/plain' });
+  const srcUrl = await getDownloadURL(ref(storage, `${base}/src.txt`));
+  const takenUrl = await getDownloadURL(ref(storage, `${base}/taken.txt`));
+  const text = async (name: string) =>
+    (await fetch(await getDownloadURL(ref(storage, name)))).text();
+
+  const copy = admin.copy('vemi-test', `${base}/src.txt`, `${base}/copy.txt`)!;
+  assert.deepEqual([copy.size, copy.contentType], [8, 'text/plain']);
+  assert.equal(await text(`${base}/copy.txt`), 'original');
+  assert.notEqual(await getDownloadURL(ref(storage, `${base}/copy.txt`)), srcUrl);
+  assert.equal((await fetch(srcUrl)).status, 200, 'the source stays');
+
+  admin.move('vemi-test', `${base}/src.txt`, `${base}/taken.txt`);
+  assert.equal(await text(`${base}/taken.txt`), 'original');
+  assert.equal(
+    await code(getDownloadURL(ref(storage, `${base}/src.txt`))),
+    'storage/object-not-found',
+  );
+  for (const u of [srcUrl, takenUrl]) assert.equal((await fetch(u)).status, 404);
+  // The copy's bytes are its own: the source moving (or going) leaves them.
+  admin.delete('vemi-test', `${base}/taken.txt`);
+  assert.equal(await text(`${base}/copy.txt`), 'original');
+
+  assert.equal(admin.copy('vemi-test', `${base}/none`, `${base}/x`), null);
+  assert.equal(admin.move('vemi-test', `${base}/none`, `${base}/x`), null);
+  assert.throws(() => admin.move('vemi-test', `${base}/copy.txt`, `${base}/../x`));
+  assert.equal(await text(`${base}/copy.txt`), 'original');
+});
+
+test('a moved or copied photo runs the object triggers under its new name', async () => {
+  const { user, storage } = await signedIn();
+  const admin = storageOf(h.backend.ctx);
+  const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } })
+    .png()
+    .toBuffer();
+  const folder = `testImages/${user.uid}`;
+  await uploadBytes(ref(storage, `${folder}/a.png`), png, { contentType: 'image/png' });
+  await jobsOf(h.backend.ctx).idle();
+  admin.move('vemi-test', `${folder}/a.png`, `${folder}/b.png`);
+  admin.copy('vemi-test', `${folder}/b.png`, `${folder}/c.png`);
+  await jobsOf(h.backend.ctx).idle();
+  const thumbs = admin.list('vemi-test', `${folder}/thumbs`).objects.map((o) => o.name);
+  assert.deepEqual(
+    thumbs,
+    ['a', 'b', 'c'].map((n) => `${folder}/thumbs/thumb_${n}.png`),
+  );
+});
