@@ -48,6 +48,10 @@ export const DEFAULT_LIMITS = {
   /** Sockets at once that act for nobody, all addresses together. */
   unauthenticatedSockets: 2000,
 
+  // --- Storage ---
+  /** Objects one admin listing call returns; a job pages through bigger folders. */
+  storageListPageObjects: 1000,
+
   // --- Push socket ---
   /** One push socket frame: devices only send hello and acknowledgements. */
   pushFrameBytes: 64 * KIB,

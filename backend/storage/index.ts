@@ -46,9 +46,9 @@ export type StorageAdmin = {
   delete(bucket: string, name: string): boolean;
   /**
    * The objects of a folder ("lists/abc" and "lists/abc/" alike mean everything below
-   * "lists/abc/"; "" is the whole bucket), in name order, at most `limit` (default and ceiling
-   * LIST_PAGE_MAX) after the name `startAfter`. `nextPageToken` is the name to pass as
-   * `startAfter` for the next page, null after the last.
+   * "lists/abc/"; "" is the whole bucket), in name order, at most `limit` (default and ceiling:
+   * the storageListPageObjects limit) after the name `startAfter`. `nextPageToken` is the name
+   * to pass as `startAfter` for the next page, null after the last.
    */
   list(
     bucket: string,
@@ -71,9 +71,6 @@ export type StorageAdmin = {
    */
   deletePrefix(bucket: string, folder: string): number;
 };
-
-/** The most objects one listing call returns. */
-export const LIST_PAGE_MAX = 1000;
 
 /** A folder as a name prefix ending in "/", or "" for the whole bucket; throws on a bad one. */
 function folderPrefix(folder: string, allowRoot: boolean): string {
@@ -148,8 +145,9 @@ registerService((ctx) => {
     delete: (b, n) => store.delete(b, n),
     list(b, folder, opts = {}) {
       const prefix = folderPrefix(folder, true);
-      const asked = Number.isFinite(opts.limit) ? Math.floor(opts.limit!) : LIST_PAGE_MAX;
-      const limit = Math.max(1, Math.min(LIST_PAGE_MAX, asked));
+      const most = ctx.limits.storageListPageObjects;
+      const asked = Number.isFinite(opts.limit) ? Math.floor(opts.limit!) : most;
+      const limit = Math.max(1, Math.min(most, asked));
       // One more than asked tells whether another page follows.
       const found = store.list(b, prefix, { startAfter: opts.startAfter, limit: limit + 1 });
       const objects = found.slice(0, limit);
