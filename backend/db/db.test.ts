@@ -161,6 +161,39 @@ test('bad input gets an error answer and the server goes on', async () => {
       { t: 'listen', tid: 1, target: { query: { ...query('dbtest'), limit: -1 } } },
       'terr',
     ],
+    [
+      'an array directly inside an array',
+      { t: 'write', wid: 'b8', writes: [{ op: 'set', path: 'dbtest/a', data: { a: [[1]] } }] },
+      'wrej',
+    ],
+    [
+      'an id that is not well-formed text',
+      '{"t":"write","wid":"b9","writes":[{"op":"set","path":"dbtest/x\\ud800","data":{}}]}',
+      'wrej',
+    ],
+    [
+      'an infinite number in a query',
+      `{"t":"listen","tid":2,"target":{"query":${JSON.stringify(query('dbtest')).replace('[]', '[["x","==",1e400]]')}}}`,
+      'terr',
+    ],
+    [
+      // Refused before any work: such a write once held the event loop for tens of seconds.
+      'an array transform of 80,000 elements',
+      {
+        t: 'write',
+        wid: 'b10',
+        writes: [
+          {
+            op: 'merge',
+            path: 'dbtest/arr',
+            fields: [
+              [['a'], { __fv__: 'arrayUnion', v: Array.from({ length: 80_000 }, (_, i) => i) }],
+            ],
+          },
+        ],
+      },
+      'wrej',
+    ],
   ];
   for (const [title, msg, answer] of cases) {
     const n = s.got.length;

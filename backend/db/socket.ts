@@ -222,10 +222,14 @@ function isQuerySpec(v: unknown): v is QuerySpec {
     Array.isArray(q.orderBy) &&
     q.orderBy.every((o) => Array.isArray(o) && o.length === 2 && typeof o[0] === 'string') &&
     (q.limit === null || typeof q.limit === 'number') &&
-    (q.startAfter === null ||
-      (typeof q.startAfter === 'object' &&
-        Array.isArray((q.startAfter as { values?: unknown }).values)))
+    isCursorShape(q.startAfter, false) &&
+    isCursorShape(q.startAt, true)
   );
+}
+
+function isCursorShape(c: unknown, optional: boolean): boolean {
+  if (c === null || (optional && c === undefined)) return true;
+  return typeof c === 'object' && c !== null && Array.isArray((c as { values?: unknown }).values);
 }
 
 function toDbError(err: unknown): DbError {

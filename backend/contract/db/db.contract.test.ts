@@ -126,6 +126,7 @@ export function contract(name: string, make: () => Promise<DbHarness | string>) 
         orderBy,
         query,
         startAfter,
+        startAt,
         where,
       } = api;
       const coll = freshCollection();
@@ -177,6 +178,22 @@ export function contract(name: string, make: () => Promise<DbHarness | string>) 
           query(c, orderBy('p'), orderBy('s'), startAfter(first.docs[1]), limit(2)),
           ['c', 'a'],
         ],
+        ['startAt values', query(c, orderBy('p'), startAt(1)), ['b', 'c', 'd', 'a', 'e']],
+        [
+          'startAt values desc',
+          query(c, orderBy('p', 'desc'), startAt(2)),
+          ['a', 'd', 'c', 'b', 'f'],
+        ],
+        [
+          'startAt a snapshot',
+          query(c, orderBy('p'), orderBy('s'), startAt(first.docs[1]), limit(2)),
+          ['b', 'c'],
+        ],
+        [
+          'the later of startAt and startAfter wins',
+          query(c, orderBy('p'), startAt(1), startAfter(1)),
+          ['a', 'e'],
+        ],
       ];
       for (const [title, q, ids] of cases) {
         const snap = await getDocs(q).catch((e) => assert.fail(`${title}: ${e}`));
@@ -188,7 +205,7 @@ export function contract(name: string, make: () => Promise<DbHarness | string>) 
         assert.equal(snap.metadata.fromCache, false, title);
         // The official emulator refuses a count over a document cursor ("Cursor has too many
         // values"), so the app must not rely on one; the other counts agree.
-        if (title === 'startAfter a snapshot') continue;
+        if (title.endsWith('a snapshot')) continue;
         const count = await getCountFromServer(q).catch((e) => assert.fail(`${title}: ${e}`));
         assert.equal(count.data().count, ids.length, `${title} (count)`);
       }
@@ -238,10 +255,43 @@ export function contract(name: string, make: () => Promise<DbHarness | string>) 
       await deleteDoc(ref);
       assert.equal((await getDoc(ref)).exists(), false);
       await assert.rejects(updateDoc(ref, { a: 1 }), { code: 'not-found' });
+      await assert.rejects(updateDoc(ref, {}), { code: 'not-found' });
       await setDoc(ref, {}, { merge: true });
       const empty = await getDoc(ref);
       assert.equal(empty.exists(), true);
       assert.deepEqual(empty.data(), {});
+      // With no fields an update only checks that the document is there.
+      await updateDoc(ref, {});
+      assert.deepEqual((await getDoc(ref)).data(), {});
+    });
+
+    it('refuses what Firestore refuses: nested arrays, non-finite numbers, broken text', async () => {
+      const { arrayUnion, collection, doc, query, setDoc, updateDoc, where } = h.api;
+      const db = h.client({ uid: 'alice' }).db;
+      const coll = freshCollection();
+      const ref = doc(db, coll, 'v');
+      await setDoc(ref, { list: [1] });
+      const refused: Array<[string, () => unknown]> = [
+        ['an array in an array', () => setDoc(ref, { a: [1, [2]] })],
+        ['an array in an array inside a map', () => setDoc(ref, { m: { a: [[1]] } })],
+        ['arrayUnion of an array', () => updateDoc(ref, { list: arrayUnion([2]) })],
+        ['a nested array in a filter', () => query(collection(db, coll), where('a', '==', [[1]]))],
+        ['Infinity in a filter', () => query(collection(db, coll), where('a', '==', Infinity))],
+        ['NaN in a write', () => setDoc(ref, { a: NaN })],
+        ['a lone surrogate in an id', () => doc(db, coll, 'x\uD800')],
+        ['a lone low surrogate in a collection', () => collection(db, '\uDC00y')],
+        ['a lone surrogate in a field name', () => setDoc(ref, { ['f\uD800']: 1 })],
+        ['a lone surrogate in a field path', () => updateDoc(ref, 'a.\uDBFF', 1)],
+      ];
+      for (const [title, fn] of refused) {
+        // Firestore stores NaN and the infinities; this backend speaks JSON, which cannot. The
+        // SDK does not look at surrogates either: its wire encoding silently replaces them.
+        if (h.name !== 'local' && /Infinity|NaN|surrogate/.test(title)) continue;
+        await assert.rejects(async () => fn(), { code: 'invalid-argument' }, title);
+      }
+      // Well-formed text outside the BMP is fine anywhere.
+      await setDoc(doc(db, coll, 'x\u{1F600}'), { ['f\u{1F600}']: [1, { a: [2] }] });
+      assert.deepEqual(await h.adminGet(`${coll}/x\u{1F600}`), { ['f\u{1F600}']: [1, { a: [2] }] });
     });
 
     it('orders values across types, and strings by code point', async () => {

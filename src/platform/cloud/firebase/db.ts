@@ -44,6 +44,7 @@ export {
   setDoc,
   SnapshotMetadata,
   startAfter,
+  startAt,
   Timestamp,
   updateDoc,
   waitForPendingWrites,

@@ -12,7 +12,7 @@ import {
 } from './client';
 import { checkCollectionPath, checkDocPath, getField, parseFieldPath } from './model/paths';
 import type { TargetSpec } from './model/protocol';
-import { compileQuery, type QuerySpec, type WhereOp } from './model/query';
+import { compileQuery, type Cursor, type QuerySpec, type WhereOp } from './model/query';
 import {
   DbError,
   decodeValue,
@@ -200,43 +200,52 @@ export function limit(n: number): QueryConstraint {
   return { type: 'limit', _apply: (s) => ({ ...s, limit: n }) };
 }
 
-/** startAfter(snapshot) or startAfter(...values of the orderBy fields). */
+/** The cursor of startAt or startAfter: a snapshot, or values of the orderBy fields. */
+function cursorOf(fn: string, args: unknown[], s: QuerySpec): Cursor {
+  const first = args[0];
+  if (args.length === 1 && first instanceof DocumentSnapshot) {
+    const data = first._data;
+    if (!data) {
+      throw new DbError(
+        'invalid-argument',
+        "Can't use a DocumentSnapshot that doesn't exist as a cursor.",
+      );
+    }
+    const values = s.orderBy.map(([f]) => {
+      const v = getField(data, parseFieldPath(f));
+      if (v === undefined || isPendingTimestamp(v)) {
+        throw new DbError(
+          'invalid-argument',
+          `Invalid query. You are trying to start a query using a document for which the field '${f}' (used as the orderBy) does not exist or is not yet committed.`,
+        );
+      }
+      return v;
+    });
+    return { values, id: first.id };
+  }
+  if (args.length > s.orderBy.length) {
+    throw new DbError(
+      'invalid-argument',
+      `Too many arguments provided to ${fn}(). The number of arguments must be less than or equal to the number of orderBy() clauses.`,
+    );
+  }
+  return { values: args.map((a, i) => encodeValue(a, false, `cursor[${i}]`)) };
+}
+
+/** startAfter(snapshot) or startAfter(...values of the orderBy fields): after the cursor. */
 export function startAfter(...args: unknown[]): QueryConstraint {
   return {
     type: 'startAfter',
-    _apply: (s) => {
-      const first = args[0];
-      if (args.length === 1 && first instanceof DocumentSnapshot) {
-        const data = first._data;
-        if (!data) {
-          throw new DbError(
-            'invalid-argument',
-            "Can't use a DocumentSnapshot that doesn't exist as a cursor.",
-          );
-        }
-        const values = s.orderBy.map(([f]) => {
-          const v = getField(data, parseFieldPath(f));
-          if (v === undefined || isPendingTimestamp(v)) {
-            throw new DbError(
-              'invalid-argument',
-              `Invalid query. You are trying to start a query using a document for which the field '${f}' (used as the orderBy) does not exist or is not yet committed.`,
-            );
-          }
-          return v;
-        });
-        return { ...s, startAfter: { values, id: first.id } };
-      }
-      if (args.length > s.orderBy.length) {
-        throw new DbError(
-          'invalid-argument',
-          'Too many arguments provided to startAfter(). The number of arguments must be less than or equal to the number of orderBy() clauses.',
-        );
-      }
-      return {
-        ...s,
-        startAfter: { values: args.map((a, i) => encodeValue(a, false, `cursor[${i}]`)) },
-      };
-    },
+    // A query has one start: the later of startAt and startAfter wins, as in the SDK.
+    _apply: (s) => ({ ...s, startAfter: cursorOf('startAfter', args, s), startAt: null }),
+  };
+}
+
+/** startAt(snapshot) or startAt(...values of the orderBy fields): from the cursor on, inclusive. */
+export function startAt(...args: unknown[]): QueryConstraint {
+  return {
+    type: 'startAt',
+    _apply: (s) => ({ ...s, startAt: cursorOf('startAt', args, s), startAfter: null }),
   };
 }
 

@@ -1,4 +1,4 @@
-import { DbError, isReservedName, type EMap, type EValue, isMap } from './values';
+import { checkWellFormed, DbError, isReservedName, type EMap, type EValue, isMap } from './values';
 
 const MAX_PATH_BYTES = 1500;
 const MAX_SEGMENTS = 100;
@@ -18,6 +18,7 @@ export function splitPath(path: string): string[] {
     if (s === '.' || s === '..') invalid(`Invalid path "${path}".`);
     if (isReservedName(s)) invalid(`Invalid path "${path}": "${s}" is reserved.`);
   }
+  checkWellFormed(path, 'path');
   return segs;
 }
 
@@ -57,6 +58,7 @@ export function parseFieldPath(field: string): string[] {
     if (s === '') invalid(`Invalid field path (${field}): empty segment.`);
     if (isReservedName(s)) invalid(`Invalid field path (${field}): "${s}" is reserved.`);
   }
+  checkWellFormed(field, 'field path');
   return segs;
 }
 

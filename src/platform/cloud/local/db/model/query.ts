@@ -1,10 +1,12 @@
 import { checkCollectionPath, getField, parseFieldPath } from './paths';
 import {
+  checkWellFormed,
   compareStrings,
   compareValues,
   DbError,
   type EMap,
   type EValue,
+  validateValue,
   valuesEqual,
 } from './values';
 
@@ -21,8 +23,21 @@ export type QuerySpec = {
   orderBy: Array<[string, Direction]>;
   limit: number | null;
   /** Cursor: values of the orderBy fields (a prefix), then optionally the document id. */
-  startAfter: { values: EValue[]; id?: string } | null;
+  startAfter: Cursor | null;
+  /** The same cursor, inclusive. A query has at most one of the two. */
+  startAt?: Cursor | null;
 };
+
+export type Cursor = { values: EValue[]; id?: string };
+
+/** Where a query starts: the cursor and whether a document equal to it is included. */
+export type StartBound = Cursor & { inclusive: boolean };
+
+export function startBound(spec: QuerySpec): StartBound | null {
+  if (spec.startAt) return { ...spec.startAt, inclusive: true };
+  if (spec.startAfter) return { ...spec.startAfter, inclusive: false };
+  return null;
+}
 
 /** A query prepared for evaluation (field paths split once). */
 export type CompiledQuery = {
@@ -32,10 +47,20 @@ export type CompiledQuery = {
   orderBy: Array<[string[], number]>;
   /** Direction of the implicit last ordering by document id. */
   idDir: number;
+  start: StartBound | null;
 };
 
 function invalid(message: string): never {
   throw new DbError('invalid-argument', message);
+}
+
+/** A filter or cursor value: what the app's encoder makes (checked again for socket input). */
+function checkQueryValue(v: EValue, where: string): void {
+  try {
+    validateValue(v, false, false, 0);
+  } catch (err) {
+    invalid(`Invalid query value at ${where}: ${(err as Error).message}`);
+  }
 }
 
 /**
@@ -52,6 +77,7 @@ export function compileQuery(spec: QuerySpec): CompiledQuery {
     if (op === 'array-contains' && ++arrayContains > 1) {
       invalid("Invalid query. You cannot use more than one 'array-contains' filter.");
     }
+    checkQueryValue(v, f);
     return [parseFieldPath(f), op, v];
   });
   const orderBy = spec.orderBy.map(([f, d]): [string[], number] => {
@@ -61,22 +87,33 @@ export function compileQuery(spec: QuerySpec): CompiledQuery {
   if (spec.limit !== null && (!Number.isInteger(spec.limit) || spec.limit <= 0)) {
     invalid('Invalid limit: it must be a positive integer.');
   }
-  if (spec.startAfter) {
-    const { values, id } = spec.startAfter;
+  if (spec.startAt && spec.startAfter) invalid('A query has one start cursor, not two.');
+  const start = startBound(spec);
+  if (start) {
+    const { values, id } = start;
     if (!Array.isArray(values) || values.length > orderBy.length) {
-      invalid('Too many arguments provided to startAfter(): more than the orderBy() clauses.');
+      invalid('Too many arguments provided to the cursor: more than the orderBy() clauses.');
     }
+    values.forEach((v, i) => checkQueryValue(v, `cursor[${i}]`));
     if (id !== undefined && (typeof id !== 'string' || values.length !== orderBy.length)) {
       invalid('Invalid cursor.');
     }
+    if (id !== undefined) checkWellFormed(id, 'cursor id');
   }
   const idDir = orderBy.length ? orderBy[orderBy.length - 1][1] : 1;
-  return { spec, key: queryKey(spec), where, orderBy, idDir };
+  return { spec, key: queryKey(spec), where, orderBy, idDir, start };
 }
 
 /** The canonical text of a query: equal queries share one listener target. */
 export function queryKey(spec: QuerySpec): string {
-  return JSON.stringify([spec.parent, spec.where, spec.orderBy, spec.limit, spec.startAfter]);
+  return JSON.stringify([
+    spec.parent,
+    spec.where,
+    spec.orderBy,
+    spec.limit,
+    spec.startAfter,
+    spec.startAt ?? null,
+  ]);
 }
 
 /** Whether a document passes the filters, has every ordered field and lies after the cursor. */
@@ -91,15 +128,16 @@ export function matchesQuery(q: CompiledQuery, id: string, data: EMap): boolean 
     }
   }
   for (const [segs] of q.orderBy) if (getField(data, segs) === undefined) return false;
-  const cursor = q.spec.startAfter;
+  const cursor = q.start;
   if (cursor) {
     for (let i = 0; i < cursor.values.length; i++) {
       const [segs, dir] = q.orderBy[i];
       const c = compareValues(getField(data, segs) as EValue, cursor.values[i]) * dir;
       if (c !== 0) return c > 0;
     }
-    if (cursor.id === undefined) return false;
-    return compareStrings(id, cursor.id) * q.idDir > 0;
+    if (cursor.id === undefined) return cursor.inclusive;
+    const c = compareStrings(id, cursor.id) * q.idDir;
+    return cursor.inclusive ? c >= 0 : c > 0;
   }
   return true;
 }

@@ -179,9 +179,34 @@ export type DbErrorCode =
   | 'internal';
 
 const MAX_DEPTH = 20;
+/**
+ * Elements one arrayUnion or arrayRemove may carry. Far above what the app writes (member lists,
+ * a few ids), low enough that checking a write's cost before doing the work means something.
+ */
+export const MAX_ARRAY_TRANSFORM_ELEMENTS = 10_000;
 
 function invalid(message: string): never {
   throw new DbError('invalid-argument', message);
+}
+
+/**
+ * Ids and field names must be well-formed UTF-16: a lone surrogate has no UTF-8 form, so it would
+ * be stored as a replacement character and read back as another name.
+ */
+export function isWellFormed(s: string): boolean {
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdfff) continue;
+    if (c > 0xdbff) return false;
+    const next = s.charCodeAt(i + 1);
+    if (!(next >= 0xdc00 && next <= 0xdfff)) return false;
+    i++;
+  }
+  return true;
+}
+
+export function checkWellFormed(s: string, what: string): void {
+  if (!isWellFormed(s)) invalid(`Invalid ${what}: it is not well-formed Unicode text.`);
 }
 
 /**
@@ -216,7 +241,12 @@ export function encodeValue(
         return encodeSentinel(value, where);
       }
       if (Array.isArray(value)) {
-        return value.map((v, i) => encodeValue(v, false, `${where}[${i}]`, depth + 1));
+        return value.map((v, i) => {
+          // Firestore has no arrays of arrays; allowing them here would give arrayUnion,
+          // array-contains and equality a meaning the real service never has.
+          if (Array.isArray(v)) invalid(`Nested arrays are not supported (at ${where}[${i}]).`);
+          return encodeValue(v, false, `${where}[${i}]`, depth + 1);
+        });
       }
       const proto = Object.getPrototypeOf(value);
       if (proto !== Object.prototype && proto !== null) {
@@ -249,11 +279,18 @@ function encodeSentinel(fv: FieldValue, where: string): EValue {
       return { __fv__: 'increment', v: n };
     }
     case 'arrayUnion':
-    case 'arrayRemove':
+    case 'arrayRemove': {
+      const elements = fv._operand as unknown[];
+      if (elements.length > MAX_ARRAY_TRANSFORM_ELEMENTS) {
+        invalid(
+          `${fv._kind}() takes at most ${MAX_ARRAY_TRANSFORM_ELEMENTS} elements (at ${where}).`,
+        );
+      }
       return {
         __fv__: fv._kind,
-        v: (fv._operand as unknown[]).map((e, i) => encodeValue(e, false, `${where}[${i}]`, 1)),
+        v: encodeValue(elements, false, where, 1),
       };
+    }
     default:
       return { __fv__: fv._kind };
   }
@@ -261,6 +298,7 @@ function encodeSentinel(fv: FieldValue, where: string): EValue {
 
 export function checkFieldName(name: string, where: string): void {
   if (name === '') invalid(`Empty field name at ${where || 'document'}.`);
+  checkWellFormed(name, `field name at ${where || 'document'}`);
   if (isReservedName(name))
     invalid(`Field name "${name}" is reserved (at ${where || 'document'}).`);
 }
@@ -377,4 +415,113 @@ export function valuesEqual(a: EValue, b: EValue): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   return compareValues(a, b) === 0;
+}
+
+// ---- values that arrive from outside ----
+
+/**
+ * Checks a value in engine form that arrived from a socket: only what encodeValue could have
+ * produced. `sentinels` says whether field values may stand here, `deleteOk` whether
+ * deleteField() may (top-level fields of an update or merge).
+ */
+export function validateValue(
+  v: unknown,
+  sentinels: boolean,
+  deleteOk: boolean,
+  depth: number,
+  inArray = false,
+): void {
+  if (depth > MAX_DEPTH) invalid('Value nested too deeply.');
+  if (v === null || typeof v === 'boolean' || typeof v === 'string') return;
+  if (typeof v === 'number') {
+    // JSON text such as 1e400 parses as Infinity.
+    if (!Number.isFinite(v)) invalid('Unsupported number.');
+    return;
+  }
+  if (typeof v !== 'object') invalid('Unsupported value.');
+  if (Array.isArray(v)) {
+    if (inArray) invalid('Nested arrays are not supported.');
+    for (const e of v) validateValue(e, false, false, depth + 1, true);
+    return;
+  }
+  const m = v as Record<string, unknown>;
+  const keys = Object.keys(m);
+  if ('__ts__' in m) {
+    const t = m.__ts__;
+    if (
+      keys.length !== 1 ||
+      !Array.isArray(t) ||
+      t.length !== 2 ||
+      !Number.isSafeInteger(t[0]) ||
+      !Number.isInteger(t[1]) ||
+      t[1] < 0 ||
+      t[1] >= 1e9
+    ) {
+      invalid('Malformed timestamp.');
+    }
+    return;
+  }
+  if ('__fv__' in m) {
+    if (!sentinels) invalid('Field values cannot be used here (e.g. inside arrays).');
+    switch (m.__fv__) {
+      case 'serverTimestamp':
+        if (keys.length !== 1) invalid('Malformed field value.');
+        return;
+      case 'delete':
+        if (!deleteOk)
+          invalid('deleteField() can only be used with update() and set() with merge.');
+        if (keys.length !== 1) invalid('Malformed field value.');
+        return;
+      case 'increment':
+        if (typeof m.v !== 'number' || !Number.isFinite(m.v) || keys.length !== 2) {
+          invalid('Malformed increment.');
+        }
+        return;
+      case 'arrayUnion':
+      case 'arrayRemove':
+        if (!Array.isArray(m.v) || keys.length !== 2) invalid('Malformed array field value.');
+        // Bounded before any work is done on the document.
+        if (m.v.length > MAX_ARRAY_TRANSFORM_ELEMENTS) {
+          invalid(`An array field value takes at most ${MAX_ARRAY_TRANSFORM_ELEMENTS} elements.`);
+        }
+        for (const e of m.v) validateValue(e, false, false, depth + 1, true);
+        return;
+      default:
+        invalid('Unknown field value.');
+    }
+  }
+  for (const k of keys) {
+    checkFieldName(k, '');
+    validateValue(m[k], sentinels, false, depth + 1);
+  }
+}
+
+// ---- canonical form ----
+
+/**
+ * A text that two values share exactly when the database counts them equal (valuesEqual): types
+ * are kept apart (1 is not "1", null is not a missing number), map keys are put in order, and a
+ * pending server timestamp counts as its estimate. Used for sets of values, so that an array
+ * transform is linear, and as the key of a query's values.
+ */
+export function canonicalKey(v: EValue): string {
+  if (v === null) return 'n';
+  switch (typeof v) {
+    case 'boolean':
+      return v ? 'b1' : 'b0';
+    case 'number':
+      // String() gives one text per number value, and "0" for -0, which equals 0.
+      return 'd' + String(v);
+    case 'string':
+      return 's' + JSON.stringify(v);
+    default: {
+      if (Array.isArray(v)) return '[' + v.map(canonicalKey).join(',') + ']';
+      if (isTimestampValue(v) || isPendingTimestamp(v)) {
+        const [s, n] = timeOf(v);
+        return `t${s}.${n}`;
+      }
+      const keys = Object.keys(v).sort();
+      return '{' + keys.map((k) => JSON.stringify(k) + ':' + canonicalKey(v[k])).join(',') + '}';
+    }
+  }
 }

@@ -1,6 +1,6 @@
 import { checkDocPath, getField, parseFieldPath } from './paths';
 import {
-  checkFieldName,
+  canonicalKey,
   DbError,
   type EMap,
   type EValue,
@@ -8,7 +8,8 @@ import {
   isMap,
   isReservedName,
   isSentinel,
-  valuesEqual,
+  isWellFormed,
+  validateValue,
 } from './values';
 
 /** A field path (split) and the value to put there (possibly a field value such as increment). */
@@ -88,7 +89,7 @@ export function updateWrite(path: string, dataOrField: unknown, rest: unknown[])
     }
     entries.push(...Object.entries(dataOrField as Record<string, unknown>));
   }
-  if (entries.length === 0) invalid('Function updateDoc() requires at least one field.');
+  // No fields: Firestore accepts it as a check that the document exists (not-found otherwise).
   const fields = entries.map(([f, v]): FieldWrite => {
     const value = encodeValue(v, true, f);
     if (isMap(value)) for (const k in value) refuseDelete(value[k], `${f}.${k}`);
@@ -111,77 +112,18 @@ function checkNoPrefixConflicts(fields: FieldWrite[]): void {
 
 // ---- checking writes that arrive from a socket ----
 
-function validateValue(v: unknown, sentinels: boolean, deleteOk: boolean, depth: number): void {
-  if (depth > MAX_DEPTH) invalid('Value nested too deeply.');
-  if (v === null || typeof v === 'boolean' || typeof v === 'string') return;
-  if (typeof v === 'number') {
-    if (!Number.isFinite(v)) invalid('Unsupported number.');
-    return;
-  }
-  if (typeof v !== 'object') invalid('Unsupported value.');
-  if (Array.isArray(v)) {
-    for (const e of v) validateValue(e, false, false, depth + 1);
-    return;
-  }
-  const m = v as Record<string, unknown>;
-  const keys = Object.keys(m);
-  if ('__ts__' in m) {
-    const t = m.__ts__;
-    if (
-      keys.length !== 1 ||
-      !Array.isArray(t) ||
-      t.length !== 2 ||
-      !Number.isSafeInteger(t[0]) ||
-      !Number.isInteger(t[1]) ||
-      t[1] < 0 ||
-      t[1] >= 1e9
-    ) {
-      invalid('Malformed timestamp.');
-    }
-    return;
-  }
-  if ('__fv__' in m) {
-    if (!sentinels) invalid('Field values cannot be used here (e.g. inside arrays).');
-    switch (m.__fv__) {
-      case 'serverTimestamp':
-        if (keys.length !== 1) invalid('Malformed field value.');
-        return;
-      case 'delete':
-        if (!deleteOk)
-          invalid('deleteField() can only be used with update() and set() with merge.');
-        if (keys.length !== 1) invalid('Malformed field value.');
-        return;
-      case 'increment':
-        if (typeof m.v !== 'number' || !Number.isFinite(m.v) || keys.length !== 2) {
-          invalid('Malformed increment.');
-        }
-        return;
-      case 'arrayUnion':
-      case 'arrayRemove':
-        if (!Array.isArray(m.v) || keys.length !== 2) invalid('Malformed array field value.');
-        for (const e of m.v) validateValue(e, false, false, depth + 1);
-        return;
-      default:
-        invalid('Unknown field value.');
-    }
-  }
-  for (const k of keys) {
-    checkFieldName(k, '');
-    validateValue(m[k], sentinels, false, depth + 1);
-  }
-}
-
-function validateFields(fields: unknown, allowEmpty: boolean): void {
+function validateFields(fields: unknown): void {
   if (!Array.isArray(fields)) invalid('Malformed field list.');
-  // set({}, {merge: true}) is a valid write (it creates an empty document); update({}) is not.
-  if (fields.length === 0 && !allowEmpty) invalid('A write needs at least one field.');
+  // set({}, {merge: true}) creates an empty document; update({}) checks that the document exists.
   for (const f of fields) {
     if (!Array.isArray(f) || f.length !== 2 || !Array.isArray(f[0]) || f[0].length === 0) {
       invalid('Malformed field write.');
     }
     if (f[0].length > MAX_DEPTH) invalid('Field path too deep.');
     for (const s of f[0]) {
-      if (typeof s !== 'string' || s === '' || isReservedName(s)) invalid('Invalid field path.');
+      if (typeof s !== 'string' || s === '' || isReservedName(s) || !isWellFormed(s)) {
+        invalid('Invalid field path.');
+      }
     }
     validateValue(f[1], true, true, f[0].length);
   }
@@ -204,7 +146,7 @@ export function validateWrite(w: unknown): EWrite {
       return w as EWrite;
     case 'merge':
     case 'update':
-      validateFields(x.fields, x.op === 'merge');
+      validateFields(x.fields);
       return w as EWrite;
     case 'delete':
       return w as EWrite;
@@ -278,16 +220,22 @@ function transformValue(current: EValue | undefined, fv: EMap, time: WriteTime):
       const n = fv.v as number;
       return typeof current === 'number' ? current + n : n;
     }
+    // Linear in the array and the operand: one set of canonical keys, no pairwise comparison.
     case 'arrayUnion': {
       const base = Array.isArray(current) ? current.map(clone) : [];
-      for (const e of fv.v as EValue[])
-        if (!base.some((b) => valuesEqual(b, e))) base.push(clone(e));
+      const present = new Set(base.map(canonicalKey));
+      for (const e of fv.v as EValue[]) {
+        const k = canonicalKey(e);
+        if (present.has(k)) continue;
+        present.add(k);
+        base.push(clone(e));
+      }
       return base;
     }
     case 'arrayRemove': {
       if (!Array.isArray(current)) return [];
-      const rm = fv.v as EValue[];
-      return current.filter((b) => !rm.some((e) => valuesEqual(b, e))).map(clone);
+      const rm = new Set((fv.v as EValue[]).map(canonicalKey));
+      return current.filter((b) => !rm.has(canonicalKey(b))).map(clone);
     }
     default:
       throw new DbError('internal', 'Unknown field value.');
