@@ -14,4 +14,6 @@ import './jobs';
 // Accounts: the users document of each new account, and the account's access rules.
 import './account';
 import './storage';
+// Shared lists: their access rules and the clean-up after a deleted list.
+import './lists';
 import './push';

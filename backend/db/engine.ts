@@ -33,6 +33,7 @@ import type {
   DocumentData,
   ServerDatabase,
   StoredDocument,
+  OpenListener,
   Transaction,
 } from './index';
 import { findRules, type RulesOp, type RulesRequest } from './rules';
@@ -750,5 +751,20 @@ export class Engine implements ServerDatabase {
   onCommit(listener: CommitListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  openListeners(): OpenListener[] {
+    const out: OpenListener[] = [];
+    for (const t of this.docTargets.values()) {
+      for (const s of t.subs) out.push({ uid: s.peer.identity?.uid ?? null, target: t.key });
+    }
+    for (const byKey of this.queryTargets.values()) {
+      for (const t of byKey.values()) {
+        for (const s of t.subs) {
+          out.push({ uid: s.peer.identity?.uid ?? null, target: t.q.spec.parent });
+        }
+      }
+    }
+    return out;
   }
 }

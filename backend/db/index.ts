@@ -116,7 +116,12 @@ export interface ServerDatabase {
    * unsubscribe function.
    */
   onCommit(listener: CommitListener): () => void;
+  /** The listeners clients hold open now, one entry each (tests count them; nothing else needs them). */
+  openListeners(): OpenListener[];
 }
+
+/** One open listener: who holds it, and the document path or collection path it watches. */
+export type OpenListener = { uid: string | null; target: string };
 
 const databases = new WeakMap<BackendContext, ServerDatabase>();
 

@@ -1,6 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
@@ -82,38 +80,7 @@ export async function localHarness(): Promise<DbHarness & { backend: Backend }> 
   };
 }
 
-/** A free loopback port (for a backend process that must come back on the same address). */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-    s.on('error', reject);
-  });
-}
-
-/** Starts the backend in a child process and waits for its "ready" line. */
-export function startBackendProcess(dataDir: string, port: number): Promise<ChildProcess> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'serverProcess.ts')],
-    {
-      env: { ...process.env, VEMI_DATA_DIR: dataDir, VEMI_PORT: String(port) },
-      // Its stdin is our pipe: when this process goes, however it goes, the backend follows.
-      stdio: ['pipe', 'pipe', 'inherit'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString();
-      if (out.includes('ready ')) resolve(child);
-    });
-    child.once('exit', (code) => reject(new Error(`backend process exited early (${code})`)));
-  });
-}
+export { freePort, startBackendProcess } from '../../testing/backendProcess';
 
 /** Collects a listener's snapshots and lets a test wait for one that satisfies a condition. */
 export class Recorder<S> {

@@ -1,0 +1,189 @@
+/**
+ * The lists' access rules on a real backend on loopback: each case is a write or read a client
+ * makes through the facade, as the app would, under the identity of the owner, a member or a
+ * stranger.
+ */
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import WebSocket from 'ws';
+
+import { startBackend, type Harness } from '../contract/services/harness';
+import { getDatabase, type DocumentData } from '../db';
+import * as facade from '../../src/platform/cloud/local/db/api';
+import {
+  configureLocalCloud,
+  createMemoryStorage,
+  type WebSocketClass,
+} from '../../src/platform/cloud/local/config';
+import { createLocalFirestore } from '../../src/platform/cloud/local/db/testing';
+import { registerJoinGrant } from './rules';
+
+const { doc, collection, query, where, getDoc, getDocs, setDoc, updateDoc, deleteDoc } = facade;
+const { arrayRemove, arrayUnion, serverTimestamp, addDoc, deleteField } = facade;
+
+let h: Harness;
+const clients = new Map<string, facade.Firestore>();
+before(async () => {
+  h = await startBackend({ testIdentity: true });
+  configureLocalCloud({ WebSocket: WebSocket as unknown as WebSocketClass });
+});
+after(async () => {
+  await Promise.all([...clients.values()].map((c) => facade.terminate(c)));
+  await h.close();
+});
+
+/** The database as `uid` sees it through the facade. */
+function as(uid: string): facade.Firestore {
+  let c = clients.get(uid);
+  if (!c) {
+    c = createLocalFirestore({
+      storage: createMemoryStorage(),
+      name: `lists-${uid}`,
+      url: () => h.url.replace(/^http/, 'ws') + '/db',
+      getToken: async () => `test:${uid}`,
+    });
+    clients.set(uid, c);
+  }
+  return c;
+}
+
+const admin = () => getDatabase(h.backend.ctx);
+let n = 0;
+/** A list of `owner` shared with `members`, written by the backend. */
+function seedList(owner = 'owner', members = [owner, 'member']): string {
+  const id = `list${n++}`;
+  admin().set(`lists/${id}`, {
+    title: 'Groceries',
+    description: '',
+    iconId: 'Create_New-100',
+    background: '',
+    ownerId: owner,
+    created: new facade.Timestamp(1_700_000_000, 0),
+    members,
+  });
+  return id;
+}
+
+const refused = (p: Promise<unknown>) =>
+  assert.rejects(p, (err) => (err as { code?: string }).code === 'permission-denied');
+
+const newList = (uid: string, extra: DocumentData = {}) => ({
+  title: 'Mine',
+  description: '',
+  iconId: 'Create_New-100',
+  background: '',
+  ownerId: uid,
+  created: serverTimestamp(),
+  members: [uid],
+  ...extra,
+});
+
+test('a user creates a list as its owner and only member, and nothing else', async () => {
+  const db = as('alice');
+  const made = await addDoc(collection(db, 'lists'), newList('alice'));
+  assert.equal((await getDoc(made)).data()?.ownerId, 'alice');
+  await addDoc(
+    collection(db, 'lists'),
+    newList('alice', { recurring: true, defaultRecurringOptions: null }),
+  );
+  const bad: [string, DocumentData][] = [
+    ['someone else as owner', newList('bob')],
+    ['another member too', newList('alice', { members: ['alice', 'bob'] })],
+    ['a join code of its own', newList('alice', { joinCode: 'ABC123' })],
+    ['a made-up creation time', newList('alice', { created: 5 })],
+    ['no title', { ...newList('alice'), title: undefined }],
+  ];
+  for (const [, data] of bad) {
+    const clean = Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined));
+    await refused(addDoc(collection(db, 'lists'), clean));
+  }
+});
+
+test('a stranger can neither read nor change a list', async () => {
+  const id = seedList();
+  const db = as('stranger');
+  await refused(getDoc(doc(db, 'lists', id)));
+  await refused(
+    getDocs(query(collection(db, 'lists'), where('members', 'array-contains', 'owner'))),
+  );
+  await refused(getDocs(collection(db, 'lists')));
+  await refused(updateDoc(doc(db, 'lists', id), { title: 'Mine now' }));
+  await refused(updateDoc(doc(db, 'lists', id), { members: arrayUnion('stranger') }));
+  await refused(deleteDoc(doc(db, 'lists', id)));
+  assert.equal(admin().get(`lists/${id}`)?.data.title, 'Groceries');
+});
+
+test('members read their lists and edit the list fields', async () => {
+  const id = seedList();
+  const db = as('member');
+  const mine = await getDocs(
+    query(collection(db, 'lists'), where('members', 'array-contains', 'member')),
+  );
+  assert.ok(mine.docs.some((d) => d.id === id));
+  await updateDoc(doc(db, 'lists', id), {
+    title: 'Weekend',
+    description: 'Saturday',
+    iconId: 'Cat-100',
+    background: 'bg2',
+    recurring: true,
+    defaultRecurringOptions: { interval: 1, recurringLabel: 'Every day' },
+    lastUpdate: 1_700_000_100,
+  });
+  await updateDoc(doc(db, 'lists', id), { description: deleteField() });
+  const stored = admin().get(`lists/${id}`)?.data;
+  assert.equal(stored?.title, 'Weekend');
+  assert.equal('description' in (stored ?? {}), false);
+});
+
+test('a member cannot change the owner, the creation time or the join code, add anyone, or delete', async () => {
+  const id = seedList();
+  const db = as('member');
+  const ref = doc(db, 'lists', id);
+  await refused(updateDoc(ref, { ownerId: 'member' }));
+  await refused(updateDoc(ref, { created: serverTimestamp() }));
+  await refused(updateDoc(ref, { joinCode: 'ABC123' }));
+  await refused(updateDoc(ref, { title: 42 }));
+  await refused(updateDoc(ref, { members: arrayUnion('friend') }));
+  await refused(updateDoc(ref, { members: arrayRemove('owner') }));
+  await refused(updateDoc(ref, { members: ['member', 'member', 'owner'] }));
+  await refused(deleteDoc(ref));
+  assert.deepEqual(admin().get(`lists/${id}`)?.data.members, ['owner', 'member']);
+});
+
+test('a member leaves; the owner removes a member and deletes the list', async () => {
+  const left = seedList('owner', ['owner', 'member', 'other']);
+  await updateDoc(doc(as('member'), 'lists', left), { members: arrayRemove('member') });
+  assert.deepEqual(admin().get(`lists/${left}`)?.data.members, ['owner', 'other']);
+  await updateDoc(doc(as('owner'), 'lists', left), { members: arrayRemove('other') });
+  assert.deepEqual(admin().get(`lists/${left}`)?.data.members, ['owner']);
+  await deleteDoc(doc(as('owner'), 'lists', left));
+  assert.equal(admin().get(`lists/${left}`), null);
+});
+
+test('a user adds only themself, and only with a grant for that list', async () => {
+  const id = seedList();
+  const ref = doc(as('joiner'), 'lists', id);
+  await refused(updateDoc(ref, { members: arrayUnion('joiner') }));
+  const revoke = registerJoinGrant((req, listId, uid) => listId === id && uid === 'joiner');
+  try {
+    await refused(updateDoc(ref, { members: arrayUnion('joiner', 'friend') }));
+    await refused(updateDoc(ref, { members: arrayUnion('joiner'), title: 'Joined' }));
+    await updateDoc(ref, { members: arrayUnion('joiner') });
+    assert.deepEqual(admin().get(`lists/${id}`)?.data.members, ['owner', 'member', 'joiner']);
+  } finally {
+    revoke();
+  }
+});
+
+test("the order of lists is its owner's alone", async () => {
+  const mine = doc(as('alice'), 'users', 'alice', 'privateData', 'listOrder');
+  await setDoc(mine, { order: ['b', 'a'] });
+  assert.deepEqual((await getDoc(mine)).data(), { order: ['b', 'a'] });
+  await refused(setDoc(mine, { order: 'b,a' }));
+  await refused(setDoc(mine, { order: ['a'], extra: true }));
+  const theirs = doc(as('bob'), 'users', 'alice', 'privateData', 'listOrder');
+  await refused(getDoc(theirs));
+  await refused(setDoc(theirs, { order: [] }));
+  await refused(getDocs(collection(as('alice'), 'users', 'alice', 'privateData')));
+  await refused(getDoc(doc(as('alice'), 'users', 'alice', 'privateData', 'unknownKind')));
+});
