@@ -70,6 +70,8 @@ export type StorageAdmin = {
    * all at once; the number of objects deleted.
    */
   deletePrefix(bucket: string, folder: string): number;
+  /** The buckets holding objects: a folder that belongs to no one bucket is cleared in each. */
+  buckets(): string[];
 };
 
 /** A folder as a name prefix ending in "/", or "" for the whole bucket; throws on a bad one. */
@@ -169,6 +171,7 @@ registerService((ctx) => {
       return o;
     },
     deletePrefix: (b, folder) => store.deletePrefix(b, folderPrefix(folder, false)),
+    buckets: () => store.buckets(),
   });
 
   async function identityOf(req: IncomingMessage): Promise<Identity | null> {

@@ -235,6 +235,15 @@ export class ObjectStore {
     return this.get(bucket, to)!;
   }
 
+  /** The buckets that hold at least one object. */
+  buckets(): string[] {
+    return (
+      this.db.prepare('SELECT DISTINCT bucket FROM objects ORDER BY bucket').all() as Array<{
+        bucket: string;
+      }>
+    ).map((r) => r.bucket);
+  }
+
   /** Deletes every object whose name starts with `prefix`, in one transaction; the count deleted. */
   deletePrefix(bucket: string, prefix: string): number {
     const upper = prefixEnd(prefix);

@@ -201,9 +201,11 @@ export const setDefaultRecurringListOptions =
   };
 
 // No screen may keep showing a list that is going away.
-const deselectIfSelected = (listId: string): AppThunk => (dispatch, getState) => {
-  if (getSelectedListId(getState()) === listId) dispatch(resetSelectedList());
-};
+const deselectIfSelected =
+  (listId: string): AppThunk =>
+  (dispatch, getState) => {
+    if (getSelectedListId(getState()) === listId) dispatch(resetSelectedList());
+  };
 
 export const deleteList =
   (listId: string): AppThunk =>

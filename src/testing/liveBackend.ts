@@ -10,19 +10,22 @@
  */
 // Node's modules and the backend's process helpers, loaded untyped: the app's type check knows
 // only the app's own environment.
-/* eslint-disable @typescript-eslint/no-require-imports */
 const { mkdtempSync, rmSync } = require('node:fs');
 const http = require('node:http');
 const os = require('node:os');
 const path = require('node:path');
 const processes = require('../../backend/testing/backendProcess');
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 type ChildProcess = {
   once(event: 'exit', fn: () => void): void;
   stdin: { end(): void } | null;
 };
-import { getFirestore, refreshConnectionAuth, setAuthTokenProvider, terminate } from '../platform/cloud';
+import {
+  getFirestore,
+  refreshConnectionAuth,
+  setAuthTokenProvider,
+  terminate,
+} from '../platform/cloud';
 import {
   configureLocalCloud,
   createMemoryStorage,
