@@ -7,7 +7,14 @@ import {
   verifySignedToken,
   type SigningKey,
 } from './signingKey';
-import { UserStore, providersOf, newSecret, type UserRecord, type OobKind } from './userStore';
+import {
+  UserStore,
+  providersOf,
+  newSecret,
+  type AccountKind,
+  type UserRecord,
+  type OobKind,
+} from './userStore';
 import type { Outbox } from '../mail/outbox';
 import { createHash } from 'node:crypto';
 import type { SignInAnswer, UserJson } from '../../src/platform/cloud/local/wire';
@@ -106,6 +113,9 @@ export class AuthService {
   /** Milliseconds since the epoch; tests move it to expire tokens without waiting. */
   now: () => number = () => Date.now();
   private userCreatedListeners: UserListener[] = [];
+  private userDeletedListeners: Array<(uid: string) => void> = [];
+  /** The most accounts one listing page holds (the authListPageUsers limit). */
+  listPageMax = 1000;
 
   private constructor(
     readonly store: UserStore,
@@ -150,6 +160,71 @@ export class AuthService {
 
   getUserByEmail(email: string): UserRecord | null {
     return this.store.getByEmail(email.trim().toLowerCase());
+  }
+
+  /**
+   * Deletes an account, its sessions and its refresh tokens; its open sockets stop acting for it
+   * at once. Data kept for the account elsewhere (documents, files) is its owners' to remove.
+   */
+  deleteUser(uid: string): void {
+    if (!this.store.delete(uid)) {
+      throw new AuthError(
+        'auth/user-not-found',
+        'There is no user record corresponding to this identifier.',
+      );
+    }
+    this.announceRevocation(uid, null);
+    for (const l of this.userDeletedListeners) {
+      try {
+        l(uid);
+      } catch (err) {
+        console.error('auth: user-deleted listener failed:', (err as Error).message);
+      }
+    }
+  }
+
+  /** Called with the uid of each deleted account, after it is gone. */
+  onUserDeleted(listener: (uid: string) => void): () => void {
+    this.userDeletedListeners.push(listener);
+    return () => {
+      this.userDeletedListeners = this.userDeletedListeners.filter((l) => l !== listener);
+    };
+  }
+
+  /**
+   * Accounts of a kind, least recently active first; with `activeBefore` (epoch ms) only those
+   * unused since then. At most `maxResults` (capped by the authListPageUsers limit) per page;
+   * pass the answer's `pageToken` to go on, null after the last page.
+   */
+  listUsers(
+    opts: {
+      kind?: AccountKind;
+      activeBefore?: number;
+      maxResults?: number;
+      pageToken?: string | null;
+    } = {},
+  ): { users: UserRecord[]; pageToken: string | null } {
+    const most = this.listPageMax;
+    const asked = Number.isFinite(opts.maxResults) ? Math.floor(opts.maxResults!) : most;
+    const limit = Math.max(1, Math.min(most, asked));
+    let after: { lastActiveAt: number; uid: string } | undefined;
+    if (opts.pageToken) {
+      const m = /^(\d+):(.+)$/.exec(opts.pageToken);
+      if (!m) throw new AuthError('auth/invalid-page-token', 'The page token is invalid.');
+      after = { lastActiveAt: Number(m[1]), uid: m[2] };
+    }
+    const users = this.store.listByActivity({
+      kind: opts.kind ?? 'all',
+      activeBefore: opts.activeBefore,
+      after,
+      limit: limit + 1,
+    });
+    const page = users.slice(0, limit);
+    const last = page[page.length - 1];
+    return {
+      users: page,
+      pageToken: users.length > limit ? `${last.lastActiveAt}:${last.uid}` : null,
+    };
   }
 
   /** Disabling refuses the account's sign-ins and revokes its sessions. */
@@ -235,7 +310,7 @@ export class AuthService {
     providerId: string | null,
   ): Promise<SignInResult> {
     const now = this.now();
-    this.store.update(user.uid, { lastSignInAt: now });
+    this.store.update(user.uid, { lastSignInAt: now, lastActiveAt: now });
     const { sessionId, refreshToken } = this.store.openSession(user.uid, now);
     return this.issue(this.store.get(user.uid)!, sessionId, refreshToken, isNewUser, providerId);
   }
@@ -405,6 +480,8 @@ export class AuthService {
         'The user account has been disabled by an administrator.',
         401,
       );
+    // An app in use refreshes its token at least hourly: that is what keeps an account active.
+    this.store.update(user.uid, { lastActiveAt: this.now() });
     return this.issue(user, session.id, refreshToken as string, false, null);
   }
 

@@ -96,6 +96,7 @@ registerService(async (ctx) => {
     publicUrl: () => publicUrlOf(ctx),
     authorizedHosts: () => authorizedHostsOf(ctx, deploymentHosts),
   });
+  auth.listPageMax = ctx.limits.authListPageUsers;
   services.set(ctx, auth);
   ctx.onClose.push(() => auth.close());
 

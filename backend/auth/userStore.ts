@@ -14,7 +14,12 @@ export type UserRecord = {
   googleSub: string | null;
   createdAt: number;
   lastSignInAt: number | null;
+  /** The last sign-in or token refresh: when the account was last in use. */
+  lastActiveAt: number;
 };
+
+/** Which accounts a listing covers. */
+export type AccountKind = 'anonymous' | 'connected' | 'all';
 
 type UserRow = {
   uid: string;
@@ -27,6 +32,7 @@ type UserRow = {
   google_sub: string | null;
   created_at: number;
   last_sign_in_at: number | null;
+  last_active_at: number | null;
 };
 
 export type OobKind = 'verifyEmail' | 'resetPassword';
@@ -63,6 +69,7 @@ function toRecord(r: UserRow): UserRecord {
     googleSub: r.google_sub,
     createdAt: r.created_at,
     lastSignInAt: r.last_sign_in_at,
+    lastActiveAt: r.last_active_at ?? r.last_sign_in_at ?? r.created_at,
   };
 }
 
@@ -119,6 +126,19 @@ export class UserStore {
         count INTEGER NOT NULL,
         window_start INTEGER NOT NULL
       );
+      CREATE INDEX IF NOT EXISTS oob_codes_uid ON oob_codes(uid);
+    `);
+    // Data folders from before activity was kept: an account was last active at its last sign-in.
+    const columns = this.db.prepare('PRAGMA table_info(users)').all() as Array<{ name: string }>;
+    if (!columns.some((c) => c.name === 'last_active_at')) {
+      this.db.transaction(() => {
+        this.db.exec('ALTER TABLE users ADD COLUMN last_active_at INTEGER');
+        this.db.exec('UPDATE users SET last_active_at = COALESCE(last_sign_in_at, created_at)');
+      })();
+    }
+    this.db.exec(`
+      CREATE INDEX IF NOT EXISTS users_kind_activity ON users(anonymous, last_active_at, uid);
+      CREATE INDEX IF NOT EXISTS users_activity ON users(last_active_at, uid);
     `);
   }
 
@@ -161,8 +181,8 @@ export class UserStore {
     const uid = newUid();
     this.db
       .prepare(
-        `INSERT INTO users (uid, email, password_hash, display_name, email_verified, anonymous, google_sub, created_at, last_sign_in_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO users (uid, email, password_hash, display_name, email_verified, anonymous, google_sub, created_at, last_sign_in_at, last_active_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         uid,
@@ -172,6 +192,7 @@ export class UserStore {
         u.emailVerified ? 1 : 0,
         u.anonymous ? 1 : 0,
         u.googleSub ?? null,
+        u.now,
         u.now,
         u.now,
       );
@@ -186,6 +207,7 @@ export class UserStore {
       disabled: boolean;
       passwordHash: string;
       lastSignInAt: number;
+      lastActiveAt: number;
     }>,
   ): void {
     const cols: Record<string, unknown> = {};
@@ -194,11 +216,57 @@ export class UserStore {
     if ('disabled' in fields) cols.disabled = fields.disabled ? 1 : 0;
     if ('passwordHash' in fields) cols.password_hash = fields.passwordHash;
     if ('lastSignInAt' in fields) cols.last_sign_in_at = fields.lastSignInAt;
+    if ('lastActiveAt' in fields) cols.last_active_at = fields.lastActiveAt;
     const names = Object.keys(cols);
     if (names.length === 0) return;
     // Column names come from the fixed list above, never from the caller.
     const sql = `UPDATE users SET ${names.map((n) => `${n} = @${n}`).join(', ')} WHERE uid = @uid`;
     this.db.prepare(sql).run({ ...cols, uid });
+  }
+
+  /**
+   * Removes the account with everything kept for it here: its sessions (so its refresh tokens
+   * stop working), its pending mail codes and its count of failed logins. False when unknown.
+   */
+  delete(uid: string): boolean {
+    return this.db.transaction(() => {
+      const user = this.get(uid);
+      if (!user) return false;
+      this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+      this.db.prepare('DELETE FROM oob_codes WHERE uid = ?').run(uid);
+      if (user.email) this.db.prepare('DELETE FROM login_failures WHERE email = ?').run(user.email);
+      this.db.prepare('DELETE FROM users WHERE uid = ?').run(uid);
+      return true;
+    })();
+  }
+
+  /**
+   * Accounts of a kind in order of last activity, least recent first, optionally only those last
+   * active before a time; `after` continues past the (lastActiveAt, uid) of a previous page's
+   * last account. Served by the kind-and-activity indexes.
+   */
+  listByActivity(opts: {
+    kind: AccountKind;
+    activeBefore?: number;
+    after?: { lastActiveAt: number; uid: string };
+    limit: number;
+  }): UserRecord[] {
+    const where: string[] = [];
+    if (opts.kind !== 'all') where.push(`anonymous = ${opts.kind === 'anonymous' ? 1 : 0}`);
+    if (opts.activeBefore !== undefined) where.push('last_active_at < @activeBefore');
+    if (opts.after) where.push('(last_active_at, uid) > (@afterActive, @afterUid)');
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM users ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+         ORDER BY last_active_at, uid LIMIT @limit`,
+      )
+      .all({
+        activeBefore: opts.activeBefore ?? null,
+        afterActive: opts.after?.lastActiveAt ?? null,
+        afterUid: opts.after?.uid ?? null,
+        limit: opts.limit,
+      }) as UserRow[];
+    return rows.map(toRecord);
   }
 
   /** Opens a session; the refresh token is returned once and only its hash is kept. */

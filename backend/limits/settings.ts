@@ -48,6 +48,10 @@ export const DEFAULT_LIMITS = {
   /** Sockets at once that act for nobody, all addresses together. */
   unauthenticatedSockets: 2000,
 
+  // --- Admin listings ---
+  /** Accounts one admin listing page holds; a scheduled job pages through the rest. */
+  authListPageUsers: 1000,
+
   // --- Storage ---
   /** Objects one admin listing call returns; a job pages through bigger folders. */
   storageListPageObjects: 1000,

@@ -1,7 +1,9 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { SignJWT, generateKeyPair, decodeJwt } from 'jose';
 import { startBackend, freshEmail, type Harness } from './harness';
 import { authOf } from '../../auth';
@@ -481,6 +483,108 @@ describe('token verification', () => {
       assert.equal((await second.backend.ctx.verifyToken(token))?.uid, d.user.uid);
     } finally {
       await second.backend.close();
+      configureLocalCloud({ backendUrl: h.url });
+    }
+  });
+});
+
+describe('admin: deleting and listing accounts', () => {
+  test('deleteUser ends the account, its sessions and its refresh tokens; the address is free again', async () => {
+    const a = await registered();
+    const second = device();
+    await signInWithEmailAndPassword(second.auth, a.email, a.password);
+    const token = await a.user.getIdToken();
+    const revoked: Array<[string, string | null]> = [];
+    h.backend.ctx.identityRevoked.push((uid, sid) => revoked.push([uid, sid]));
+
+    authOf(h.backend.ctx).deleteUser(a.user.uid);
+    assert.deepEqual(revoked, [[a.user.uid, null]]);
+    assert.equal(await h.backend.ctx.verifyToken(token), null, 'the ID token');
+    for (const d of [a, second]) {
+      // Forcing a refresh spends the refresh token: refused, the device is signed out.
+      assert.equal(await code(d.auth.currentUser!.getIdToken(true)), 'auth/user-token-expired');
+    }
+    assert.equal(
+      await code(signInWithEmailAndPassword(device().auth, a.email, a.password)),
+      'auth/user-not-found',
+    );
+    assert.throws(() => authOf(h.backend.ctx).deleteUser(a.user.uid), {
+      code: 'auth/user-not-found',
+    });
+    const again = await createUserWithEmailAndPassword(device().auth, a.email, 'other-pw');
+    assert.notEqual(again.user.uid, a.user.uid);
+  });
+
+  test('accounts are listed by kind, least recently active first, by pages; a refresh is activity', async () => {
+    const svc = authOf(h.backend.ctx);
+    const day = 24 * 3600 * 1000;
+    // Long ago, so the accounts the other cases make now are all more recent than these.
+    const t0 = Date.UTC(2001, 0, 1);
+    const at = async <T>(t: number, fn: () => Promise<T>): Promise<T> => {
+      svc.now = () => t;
+      try {
+        return await fn();
+      } finally {
+        svc.now = () => Date.now();
+      }
+    };
+    const anon = async (t: number) => {
+      const d = device();
+      await at(t, () => signInAnonymously(d.auth));
+      return d.auth.currentUser!;
+    };
+    const old1 = await anon(t0);
+    const old2 = await anon(t0 + 1 * day);
+    const used = await anon(t0 + 2 * day);
+    const fresh = await anon(t0 + 40 * day);
+    const connected = await at(t0, () => registered());
+    await at(t0 + 45 * day, () => used.getIdToken(true));
+
+    const cutoff = t0 + 45 * day - 30 * day;
+    const uids = (r: { users: Array<{ uid: string }> }) => r.users.map((u) => u.uid);
+    const page1 = svc.listUsers({ kind: 'anonymous', activeBefore: cutoff, maxResults: 1 });
+    const page2 = svc.listUsers({
+      kind: 'anonymous',
+      activeBefore: cutoff,
+      pageToken: page1.pageToken,
+    });
+    assert.deepEqual([uids(page1), uids(page2), page2.pageToken], [[old1.uid], [old2.uid], null]);
+
+    const anonymousBefore = uids(svc.listUsers({ kind: 'anonymous', activeBefore: t0 + 50 * day }));
+    assert.deepEqual(anonymousBefore, [old1.uid, old2.uid, fresh.uid, used.uid]);
+    const connectedBefore = svc.listUsers({ kind: 'connected', activeBefore: cutoff });
+    assert.deepEqual(uids(connectedBefore), [connected.user.uid]);
+    assert.equal(connectedBefore.users[0].lastActiveAt, t0);
+    assert.deepEqual(
+      uids(svc.listUsers({ activeBefore: t0 + 1 })).sort(),
+      [old1.uid, connected.user.uid].sort(),
+    );
+    assert.throws(() => svc.listUsers({ pageToken: 'junk' }), { code: 'auth/invalid-page-token' });
+  });
+
+  test('a data folder from before activity was kept lists its accounts by their last sign-in', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vemi-old-auth-'));
+    const old = new Database(path.join(dataDir, 'auth.sqlite'));
+    old.exec(`CREATE TABLE users (uid TEXT PRIMARY KEY, email TEXT UNIQUE, password_hash TEXT,
+      display_name TEXT, email_verified INTEGER NOT NULL DEFAULT 0, anonymous INTEGER NOT NULL DEFAULT 0,
+      disabled INTEGER NOT NULL DEFAULT 0, google_sub TEXT UNIQUE, created_at INTEGER NOT NULL,
+      last_sign_in_at INTEGER)`);
+    old.exec(`INSERT INTO users (uid, anonymous, created_at, last_sign_in_at) VALUES
+      ('a', 1, 100, 500), ('b', 1, 200, NULL)`);
+    old.close();
+    const b = await startBackend({ dataDir });
+    try {
+      const { users } = authOf(b.backend.ctx).listUsers({ kind: 'anonymous' });
+      assert.deepEqual(
+        users.map((u) => [u.uid, u.lastActiveAt]),
+        [
+          ['b', 200],
+          ['a', 500],
+        ],
+      );
+    } finally {
+      await b.close();
+      rmSync(dataDir, { recursive: true, force: true });
       configureLocalCloud({ backendUrl: h.url });
     }
   });
