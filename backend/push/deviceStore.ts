@@ -88,6 +88,18 @@ export class DeviceStore {
     }
   }
 
+  /** No device names the account any more (it was deleted). */
+  detachUser(uid: string): void {
+    this.db
+      .prepare('UPDATE devices SET external_user_id = NULL WHERE external_user_id = ?')
+      .run(uid);
+  }
+
+  /** Drops every notification waiting for the device (they were meant for its previous account). */
+  dropQueue(pushId: string): void {
+    this.db.prepare('DELETE FROM queue WHERE push_id = ?').run(pushId);
+  }
+
   enqueue(pushId: string, body: string, now: number): number {
     return Number(
       this.db

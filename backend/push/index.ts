@@ -6,6 +6,8 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { registerService, type BackendContext } from '../server';
 import { bearerToken, isLoopback, readJson, sendJson } from '../http/router';
 import type { Identity } from '../identity';
+import { authOf } from '../auth';
+import { FieldValue, getDatabase, type AdminWrite } from '../db';
 import { DeviceStore } from './deviceStore';
 import type { PushNotification } from '../../src/platform/cloud/local/wire';
 
@@ -57,6 +59,17 @@ export type PushService = {
     uid: string,
     n: Omit<PushNotification, 'notificationId' | 'sentAt'>,
   ): { id: string; recipients: number };
+  /**
+   * Sends to the devices the user's app saved as its push ids and that are still bound to the
+   * user (peer pushes): none after a logout removed them or another account took the device.
+   */
+  sendToUserDevices(
+    uid: string,
+    n: Omit<PushNotification, 'notificationId' | 'sentAt'>,
+    from: string | null,
+  ): { id: string; recipients: number };
+  /** The account a device is bound to now, or null. */
+  ownerOf(pushId: string): string | null;
   /** What was sent, oldest first (the outbox in the data folder). */
   outbox(): Array<{
     id: string;
@@ -127,9 +140,52 @@ registerService((ctx) => {
     return { id: full.notificationId, recipients: to.length };
   }
 
+  /**
+   * A device belongs to one account at a time. Binding it to an account (proven by that account's
+   * ID token and the device's own secret) takes its push id out of every other account's push
+   * ids, so a device handed on after a logout that could not reach the backend never gets the
+   * previous account's pushes; what was still waiting for the device goes with the old account.
+   */
+  function bind(pushId: string, uid: string | null): void {
+    const before = store.get(pushId)?.externalUserId ?? null;
+    if (before !== uid) {
+      store.update(pushId, { externalUserId: uid });
+      store.dropQueue(pushId);
+    }
+    if (uid === null) return;
+    const db = getDatabase(ctx);
+    const writes: AdminWrite[] = db
+      .query({ collection: 'onesignalData', where: [['playerIds', 'array-contains', pushId]] })
+      .filter((d) => d.id !== uid)
+      .map((d) => ({
+        op: 'update',
+        path: d.path,
+        data: { playerIds: FieldValue.arrayRemove(pushId) },
+      }));
+    for (let i = 0; i < writes.length; i += 500) db.commit(writes.slice(i, i + 500));
+  }
+
+  /**
+   * The devices a user's pushes go to: bound to the user and among the push ids the user's app
+   * saved, so a device whose removal at logout failed, or that another account now holds, gets none.
+   */
+  function devicesForUser(uid: string): string[] {
+    const saved = getDatabase(ctx).get(`onesignalData/${uid}`)?.data.playerIds;
+    const ids = new Set(Array.isArray(saved) ? saved : []);
+    return store.devicesOfUser(uid).filter((id) => ids.has(id));
+  }
+
+  try {
+    authOf(ctx).onUserDeleted((uid) => store.detachUser(uid));
+  } catch {
+    // No auth service: no accounts to follow.
+  }
+
   const service: PushService = {
     sendToPushIds: (ids, n) => deliver(ids, n, null),
     sendToUser: (uid, n) => deliver(store.devicesOfUser(uid), n, null),
+    sendToUserDevices: (uid, n, from) => deliver(devicesForUser(uid), n, from),
+    ownerOf: (pushId) => store.get(pushId)?.externalUserId ?? null,
     outbox: () =>
       readdirSync(outboxDir)
         .filter((f) => f.endsWith('.json'))
@@ -157,7 +213,7 @@ registerService((ctx) => {
         error: { code: 'permission-denied', message: 'Unknown device.' },
       });
     if ('externalUserId' in b) {
-      if (b.externalUserId === null) store.update(device.pushId, { externalUserId: null });
+      if (b.externalUserId === null) bind(device.pushId, null);
       else {
         const who = await senderOf(req);
         if (!who || who.uid !== b.externalUserId) {
@@ -168,7 +224,7 @@ registerService((ctx) => {
             },
           });
         }
-        store.update(device.pushId, { externalUserId: who.uid });
+        bind(device.pushId, who.uid);
       }
     }
     if (typeof b.permission === 'boolean')
@@ -237,35 +293,61 @@ registerService((ctx) => {
 
   wss.on('connection', (ws) => {
     let pushId: string | null = null;
+    let greeted = false;
     const hello = setTimeout(() => ws.close(1008, 'No hello.'), 10_000);
     ws.on('message', (raw, isBinary) => {
       if (isBinary) return ws.close(1003, 'Text only.');
-      let msg: { t?: unknown; pushId?: unknown; secret?: unknown; after?: unknown; seq?: unknown };
+      let msg: {
+        t?: unknown;
+        pushId?: unknown;
+        secret?: unknown;
+        after?: unknown;
+        seq?: unknown;
+        token?: unknown;
+      };
       try {
         msg = JSON.parse(raw.toString());
       } catch {
         return ws.close(1008, 'Not JSON.');
       }
-      if (msg.t === 'hello' && !pushId) {
+      if (msg.t === 'hello' && !pushId && !greeted) {
+        greeted = true;
         const device = store.authenticate(msg.pushId, msg.secret);
         clearTimeout(hello);
         if (!device) {
           ws.send('{"t":"refused"}');
           return ws.close(1008, 'Unknown device.');
         }
-        pushId = device.pushId;
-        let set = sockets.get(pushId);
-        if (!set) sockets.set(pushId, (set = new Set()));
-        set.add(ws);
-        ws.send('{"t":"ready"}');
-        const after = typeof msg.after === 'number' ? msg.after : 0;
-        store.ack(pushId, after);
-        sentUpTo.set(ws, after);
-        flush(pushId, ws);
+        void helloFor(device.pushId, msg).catch((err) => {
+          console.error('push: hello failed:', (err as Error).message);
+          ws.close(1011, 'Failed.');
+        });
       } else if (msg.t === 'ack' && pushId && typeof msg.seq === 'number') {
         store.ack(pushId, msg.seq);
       }
     });
+    /**
+     * The hello names who is signed in on the device now ("token": that user's ID token, or null
+     * for nobody), and the device is bound to that account before anything waiting is sent.
+     */
+    async function helloFor(id: string, msg: { after?: unknown; token?: unknown }) {
+      if (msg.token === null) bind(id, null);
+      else if (typeof msg.token === 'string') {
+        // A token that no longer verifies changes nothing: the device's auth renews it first.
+        const who = await ctx.verifyToken(msg.token);
+        if (who) bind(id, who.uid);
+      }
+      if (ws.readyState !== ws.OPEN) return;
+      pushId = id;
+      let set = sockets.get(id);
+      if (!set) sockets.set(id, (set = new Set()));
+      set.add(ws);
+      ws.send('{"t":"ready"}');
+      const after = typeof msg.after === 'number' ? msg.after : 0;
+      store.ack(id, after);
+      sentUpTo.set(ws, after);
+      flush(id, ws);
+    }
     ws.on('close', () => {
       clearTimeout(hello);
       if (pushId) sockets.get(pushId)?.delete(ws);

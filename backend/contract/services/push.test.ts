@@ -3,6 +3,8 @@ import assert from 'node:assert/strict';
 import WebSocket from 'ws';
 import { startBackend, freshEmail, type Harness } from './harness';
 import { pushOf, registerPushAudience } from '../../push';
+import { authOf } from '../../auth';
+import { getDatabase } from '../../db';
 import { LocalAuth } from '../../../src/platform/cloud/local/auth/auth';
 import {
   configureLocalCloud,
@@ -20,6 +22,7 @@ import {
   createUserWithEmailAndPassword,
   signInAnonymously,
   signInWithEmailAndPassword,
+  signOut,
 } from '../../../src/platform/cloud/auth';
 
 let h: Harness;
@@ -261,4 +264,60 @@ test('the push outbox listing answers over loopback', async () => {
   const r = await fetch(`${h.url}/push/outbox`);
   assert.equal(r.status, 200);
   assert.ok(Array.isArray(((await r.json()) as { notifications: unknown[] }).notifications));
+});
+
+async function until<T>(read: () => T, what: string): Promise<T> {
+  for (let i = 0; i < 200; i++) {
+    const v = read();
+    if (v) return v;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+test('a device belongs to one account at a time: after an offline logout the next user takes it', async () => {
+  const svc = pushOf(h.backend.ctx);
+  const db = getDatabase(h.backend.ctx);
+  const first = await device();
+  await createUserWithEmailAndPassword(first.auth, freshEmail('owner'), 'secret-1');
+  const aUid = first.auth.currentUser!.uid;
+  await until(() => svc.ownerOf(first.pushId) === aUid, 'the binding to the signed-in user');
+  db.set(`onesignalData/${aUid}`, { playerIds: ['another-device', first.pushId] });
+  const n = { title: 'Task reminder', body: '', additionalData: { type: 103 } };
+  assert.equal(svc.sendToUserDevices(aUid, n, null).recipients, 1);
+  await first.next();
+
+  // The app logs out with no network: the push id's removal never reaches the backend, and a
+  // push for the old account waits for the device.
+  first.push.stop();
+  assert.equal(
+    svc.sendToUserDevices(aUid, { ...n, title: 'for the old account' }, null).recipients,
+    1,
+  );
+
+  // The next start on the device, online again, with another (anonymous) user.
+  const auth = new LocalAuth({ storage: createMemoryStorage() });
+  await signInAnonymously(auth);
+  const next = await device({ auth, storage: first.storage });
+  assert.equal(next.pushId, first.pushId);
+  const bUid = auth.currentUser!.uid;
+  await until(() => svc.ownerOf(next.pushId) === bUid, 'the binding to the next user');
+  assert.deepEqual(db.get(`onesignalData/${aUid}`)?.data.playerIds, ['another-device']);
+  assert.equal(svc.sendToUserDevices(aUid, n, null).recipients, 0);
+  const arriving = next.next();
+  svc.sendToUser(bUid, { ...n, title: 'for the next user' });
+  assert.equal((await arriving).title, 'for the next user');
+  assert.deepEqual(
+    next.received.map((x) => x.title),
+    ['for the next user'],
+    'what waited for the old account is gone',
+  );
+
+  // Signing out on the device unbinds it; deleting an account unbinds its devices.
+  await signOut(auth);
+  await until(() => svc.ownerOf(next.pushId) === null, 'the device without an account');
+  await signInAnonymously(auth);
+  await until(() => svc.ownerOf(next.pushId) === auth.currentUser!.uid, 'the binding again');
+  authOf(h.backend.ctx).deleteUser(auth.currentUser!.uid);
+  assert.equal(svc.ownerOf(next.pushId), null);
 });

@@ -137,9 +137,41 @@ export class LocalPush {
   setAppId(appId: string): void {
     this.appId = appId;
     this.stopped = false;
+    this.followSignedInUser();
     void this.ensureDevice().then((d) => {
       if (d) this.connect();
     });
+  }
+
+  private boundUid: string | null | undefined = undefined;
+  private unfollow: (() => void) | null = null;
+
+  /**
+   * The device belongs to whoever is signed in on it: each connection's hello names that user, and
+   * a change of user opens a new connection, so the backend re-binds the device at once.
+   */
+  private followSignedInUser(): void {
+    if (this.unfollow) return;
+    this.unfollow = this.auth.onAuthStateChanged((user) => {
+      const uid = user?.uid ?? null;
+      const changed = this.boundUid !== undefined && this.boundUid !== uid;
+      this.boundUid = uid;
+      if (changed && this.ws) {
+        const ws = this.ws;
+        this.ws = null;
+        ws.close();
+        this.connect();
+      }
+    });
+  }
+
+  /** The hello's claim of who is signed in: an ID token, null for nobody, undefined when unknown. */
+  private async signedInToken(): Promise<string | null | undefined> {
+    await this.auth.authStateReady();
+    const user = this.auth.currentUser;
+    if (!user) return null;
+    // Without a fresh token (offline, a refused refresh) the backend keeps the binding it has.
+    return user.getIdToken().catch(() => undefined);
   }
 
   private async save(): Promise<void> {
@@ -289,11 +321,14 @@ export class LocalPush {
       return;
     }
     this.ws = ws;
-    ws.onopen = () => {
+    ws.onopen = async () => {
+      const token = await this.signedInToken();
       const d = this.device;
       if (this.ws !== ws || !d) return;
       this.backoff = BACKOFF_START_MS;
-      ws.send(JSON.stringify({ t: 'hello', pushId: d.pushId, secret: d.secret, after: d.lastSeq }));
+      ws.send(
+        JSON.stringify({ t: 'hello', pushId: d.pushId, secret: d.secret, after: d.lastSeq, token }),
+      );
     };
     ws.onmessage = (ev: MessageEvent) => {
       if (this.ws !== ws) return;
@@ -353,6 +388,8 @@ export class LocalPush {
   /** Closes the socket for good (tests; the app keeps it for its whole life). */
   stop(): void {
     this.stopped = true;
+    this.unfollow?.();
+    this.unfollow = null;
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     const ws = this.ws;
