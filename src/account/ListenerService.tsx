@@ -33,6 +33,7 @@ import type { AppDispatch, RootState } from '../shell/store/types';
 import { statusImages } from '../shell/theme/imageAssets';
 import {
   handleNoUser,
+  resumePendingMerge,
   setInitializingAuth,
   triggerAccountModalIfNeeded,
   updateAuthUser,
@@ -126,6 +127,8 @@ export default function ListenerService() {
         dispatch(setInitializingAuth(false));
         setHeldUid(user.uid);
         setUserId(getCrashlytics(), user.uid).catch(() => undefined);
+        // A merge into this account that an earlier run could not finish goes on now.
+        if (!user.isAnonymous) void dispatch(resumePendingMerge(user.uid));
       } else {
         setHeldUid(null);
         const state = store.getState();

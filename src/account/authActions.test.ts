@@ -1,4 +1,5 @@
 import { cloud, facade, type FakeUser } from './testing/fakeCloud';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Image } from 'expo-image';
 
 import { getGlobalDropdownMessage, getIsNewUser } from '../shell/app/appSelectors';
@@ -14,11 +15,19 @@ import {
   LOGOUT_FAILED_TITLE,
   logoutUser,
   setAwaitMergeDone,
+  resumePendingMerge,
+  CONNECTED_TITLE,
+  CONNECTED_VERIFY_TITLE,
+  MERGE_FAILED_TITLE,
+  MERGE_RETRY_FIRST_MS,
+  MERGE_RETRY_MAX_MS,
   triggerAccountModalIfNeeded,
   triggerRequireVerificationIfNeeded,
+  updateDisplayName,
   updateUserNotebookAppearance,
 } from './authActions';
 import { getLockConnectModal, getShowConnectModal, getShowLobby } from './authSelectors';
+import { PENDING_MERGE_KEY } from './pendingMerge';
 import { PUSH_REMOVAL_TIMEOUT_MS } from './push/notificationActions';
 
 jest.mock('../platform/cloud', () => require('./testing/fakeCloud').facade);
@@ -49,7 +58,8 @@ function storeWith(state: Partial<{ [K in keyof RootState]: Partial<RootState[K]
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
   jest.useFakeTimers();
   jest.setSystemTime(NOW_S * 1000);
   cloud.reset();
@@ -358,6 +368,43 @@ describe('no user reported', () => {
   );
 });
 
+test('a user who disappears while the app runs leaves nothing to the next account', async () => {
+  const list = eg.list();
+  const store = storeWith({
+    auth: { user: eg.anonymousUser({ uid: 'gone' }), userData: { displayName: 'Gone' } },
+    list: { lists: eg.listMap(list), listOrder: [list.id] },
+    notification: { devicePushData: { userId: 'p1' } },
+    app: { isConnected: true },
+  });
+  store.dispatch(handleNoUser(false, false));
+  await flush();
+  const state = store.getState();
+  expect(state.list.lists).toEqual({});
+  expect(state.list.listOrder).toEqual([]);
+  expect(state.notification.devicePushData).toBeNull();
+  expect(state.auth.userData).toBeNull();
+  expect(state.app.isConnected).toBe(true);
+  expect(getShowLobby(state)).toBe(true);
+  expect(cloud.calls).toEqual(
+    expect.arrayContaining(['clearMemoryCache', 'clearDiskCache', 'clearOfflineCache']),
+  );
+});
+
+test('offline, a display name is saved to the profile and its document write is queued', async () => {
+  signedIn({ uid: 'u1', isAnonymous: false });
+  cloud.offline = true;
+  const store = storeWith();
+  await store.dispatch(updateDisplayName('Ann'));
+  expect(store.getState().auth).toMatchObject({
+    awaitUpdateDisplayName: false,
+    newDisplayName: 'Ann',
+  });
+  expect(facade.updateProfile).toHaveBeenCalledWith(cloud.auth.currentUser, { displayName: 'Ann' });
+  expect(cloud.writes).toEqual([
+    { op: 'set', path: 'users/u1', data: { displayName: 'Ann' }, merge: true },
+  ]);
+});
+
 describe('user document writes', () => {
   test('a cloud action is written with its fields, and not without a type', async () => {
     signedIn();
@@ -398,24 +445,119 @@ describe('user document writes', () => {
 });
 
 describe('after an account connect', () => {
-  test.each([
-    ['answers', false],
-    ['fails', true],
-  ])('the merge flag is up while the callable runs and down when it %s', async (_n, fails) => {
-    let finish: (v: unknown) => void = () => undefined;
-    const call = jest.fn(
-      () => new Promise((resolve, reject) => (finish = fails ? reject : resolve)),
-    );
-    facade.httpsCallable.mockReturnValueOnce(call as never);
+  type Answer = { data: { success?: boolean } } | { code: string };
+  /** connectAccount answering from a script: an answer, or an error code to fail with. */
+  function scriptedMerge(answers: Answer[]) {
+    const call = jest.fn(async () => {
+      const next = answers.shift() ?? { code: 'unavailable' };
+      if ('code' in next) throw Object.assign(new Error(next.code), { code: next.code });
+      return next;
+    });
+    facade.httpsCallable.mockImplementation((() => call) as never);
+    return call;
+  }
+  const request = { previousUserId: 'anon1', isNewUser: true, proof: 'proof-token' };
+  const connectedAs = (uid: string) => signedIn({ uid, isAnonymous: false });
+
+  test('the flag is up until the merge is done; only then "Account connected"', async () => {
+    connectedAs('new1');
+    const call = scriptedMerge([{ data: { success: true } }]);
     const store = storeWith();
-    const done = store.dispatch(
-      setAwaitMergeDone(true, 'new1', { previousUserId: 'old', isNewUser: true }),
-    );
+    const done = store.dispatch(setAwaitMergeDone(true, 'new1', request));
     expect(store.getState().auth.awaitMergeDone).toBe(true);
-    expect(call).toHaveBeenCalledWith({ previousUserId: 'old', isNewUser: true });
-    finish({ data: { success: false } });
+    expect(getGlobalDropdownMessage(store.getState())).toBeNull();
+    await done;
+    expect(call).toHaveBeenCalledWith(request);
+    expect(store.getState().auth.awaitMergeDone).toBe(false);
+    expect(getGlobalDropdownMessage(store.getState())?.title).toBe(CONNECTED_TITLE);
+    expect(await AsyncStorage.getItem(PENDING_MERGE_KEY)).toBeNull();
+  });
+
+  test('a merge that cannot reach the backend is retried with growing pauses', async () => {
+    connectedAs('new1');
+    const call = scriptedMerge([
+      { code: 'unavailable' },
+      { code: 'internal' },
+      { code: 'deadline-exceeded' },
+      { data: { success: true } },
+    ]);
+    const store = storeWith();
+    const done = store.dispatch(setAwaitMergeDone(true, 'new1', request, true));
+    await flush();
+    expect(call).toHaveBeenCalledTimes(1);
+    // Kept on the device meanwhile, for a restart.
+    expect(JSON.parse((await AsyncStorage.getItem(PENDING_MERGE_KEY)) ?? 'null')).toEqual({
+      targetUid: 'new1',
+      request,
+      verificationSent: true,
+    });
+    for (const [pause, calls] of [
+      [MERGE_RETRY_FIRST_MS, 2],
+      [MERGE_RETRY_FIRST_MS * 2 - 1, 2],
+      [1, 3],
+      [MERGE_RETRY_FIRST_MS * 4, 4],
+    ]) {
+      await jest.advanceTimersByTimeAsync(pause);
+      expect(call).toHaveBeenCalledTimes(calls);
+    }
     await done;
     expect(store.getState().auth.awaitMergeDone).toBe(false);
+    expect(getGlobalDropdownMessage(store.getState())?.title).toBe(CONNECTED_VERIFY_TITLE);
+    expect(await AsyncStorage.getItem(PENDING_MERGE_KEY)).toBeNull();
+  });
+
+  test('a merge refused for good says so and is not tried again', async () => {
+    connectedAs('new1');
+    const call = scriptedMerge([{ code: 'permission-denied' }]);
+    const store = storeWith();
+    await store.dispatch(setAwaitMergeDone(true, 'new1', request));
+    await jest.advanceTimersByTimeAsync(MERGE_RETRY_MAX_MS * 2);
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(store.getState().auth.awaitMergeDone).toBe(false);
+    expect(getGlobalDropdownMessage(store.getState())).toMatchObject({
+      type: 'error',
+      title: MERGE_FAILED_TITLE,
+    });
+    expect(await AsyncStorage.getItem(PENDING_MERGE_KEY)).toBeNull();
+  });
+
+  test('a merge cut off by the end of the app goes on at the next start of that account', async () => {
+    await AsyncStorage.setItem(
+      PENDING_MERGE_KEY,
+      JSON.stringify({ targetUid: 'new1', request, verificationSent: false }),
+    );
+    const call = scriptedMerge([{ code: 'unavailable' }, { data: { success: true } }]);
+    connectedAs('other');
+    const store = storeWith();
+    await store.dispatch(resumePendingMerge('other'));
+    expect(call).not.toHaveBeenCalled();
+    connectedAs('new1');
+    const resumed = store.dispatch(resumePendingMerge('new1'));
+    await flush();
+    expect(store.getState().auth.awaitMergeDone).toBe(true);
+    // The lists overview lowers a restored flag when it mounts; a running merge keeps it.
+    await store.dispatch(setAwaitMergeDone(false));
+    expect(store.getState().auth.awaitMergeDone).toBe(true);
+    await jest.advanceTimersByTimeAsync(MERGE_RETRY_FIRST_MS);
+    await resumed;
+    expect(call).toHaveBeenCalledTimes(2);
+    expect(call).toHaveBeenCalledWith(request);
+    expect(store.getState().auth.awaitMergeDone).toBe(false);
+    expect(await AsyncStorage.getItem(PENDING_MERGE_KEY)).toBeNull();
+  });
+
+  test('when another user signs in, the retries stop and the record waits', async () => {
+    connectedAs('new1');
+    const call = scriptedMerge([{ code: 'unavailable' }]);
+    const store = storeWith();
+    const done = store.dispatch(setAwaitMergeDone(true, 'new1', request));
+    await flush();
+    connectedAs('someone-else');
+    await jest.advanceTimersByTimeAsync(MERGE_RETRY_FIRST_MS);
+    await done;
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(store.getState().auth.awaitMergeDone).toBe(false);
+    expect(await AsyncStorage.getItem(PENDING_MERGE_KEY)).not.toBeNull();
   });
 
   test('without a uid the flag just comes down', async () => {

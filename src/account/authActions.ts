@@ -31,6 +31,13 @@ import { getTimestampS } from '../shell/utils';
 import * as types from './authActionTypes';
 import type { UserData } from './authReducer';
 import { getIsAccountConnected, getUserData } from './authSelectors';
+import {
+  clearPendingMerge,
+  readPendingMerge,
+  savePendingMerge,
+  type MergeRequest,
+  type PendingMerge,
+} from './pendingMerge';
 import { clearCurrentPushDevice } from './push/notificationActions';
 
 /** An anonymous account is asked to connect after 3 days and must connect after 7. */
@@ -126,7 +133,9 @@ export const createAnonymousUser =
  * The sign-in listener reported nobody. While start-up is deciding (and the lobby is not up) that
  * means a first start: make an anonymous account. Otherwise the user went away while the app ran
  * (signed out, or removed or disabled by the backend); with no user and nothing initializing the
- * navigation could only spin, so the lobby is shown and waits for "Start".
+ * navigation could only spin, so the lobby is shown and waits for "Start". The departed user's
+ * lists, tasks, notes and push state are cleared first, as a logout does: the next "Start" is a
+ * new account and must not inherit them.
  */
 export const handleNoUser =
   (initializingAuth: boolean, showLobby: boolean): AppThunk<void> =>
@@ -134,36 +143,146 @@ export const handleNoUser =
     dispatch(updateAuthUser(null));
     if (showLobby) return;
     if (initializingAuth) void dispatch(createAnonymousUser());
-    else dispatch(showLobbyScreen(true));
+    else void dispatch(clearDeviceAndShowLobby());
+  };
+
+export const MERGE_RETRY_FIRST_MS = 2000;
+export const MERGE_RETRY_MAX_MS = 60000;
+/** Refusals that a retry cannot change: a forged or stale proof, a malformed request. */
+const FINAL_MERGE_CODES = new Set([
+  'permission-denied',
+  'invalid-argument',
+  'failed-precondition',
+  'not-found',
+]);
+
+export const CONNECTED_TITLE = 'Account connected';
+export const CONNECTED_TEXT = 'Your account has connected successfully.';
+export const CONNECTED_VERIFY_TITLE = 'Account connected - Verification email sent';
+export const VERIFY_MAIL_TEXT = 'Please click the link sent to your email for verification.';
+export const MERGE_FAILED_TITLE = 'Data not moved';
+export const MERGE_FAILED_TEXT =
+  'The lists of your previous account could not be moved to this account. Please contact support.';
+
+/** The success message of a connect: said once the previous account's data has arrived. */
+export const announceAccountConnected =
+  (verificationSent: boolean): AppThunk<void> =>
+  (dispatch) => {
+    dispatch(
+      verificationSent
+        ? setGlobalDropdownMessage('success', CONNECTED_VERIFY_TITLE, VERIFY_MAIL_TEXT)
+        : setGlobalDropdownMessage('success', CONNECTED_TITLE, CONNECTED_TEXT),
+    );
+  };
+
+const setAwaitMerge = (awaitMerge: boolean) => ({
+  type: types.SET_AWAIT_MERGE,
+  payload: { awaitMerge },
+});
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+// The merge running in this run, if any. One at a time: a resumed record and a fresh connect
+// never call the backend side by side.
+let runningMerge: Promise<void> | null = null;
+
+const callConnectAccount = (request: MergeRequest) =>
+  httpsCallable<MergeRequest, { success?: boolean }>(
+    getFunctions(undefined, CLOUD_FUNCTION_REGION),
+    'connectAccount',
+  )(request);
+
+/**
+ * Calls `connectAccount` until the backend has merged the previous account, with growing pauses
+ * between tries, while the target account stays signed in. The record stays on the device until
+ * then, so a restart resumes it. Success says "Account connected"; a final refusal says that the
+ * data could not be moved.
+ */
+const runMerge =
+  (merge: PendingMerge): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    dispatch(setAwaitMerge(true));
+    let pause = MERGE_RETRY_FIRST_MS;
+    try {
+      while (getAuth().currentUser?.uid === merge.targetUid) {
+        let code: string | null = null;
+        try {
+          const answer = await callConnectAccount(merge.request);
+          code = answer.data?.success ? 'ok' : 'failed-precondition';
+        } catch (err) {
+          code = String((err as { code?: unknown })?.code ?? 'unknown');
+        }
+        if (code === 'ok') {
+          await clearPendingMerge();
+          dispatch(announceAccountConnected(merge.verificationSent));
+          return;
+        }
+        if (FINAL_MERGE_CODES.has(code)) {
+          await clearPendingMerge();
+          dispatch(setGlobalDropdownMessage('error', MERGE_FAILED_TITLE, MERGE_FAILED_TEXT));
+          return;
+        }
+        await sleep(pause);
+        pause = Math.min(pause * 2, MERGE_RETRY_MAX_MS);
+      }
+      // Someone else is signed in now: the record waits for the target's next start.
+    } finally {
+      dispatch(setAwaitMerge(false));
+    }
+  };
+
+const startMerge =
+  (merge: PendingMerge): AppThunk<Promise<void>> =>
+  (dispatch) => {
+    const run = (runningMerge ?? Promise.resolve()).then(() => dispatch(runMerge(merge)));
+    const tracked: Promise<void> = run.finally(() => {
+      if (runningMerge === tracked) runningMerge = null;
+    });
+    runningMerge = tracked;
+    return tracked;
   };
 
 /**
  * Raises the merge flag around the callable that merges the previous account into the one just
- * connected; the flag comes down whatever the answer. Without a uid (or with false) it only lowers
- * the flag, which the lists overview does for a flag restored from a run that ended mid-merge.
+ * connected; the flag comes down once the merge has succeeded or was refused for good. Without a
+ * uid (or with false) it only lowers the flag, which the lists overview does for a flag restored
+ * from a run that ended mid-merge; a merge running in this run keeps its flag.
  */
 export const setAwaitMergeDone =
   (
     awaitMerge = true,
     uid?: string | null,
-    payload: Record<string, unknown> = {},
+    payload: Partial<MergeRequest> = {},
+    verificationSent = false,
   ): AppThunk<Promise<void>> =>
   async (dispatch) => {
-    if (!uid || !awaitMerge) {
-      dispatch({ type: types.SET_AWAIT_MERGE, payload: { awaitMerge: false } });
+    if (!uid || !awaitMerge || typeof payload.previousUserId !== 'string') {
+      if (!runningMerge) dispatch(setAwaitMerge(false));
+      if (uid && awaitMerge) dispatch(announceAccountConnected(verificationSent));
       return;
     }
-    dispatch({ type: types.SET_AWAIT_MERGE, payload: { awaitMerge: true } });
-    try {
-      const connectAccount = httpsCallable(
-        getFunctions(undefined, CLOUD_FUNCTION_REGION),
-        'connectAccount',
-      );
-      await connectAccount(payload);
-    } catch {
-      // Not reported and not retried: the backend's merge is its own business from here.
-    }
-    dispatch({ type: types.SET_AWAIT_MERGE, payload: { awaitMerge: false } });
+    const merge: PendingMerge = {
+      targetUid: uid,
+      request: {
+        previousUserId: payload.previousUserId,
+        isNewUser: payload.isNewUser === true,
+        ...(payload.proof ? { proof: payload.proof } : {}),
+      },
+      verificationSent,
+    };
+    dispatch(setAwaitMerge(true));
+    await savePendingMerge(merge);
+    await dispatch(startMerge(merge));
+  };
+
+/** At each sign-in: a merge left unfinished for this account (closed app, no network) goes on. */
+export const resumePendingMerge =
+  (uid: string): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    if (runningMerge) return;
+    const merge = await readPendingMerge();
+    if (!merge || merge.targetUid !== uid || runningMerge) return;
+    await dispatch(startMerge(merge));
   };
 
 /** After an account connect: the previous user's device link and data leave; nothing awaited. */
@@ -192,6 +311,20 @@ const resetAuthAndShowLobby =
   };
 
 /**
+ * What leaves the device with a user: the image cache, the database's offline cache of that user
+ * (its cached documents must not stay readable here), then the store and the lobby.
+ */
+const clearDeviceAndShowLobby =
+  (showLobby = true, withImageCache = true): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    if (withImageCache) clearImageCache();
+    await Promise.resolve()
+      .then(() => clearOfflineCache())
+      .catch(() => undefined);
+    dispatch(resetAuthAndShowLobby(showLobby));
+  };
+
+/**
  * Logs out, in this order: this device's push id leaves the user's push document (waited for, but
  * at most a few seconds and whatever its outcome, so an offline device still logs out), sign-out,
  * the image cache, the database's offline cache of this user, the store reset and the lobby.
@@ -202,21 +335,16 @@ export const logoutUser =
   async (dispatch) => {
     await dispatch(clearCurrentPushDevice()).catch(() => undefined);
     const auth = getAuth();
-    if (auth.currentUser) {
+    const signedIn = !!auth.currentUser;
+    if (signedIn) {
       try {
         await signOut(auth);
       } catch {
         dispatch(setGlobalDropdownMessage('error', LOGOUT_FAILED_TITLE, LOGOUT_FAILED_TEXT));
         return;
       }
-      clearImageCache();
     }
-    // "Logging out will clear your data from this device": the cached documents and unsent writes
-    // of the user who just left must not stay readable on the device.
-    await Promise.resolve()
-      .then(() => clearOfflineCache())
-      .catch(() => undefined);
-    dispatch(resetAuthAndShowLobby(showLobby));
+    await dispatch(clearDeviceAndShowLobby(showLobby, signedIn));
   };
 
 /**
@@ -325,7 +453,7 @@ export const expectUserEmailVerification =
 const messageOf = (err: unknown): string =>
   err instanceof Error ? err.message : typeof err === 'string' ? err : 'Unknown error';
 
-/** Sets the display name on the sign-in profile, then on the users document. */
+/** Sets the display name on the sign-in profile, then (queued) on the users document. */
 export const updateDisplayName =
   (newName: string): AppThunk<Promise<void>> =>
   async (dispatch) => {
@@ -337,11 +465,14 @@ export const updateDisplayName =
     }
     try {
       await updateProfile(user, { displayName: newName });
-      await setDoc(
+      // Queued, not awaited: offline the write waits in the database's queue for the network,
+      // and the dialog must not spin until then. A refusal later is not reported, as for any
+      // background write.
+      setDoc(
         doc(getFirestore(), 'users', user.uid),
         { displayName: newName },
         { merge: true },
-      );
+      ).catch(() => undefined);
     } catch (err) {
       dispatch({ type: types.UPDATE_DISPLAY_NAME_FAIL, payload: { error: messageOf(err) } });
       return;
