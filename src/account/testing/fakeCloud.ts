@@ -12,6 +12,8 @@ export type FakeUser = {
   isAnonymous: boolean;
   emailVerified: boolean;
   email: string | null;
+  displayName?: string | null;
+  providerData?: { providerId: string }[];
 };
 type AuthListener = (user: FakeUser | null) => void;
 type Snapshot = {
@@ -41,8 +43,29 @@ export const cloud = {
   failSignOut: false,
   nextUid: 1,
   calls: [] as string[],
+  /** The sign-in methods the lookup answers, by e-mail; an e-mail missing here has none. */
+  signInMethods: {} as Record<string, string[]>,
+  failLookup: false,
+  /** The code the next e-mail or Google sign-in (or registration) fails with. */
+  signInError: null as string | null,
+  /** The code the Google layer fails with (cancelled, in progress, no Play services). */
+  googleError: null as string | null,
+  /** Whether the Google sign-in creates the account. */
+  googleIsNew: false,
+  failVerificationMail: false,
+  failResetMail: false,
+  /** The users that a sign-in of an e-mail makes current (existing accounts). */
+  accounts: {} as Record<string, FakeUser>,
 
   reset() {
+    this.signInMethods = {};
+    this.failLookup = false;
+    this.signInError = null;
+    this.googleError = null;
+    this.googleIsNew = false;
+    this.failVerificationMail = false;
+    this.failResetMail = false;
+    this.accounts = {};
     this.auth.currentUser = null;
     this.authListeners.clear();
     this.docs.clear();
@@ -93,6 +116,24 @@ function write(w: Write): Promise<void> {
 
 let autoId = 0;
 
+const codeError = (code: string) => Object.assign(new Error(code), { code });
+
+function signInAs(user: FakeUser, isNewUser: boolean) {
+  cloud.setUser(user);
+  return { user, additionalUserInfo: { isNewUser } };
+}
+
+function connectedUser(email: string, overrides: Partial<FakeUser> = {}): FakeUser {
+  return {
+    uid: `acct${cloud.nextUid++}`,
+    isAnonymous: false,
+    emailVerified: false,
+    email,
+    displayName: null,
+    ...overrides,
+  };
+}
+
 export const facade = {
   getAuth: () => cloud.auth,
   onAuthStateChanged: (_auth: unknown, next: AuthListener) => {
@@ -128,7 +169,62 @@ export const facade = {
   }),
   sendEmailVerification: jest.fn(async () => {
     cloud.calls.push('sendEmailVerification');
+    if (cloud.failVerificationMail) throw codeError('auth/network-request-failed');
   }),
+  sendPasswordResetEmail: jest.fn(async (_auth: unknown, email: string) => {
+    cloud.calls.push(`sendPasswordResetEmail ${email}`);
+    if (cloud.failResetMail) throw codeError('auth/network-request-failed');
+  }),
+  fetchSignInMethodsForEmail: jest.fn(async (_auth: unknown, email: string) => {
+    cloud.calls.push(`fetchSignInMethodsForEmail ${email}`);
+    if (cloud.failLookup) throw codeError('auth/network-request-failed');
+    return cloud.signInMethods[email] ?? [];
+  }),
+  signInWithEmailAndPassword: jest.fn(async (_auth: unknown, email: string) => {
+    cloud.calls.push(`signInWithEmailAndPassword ${email}`);
+    if (cloud.signInError) throw codeError(cloud.signInError);
+    return signInAs(cloud.accounts[email] ?? connectedUser(email), false);
+  }),
+  createUserWithEmailAndPassword: jest.fn(async (_auth: unknown, email: string) => {
+    cloud.calls.push(`createUserWithEmailAndPassword ${email}`);
+    if (cloud.signInError) throw codeError(cloud.signInError);
+    return signInAs(connectedUser(email, { providerData: [{ providerId: 'password' }] }), true);
+  }),
+  signInWithCredential: jest.fn(async () => {
+    cloud.calls.push('signInWithCredential');
+    if (cloud.signInError) throw codeError(cloud.signInError);
+    const user = connectedUser('g@example.com', {
+      emailVerified: true,
+      providerData: [{ providerId: 'google.com' }],
+    });
+    return signInAs(user, cloud.googleIsNew);
+  }),
+  getAdditionalUserInfo: (cred: { additionalUserInfo?: { isNewUser: boolean } }) =>
+    cred.additionalUserInfo ?? null,
+  getIdToken: jest.fn(async (user: FakeUser) => `proof-of-${user.uid}`),
+  GoogleAuthProvider: {
+    credential: (idToken: string, accessToken: string) => ({ idToken, accessToken }),
+  },
+  statusCodes: {
+    SIGN_IN_CANCELLED: '12501',
+    IN_PROGRESS: 'ASYNC_OP_IN_PROGRESS',
+    PLAY_SERVICES_NOT_AVAILABLE: 'PLAY_SERVICES_NOT_AVAILABLE',
+  },
+  GoogleSignin: {
+    configure: jest.fn(),
+    hasPlayServices: jest.fn(async () => {
+      if (cloud.googleError === 'PLAY_SERVICES_NOT_AVAILABLE') throw codeError(cloud.googleError);
+      return true;
+    }),
+    signIn: jest.fn(async () => {
+      if (cloud.googleError) throw codeError(cloud.googleError);
+      return { idToken: 'google-id' };
+    }),
+    getTokens: jest.fn(async () => ({ idToken: 'google-id', accessToken: 'google-access' })),
+  },
+  OneSignal: { setExternalUserId: jest.fn() },
+  /** Resolves once the queued writes are acknowledged: never while offline. */
+  waitForPendingWrites: jest.fn(() => (cloud.offline ? never<void>() : Promise.resolve())),
   updateProfile: jest.fn(async () => undefined),
   getFirestore: () => ({}),
   doc: (_db: unknown, ...segments: string[]) => ({ path: segments.join('/') }),
