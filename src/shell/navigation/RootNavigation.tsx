@@ -17,8 +17,8 @@ import { appInfo } from '../constants/appConstants';
 import { MainTabs } from './MainTabs';
 import { navigationRef } from './navigationRef';
 import { OnTopStackScreen } from './OnTopStackScreen';
+import { AccountConnectModal } from '../../account/AccountConnectModal';
 import { LobbyScreen } from '../../account/LobbyScreen';
-import { AccountConnectModal } from './placeholders';
 import type { LobbyStackParamList, RootStackParamList } from './routes';
 import { withGestureRoot } from './withGestureRoot';
 

@@ -42,11 +42,6 @@ export const PhotoScreen = () => <PlaceholderScreen route="Camera" />;
 export const NoteGeneralSettingsScreen = () => <PlaceholderScreen route="NoteGeneralSettings" />;
 export const RemovedNotesScreen = () => <PlaceholderScreen route="RemovedNotes" />;
 
-/** The account-connect sheet; nothing to draw until the account flows exist. */
-export function AccountConnectModal(_props: { visible: boolean }) {
-  return null;
-}
-
 export function LeftTabIcon() {
   return <Image source={imageAssets.icons.listsTab} style={theme.styles.tabIcon} />;
 }
