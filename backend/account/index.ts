@@ -8,6 +8,7 @@ import { getDatabase, type DocumentData } from '../db';
 import { registerService } from '../server';
 import './rules';
 import './usernames';
+import './merge';
 import './profiles';
 
 registerService((ctx) => {
