@@ -37,6 +37,10 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    files: ['scripts/web/serviceWorker.js'],
+    languageOptions: { globals: { ...globals.serviceworker } },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.tsx'],
     languageOptions: { globals: { ...globals.jest } },
   },

@@ -1,15 +1,22 @@
 import path from 'node:path';
 import './services';
 import { createBackend } from './server';
+import { busyPortMessage } from '../scripts/lib/busyPort.mjs';
 
 /** Starts the local backend from the environment; see the README for the settings. */
 async function main() {
   const root = path.resolve(__dirname, '..');
+  const host = process.env.VEMI_HOST ?? '127.0.0.1';
+  const port = Number(process.env.VEMI_PORT ?? 8787);
   const backend = await createBackend({
     dataDir: path.resolve(process.env.VEMI_DATA_DIR ?? path.join(root, '.vemi-data')),
     webDir: path.resolve(process.env.VEMI_WEB_DIR ?? path.join(root, 'dist')),
-    host: process.env.VEMI_HOST ?? '127.0.0.1',
-    port: Number(process.env.VEMI_PORT ?? 8787),
+    host,
+    port,
+  }).catch((err: NodeJS.ErrnoException) => {
+    // Taken between the start script's check and here, or the backend started on its own.
+    if (err.code === 'EADDRINUSE') throw new Error(busyPortMessage(host, port));
+    throw err;
   });
   console.log(`Vemi is running at ${backend.url}/`);
   const stop = async () => {

@@ -91,3 +91,37 @@ export function browserSuite(
   });
   return suite;
 }
+
+/** One slice of the app's stored state as the page's storage holds it. */
+export function storedSlice(page: Page, slice: string): Promise<Record<string, unknown>> {
+  return page.evaluate((name) => {
+    const outer = JSON.parse(localStorage.getItem('persist:root') ?? '{}');
+    return JSON.parse(outer[name] ?? '{}');
+  }, slice);
+}
+
+/** Waits until a field of a stored slice holds `value` (the app writes its state a tick late). */
+export async function waitForStored(
+  page: Page,
+  slice: string,
+  field: string,
+  value: unknown,
+  timeout = 10000,
+): Promise<void> {
+  await page.waitForFunction(
+    ([name, key, expected]) => {
+      const outer = JSON.parse(localStorage.getItem('persist:root') ?? '{}');
+      const stored = JSON.parse(outer[name as string] ?? '{}');
+      return JSON.stringify(stored[key as string]) === JSON.stringify(expected);
+    },
+    [slice, field, value] as const,
+    { timeout },
+  );
+}
+
+/** Opens Settings from the tab frame. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId('first-screen').waitFor({ timeout: 20000 });
+  await page.getByTestId('open-settings').click();
+  await page.getByTestId('settings-screen').waitFor();
+}

@@ -1,8 +1,14 @@
 // `npm start`: install when needed, build the web app when it is out of date, run the backend.
 import { spawn } from 'node:child_process';
+import { busyPortMessage, isPortBusy } from './lib/busyPort.mjs';
 import { ensureDependencies, ensureWebBuild, root } from './lib/setup.mjs';
 
+const host = process.env.VEMI_HOST ?? '127.0.0.1';
+const port = Number(process.env.VEMI_PORT ?? 8787);
+
 try {
+  // Before the install and the build: finding out after minutes of building helps nobody.
+  if (await isPortBusy(host, port)) throw new Error(busyPortMessage(host, port));
   ensureDependencies();
   ensureWebBuild();
 } catch (err) {

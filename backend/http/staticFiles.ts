@@ -1,4 +1,4 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, statSync, type Stats } from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -7,11 +7,13 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
@@ -19,9 +21,40 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** The build's compressed copies beside each file, best first, with their `Content-Encoding`. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
 /**
- * Serves the exported web app. Unknown paths fall back to index.html so that the app's own
- * URL routes survive a reload. The resolved file must stay inside `root`.
+ * A content hash in the file name (what the web export gives scripts, pictures and fonts): the
+ * file under this name never changes, so browsers may keep it for good.
+ */
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Everything else (the page, the service worker, the manifest) is checked on every use. */
+export const REVALIDATE = 'no-cache';
+
+/** The encodings the client accepts, honouring "q=0" (which refuses one). */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>();
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  for (const part of text.split(',')) {
+    const [rawName, ...params] = part.toLowerCase().split(';');
+    const name = rawName.trim();
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q && !(Number(q.slice(2)) > 0)) continue;
+    accepted.add(name);
+  }
+  return accepted;
+}
+
+/**
+ * Serves the exported web app. Unknown paths without an extension fall back to index.html, so
+ * that the app's own addresses survive a reload. The resolved file must stay inside `root`. The
+ * build's gzip and brotli copies are sent to clients that take them.
  */
 export function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, url: URL) {
   let rel: string;
@@ -56,17 +89,51 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
       return;
     }
   }
-  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  res.writeHead(200, {
-    'content-type': type,
-    'content-length': st.size,
-    'cache-control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
-  });
+
+  const headers: Record<string, string | number> = {
+    'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'cache-control': HASHED_NAME.test(path.basename(file)) ? IMMUTABLE : REVALIDATE,
+  };
+  let body = file;
+  let bodyStat: Stats = st;
+  const variants = ENCODINGS.map((e) => ({ ...e, stat: safeStat(file + e.suffix) })).filter((v) =>
+    v.stat?.isFile(),
+  );
+  if (variants.length) {
+    // The answer depends on the request's Accept-Encoding, so caches must keep them apart.
+    headers.vary = 'Accept-Encoding';
+    const accepted = acceptedEncodings(req.headers['accept-encoding']);
+    const chosen = variants.find((v) => accepted.has(v.name));
+    if (chosen?.stat) {
+      headers['content-encoding'] = chosen.name;
+      body = file + chosen.suffix;
+      bodyStat = chosen.stat;
+    }
+  }
+  // Each encoding is its own file, so its size and time tell the variants apart.
+  const etag = `"${bodyStat.size.toString(16)}-${Math.floor(bodyStat.mtimeMs).toString(16)}"`;
+  headers.etag = etag;
+
+  if (matchesEtag(req.headers['if-none-match'], etag)) {
+    res.writeHead(304, headers).end();
+    return;
+  }
+  headers['content-length'] = bodyStat.size;
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  createReadStream(file).pipe(res);
+  createReadStream(body).pipe(res);
+}
+
+/** If-None-Match may list several tags, weak or strong; "*" matches any. */
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((t) => {
+    const tag = t.trim().replace(/^W\//, '');
+    return tag === etag || tag === '*';
+  });
 }
 
 function safeStat(file: string) {

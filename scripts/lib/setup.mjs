@@ -13,6 +13,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { finishWebBuild } from './webBuild.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -42,6 +43,9 @@ const BUILD_INPUTS = [
   'babel.config.js',
   'metro.config.js',
   'tsconfig.json',
+  'public',
+  'scripts/web',
+  'scripts/lib/webBuild.mjs',
 ];
 
 function hashInputs() {
@@ -67,16 +71,18 @@ function hashInputs() {
 export function ensureWebBuild({ force = false } = {}) {
   const dist = path.join(root, 'dist');
   const stamp = path.join(dist, '.build-inputs');
-  const digest = hashInputs();
-  if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) return;
 
   // The animation player loads its WASM at run time; serve it from our own files, never a CDN.
+  // Copied before hashing, so the copy itself does not count as a changed input.
   const wasm = path.join(
     root,
     'node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm',
   );
   mkdirSync(path.join(root, 'public'), { recursive: true });
   if (existsSync(wasm)) copyFileSync(wasm, path.join(root, 'public/dotlottie-player.wasm'));
+
+  const digest = hashInputs();
+  if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) return;
 
   console.log('Building the web app (expo export)…');
   const status = run(
@@ -87,6 +93,7 @@ export function ensureWebBuild({ force = false } = {}) {
     },
   );
   if (status !== 0) throw new Error('the web build failed');
+  finishWebBuild(dist);
   writeFileSync(stamp, digest);
 }
 

@@ -2,7 +2,8 @@ import NetInfo from '@react-native-community/netinfo';
 import { getCalendars, getLocales } from 'expo-localization';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Linking, StyleSheet } from 'react-native';
-import FlashMessage, { type MessageType } from 'react-native-flash-message';
+import type FlashMessage from 'react-native-flash-message';
+import type { MessageType } from 'react-native-flash-message';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,6 +29,7 @@ import type { GlobalDropdownMessage } from '../shell/app/appReducer';
 import { getGlobalDropdownMessage, getIsOnline, getShowRate } from '../shell/app/appSelectors';
 import { RATE_LATER, RATE_NEVER } from '../shell/app/rateDialogModes';
 import { PLAY_STORE_URL } from '../shell/constants/appConstants';
+import { AppBanner } from '../shell/components';
 import { RateDialog, RATE_NOW } from '../shell/RateDialog';
 import type { AppDispatch, RootState } from '../shell/store/types';
 import { statusImages } from '../shell/theme/imageAssets';
@@ -190,7 +192,7 @@ export default function ListenerService() {
   return (
     <>
       <RateDialog isOpen={showRate} onClose={onRateClose} />
-      <FlashMessage
+      <AppBanner
         ref={banner}
         position="top"
         canRegisterAsDefault={false}

@@ -1,10 +1,10 @@
 import { useRef } from 'react';
 import { Image, Linking, StyleSheet, View } from 'react-native';
-import FlashMessage from 'react-native-flash-message';
+import type FlashMessage from 'react-native-flash-message';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { getIsOnline } from '../shell/app/appSelectors';
-import { AppLogo, CopyText, PrimaryButton } from '../shell/components';
+import { AppBanner, AppLogo, CopyText, PrimaryButton } from '../shell/components';
 import { SUPPORT_MAIL_ADDRESS } from '../shell/constants/appConstants';
 import type { AppDispatch } from '../shell/store/types';
 import { statusImages } from '../shell/theme/imageAssets';
@@ -71,7 +71,7 @@ export function LobbyScreen() {
       >
         Contact support
       </CopyText>
-      <FlashMessage ref={banner} position="top" canRegisterAsDefault={false} />
+      <AppBanner ref={banner} position="top" canRegisterAsDefault={false} />
     </View>
   );
 }

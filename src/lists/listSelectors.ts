@@ -113,3 +113,7 @@ export const getListLastOpen = (state: RootState): Record<string, number> =>
   slice(state).listLastOpen ?? NO_LAST_OPEN;
 
 export const getListSortMode = (state: RootState): boolean => slice(state).listSortMode ?? false;
+
+/** Whether the lists listener has delivered at least once (the lists shown are the server's). */
+export const getListsLoadedOnce = (state: RootState): boolean =>
+  slice(state).listsLoadedOnce ?? false;

@@ -10,6 +10,7 @@ import ListenerService from '../account/ListenerService';
 import NotificationService from '../account/push/NotificationService';
 import RootNavigation from './navigation/RootNavigation';
 import Gallery, { isGalleryRoute } from './dev/Gallery';
+import ConnectionNotice from './ConnectionNotice';
 
 /**
  * The fixed tree: the store, a gate that draws nothing until the restore ends, the insets, then the
@@ -30,6 +31,7 @@ export default function App() {
               <ListenerService />
               <NotificationService />
               <RootNavigation />
+              <ConnectionNotice />
             </>
           )}
           <GoogleAccountChooserHost />

@@ -1,6 +1,8 @@
 import { AppRegistry, Platform } from 'react-native';
 import { enableOfflinePersistence } from '../platform/cloud';
+import { preloadPictures, registerServiceWorker } from '../platform/offline';
 import { appInfo } from './constants/appConstants';
+import { preloadedPictures } from './theme/imageAssets';
 import './store/store';
 import App from './App';
 
@@ -14,4 +16,6 @@ if (Platform.OS !== 'web') AppRegistry.registerComponent('main', () => App);
 if (Platform.OS === 'web') {
   const rootTag = document.getElementById('root');
   AppRegistry.runApplication(appInfo.name, { rootTag });
+  preloadPictures(preloadedPictures);
+  registerServiceWorker();
 }

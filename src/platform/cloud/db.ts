@@ -4,4 +4,8 @@
  * the same names with the Firebase SDK behind them.
  */
 export * from './local/db/api';
-export { setAuthTokenProvider, refreshConnectionAuth } from './local/connection';
+export {
+  setAuthTokenProvider,
+  refreshConnectionAuth,
+  onBackendReachableChange,
+} from './local/connection';

@@ -16,3 +16,5 @@ export { NotifyConfirmBox } from './NotifyConfirmBox';
 export { ClearAllConfirmBox } from './ClearAllConfirmBox';
 export { GenericPickerList } from './GenericPickerList';
 export { GenericTextInputModal } from './GenericTextInputModal';
+export { AppBanner } from './AppBanner';
+export { AccessibleSlider } from './AccessibleSlider';

@@ -15,16 +15,20 @@ import {
 } from './placeholders';
 import type { OnTopStackParamList } from './routes';
 import { withGestureRoot } from './withGestureRoot';
+import { withListGuard } from './withListGuard';
 
 const Stack = createNativeStackNavigator<OnTopStackParamList>();
 
 const Settings = withGestureRoot(SettingScreen);
-const ListOptions = withGestureRoot(ListOptionScreen);
-const SelectListIcon = withGestureRoot(SelectListIconScreen);
-const SelectListBackground = withGestureRoot(SelectListBackgroundScreen);
+// Screens about one list open only for a list the user has (they can be opened by address).
+const ListOptions = withListGuard(withGestureRoot(ListOptionScreen));
+const SelectListIcon = withListGuard(withGestureRoot(SelectListIconScreen), { optional: true });
+const SelectListBackground = withListGuard(withGestureRoot(SelectListBackgroundScreen), {
+  optional: true,
+});
 const Reminders = withGestureRoot(RemindersScreen);
-const MoveTasks = withGestureRoot(MoveTasksScreen);
-const RemovedTasks = withGestureRoot(RemovedTasksScreen);
+const MoveTasks = withListGuard(withGestureRoot(MoveTasksScreen));
+const RemovedTasks = withListGuard(withGestureRoot(RemovedTasksScreen));
 const NoteGeneralSettings = withGestureRoot(NoteGeneralSettingsScreen);
 const RemovedNotes = withGestureRoot(RemovedNotesScreen);
 

@@ -14,6 +14,7 @@ import {
 } from '../../account/authSelectors';
 import { Spinner } from '../components';
 import { appInfo } from '../constants/appConstants';
+import { linking } from './linking';
 import { MainTabs } from './MainTabs';
 import { navigationRef } from './navigationRef';
 import { OnTopStackScreen } from './OnTopStackScreen';
@@ -80,7 +81,7 @@ export default function RootNavigation() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <MenuProvider>
-        <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
+        <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
           {/* Edge-to-edge: the status bar is always translucent and the app draws beneath it. */}
           <StatusBar style="light" />
           {main}

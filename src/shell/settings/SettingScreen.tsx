@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import Slider from '@react-native-community/slider';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Switch, View } from 'react-native';
@@ -11,7 +10,7 @@ import { Alert } from '../../platform/alert';
 import { getAuth } from '../../platform/cloud';
 import { copyToClipboard, openMail, openUrl } from '../../platform/links';
 import { setGlobalDropdownMessage } from '../app/appActions';
-import { Checkbox, CopyText, SettingListItem, Touchable } from '../components';
+import { AccessibleSlider, Checkbox, CopyText, SettingListItem, Touchable } from '../components';
 import {
   appInfo,
   PRIVACY_POLICY_URL,
@@ -238,8 +237,10 @@ export function SettingScreen() {
             <CopyText maxFontSizeMultiplier={SETTING_TEXT_SCALE} style={styles.hint}>
               Higher value means less sensitive to shake
             </CopyText>
-            <Slider
+            <AccessibleSlider
               testID="setting-shake-slider"
+              label="Shake threshold"
+              valueText={shakeThresholdText(shakeThreshold).trim()}
               style={styles.slider}
               minimumValue={SHAKE_THRESHOLD_MIN}
               maximumValue={SHAKE_THRESHOLD_MAX}

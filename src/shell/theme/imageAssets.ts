@@ -49,6 +49,15 @@ export const statusImages = {
   done: require('../../assets/images/status/icons8-realtime-64.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
+/**
+ * Pictures the banners and the lobby may first need while offline, when there is no network to
+ * fetch them from; the browser build loads them with the app.
+ */
+export const preloadedPictures: readonly ImageSourcePropType[] = [
+  ...Object.values(statusImages),
+  imageAssets.logos.vemi256,
+];
+
 /** Who drew the pictures above, for the settings screen's credit line. */
 export const PICTURE_CREDIT = 'Icons by Pictogrammers (Material Design Icons)';
 

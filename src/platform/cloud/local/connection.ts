@@ -66,6 +66,18 @@ export class Connection {
     return this.open;
   }
 
+  /**
+   * Whether the backend is reachable: true while the socket is open, false while it is being
+   * retried, null while nothing is tried (not started yet, turned off or stopped).
+   */
+  get reachable(): boolean | null {
+    if (this.open) return true;
+    return this.stopped || !this.enabled || this.state === 'unknown' ? null : false;
+  }
+
+  /** Called with `reachable` whenever it may have changed. */
+  onReachableChange: (() => void) | null = null;
+
   start(): void {
     if (this.ws || this.stopped || !this.enabled) return;
     let ws: WebSocket;
@@ -88,6 +100,7 @@ export class Connection {
       if (this.ws !== ws) return;
       this.open = true;
       this.state = 'online';
+      this.onReachableChange?.();
       this.backoff = BACKOFF_START_MS;
       this.sendAuth();
       this.handlers.onReady();
@@ -123,6 +136,7 @@ export class Connection {
       }
     }
     this.state = 'offline';
+    this.onReachableChange?.();
     for (const w of this.authWaiters.splice(0)) w();
     this.handlers.onDown();
     this.scheduleRetry();
@@ -202,6 +216,7 @@ export class Connection {
     this.retryTimer = null;
     if (this.ws) this.down();
     else this.state = 'offline';
+    this.onReachableChange?.();
   }
 
   enable(): void {
@@ -232,9 +247,41 @@ export async function refreshConnectionAuth(): Promise<void> {
   await Promise.all([...refreshers].map((r) => r()));
 }
 
+// ---- whether the app's backend is reachable (the app's reconnecting notice follows it) ----
+
+let defaultConnection: Connection | null = null;
+const reachableListeners = new Set<(reachable: boolean | null) => void>();
+
+function reportReachable() {
+  const reachable = defaultConnection?.reachable ?? null;
+  for (const fn of reachableListeners) fn(reachable);
+}
+
+/**
+ * Reports at once and after every change whether the app's database socket reaches the backend:
+ * true (connected), false (trying to reconnect) or null (not trying).
+ */
+export function onBackendReachableChange(fn: (reachable: boolean | null) => void): () => void {
+  reachableListeners.add(fn);
+  fn(defaultConnection?.reachable ?? null);
+  return () => {
+    reachableListeners.delete(fn);
+  };
+}
+
 /** @internal The default database instance registers its connection here. */
 export function registerDefaultConnection(c: Connection): () => void {
   const r = () => c.refreshAuth();
   refreshers.add(r);
-  return () => refreshers.delete(r);
+  defaultConnection = c;
+  c.onReachableChange = reportReachable;
+  reportReachable();
+  return () => {
+    refreshers.delete(r);
+    if (defaultConnection === c) {
+      c.onReachableChange = null;
+      defaultConnection = null;
+      reportReachable();
+    }
+  };
 }
