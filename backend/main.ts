@@ -2,6 +2,12 @@ import path from 'node:path';
 import './services';
 import { createBackend } from './server';
 import { busyPortMessage } from '../scripts/lib/busyPort.mjs';
+import { logFailure } from './http/boundary';
+
+// Every request and message has its own boundary; these catch what escapes one anyway (a timer,
+// a stray promise), so that one bad input is a logged failure rather than everybody's outage.
+process.on('uncaughtException', (err) => logFailure('unexpected exception', err));
+process.on('unhandledRejection', (err) => logFailure('unhandled rejection', err));
 
 /** Starts the local backend from the environment; see the README for the settings. */
 async function main() {

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import { mkdirSync } from 'node:fs';
 import type { Duplex } from 'node:stream';
+import { failureAnswer, HttpFailure, logFailure } from './http/boundary';
 import { Router, sendJson } from './http/router';
 import { serveStatic } from './http/staticFiles';
 import { resolveLimits, type Limits } from './limits/settings';
@@ -61,6 +62,34 @@ export function registerService(service: BackendService): void {
   services.push(service);
 }
 
+/** A request target as a URL; a target that is not a path answers 400. */
+function parseTarget(target: string | undefined): URL {
+  const t = target ?? '/';
+  if (!t.startsWith('/') || t.startsWith('//') || t.includes('\\')) {
+    throw new HttpFailure(400, 'invalid-argument', 'Malformed request target.');
+  }
+  try {
+    return new URL(t, 'http://localhost');
+  } catch {
+    throw new HttpFailure(400, 'invalid-argument', 'Malformed request target.');
+  }
+}
+
+/** Answers a failed request once; only failures that are not the client's fault are logged. */
+function answerFailure(res: http.ServerResponse, err: unknown, where: string): void {
+  const a = failureAnswer(err);
+  if (a.status >= 500) logFailure(where, err);
+  try {
+    if (res.headersSent) return void res.end();
+    // An unread body would otherwise hold the connection: the client reconnects for its next request.
+    if (a.status === 413) res.setHeader('connection', 'close');
+    sendJson(res, a.status, { error: { code: a.code, message: a.message } });
+  } catch (again) {
+    logFailure(`${where} (answer)`, again);
+    res.destroy();
+  }
+}
+
 export async function createBackend(opts: BackendOptions): Promise<Backend> {
   const { limits: limitOverrides, ...rest } = opts;
   const options = {
@@ -87,29 +116,36 @@ export async function createBackend(opts: BackendOptions): Promise<Backend> {
 
   for (const service of services) await service(ctx);
 
-  server.on('request', async (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+  server.on('request', (req, res) => {
+    handleRequest(req, res).catch((err) => answerFailure(res, err, 'request'));
+  });
+  const handleRequest = async (req: http.IncomingMessage, res: http.ServerResponse) => {
+    // Inside the boundary: targets such as "//" or "/\\" do not parse as a path on a base.
+    const url = parseTarget(req.url);
+    const handler = router.find(req.method ?? 'GET', url.pathname);
+    if (handler) {
+      await handler(req, res, url);
+    } else if (options.webDir && (req.method === 'GET' || req.method === 'HEAD')) {
+      serveStatic(options.webDir, req, res, url);
+    } else {
+      sendJson(res, 404, { error: { code: 'not-found', message: 'No such endpoint.' } });
+    }
+  };
+  server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    // An error on the raw socket before a handler takes it must not become an uncaught one.
+    socket.on('error', () => socket.destroy());
     try {
-      const handler = router.find(req.method ?? 'GET', url.pathname);
-      if (handler) {
-        await handler(req, res, url);
-      } else if (options.webDir && (req.method === 'GET' || req.method === 'HEAD')) {
-        serveStatic(options.webDir, req, res, url);
-      } else {
-        sendJson(res, 404, { error: { code: 'not-found', message: 'No such endpoint.' } });
-      }
+      const handler = ctx.upgrades.get(parseTarget(req.url).pathname);
+      if (handler) handler(req, socket, head);
+      else socket.destroy();
     } catch (err) {
-      const status = (err as { status?: number }).status ?? 500;
-      if (status >= 500) console.error('request failed:', (err as Error).message);
-      if (!res.headersSent)
-        sendJson(res, status, { error: { code: 'internal', message: 'Failed.' } });
-      else res.end();
+      if (!(err instanceof HttpFailure)) logFailure('upgrade', err);
+      socket.destroy();
     }
   });
-  server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const handler = ctx.upgrades.get(url.pathname);
-    if (handler) handler(req, socket, head);
+  // A malformed request line or headers: node answers 400 unless the socket is already gone.
+  server.on('clientError', (_err, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
     else socket.destroy();
   });
 

@@ -1,5 +1,7 @@
 import type { Identity } from '../identity';
 import { AuthError } from './authError';
+import { RateLimiter, takeAll } from '../limits/rateLimiter';
+import { DEFAULT_LIMITS, type Limits, type Rate } from '../limits/settings';
 import { hashPassword, verifyPassword } from './passwords';
 import {
   loadOrCreateSigningKey,
@@ -26,10 +28,14 @@ export const ID_TOKEN_LIFETIME_S = 3600;
 export const GOOGLE_STANDIN_ISSUER = 'vemi-local-google';
 export const GOOGLE_STANDIN_AUDIENCE = 'vemi-google-standin';
 
-export const MAX_LOGIN_FAILURES = 10;
-export const LOGIN_FAILURE_WINDOW_MS = 15 * 60 * 1000;
 const VERIFY_CODE_LIFETIME_MS = 3 * 24 * 3600 * 1000;
 const RESET_CODE_LIFETIME_MS = 3600 * 1000;
+
+const LOCKED_OUT =
+  'Access to this account has been temporarily disabled due to many failed login attempts.';
+
+/** Requests made on the backend itself rather than for a client address share this key. */
+export const LOCAL_CALLER = 'local';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -116,6 +122,10 @@ export class AuthService {
   private userDeletedListeners: Array<(uid: string) => void> = [];
   /** The most accounts one listing page holds (the authListPageUsers limit). */
   listPageMax = 1000;
+  private readonly quota: Record<
+    'guessesPerAccount' | 'guessesPerAddress' | 'signUps' | 'mailsPerRecipient' | 'mailsPerAddress',
+    RateLimiter
+  >;
 
   private constructor(
     readonly store: UserStore,
@@ -124,13 +134,24 @@ export class AuthService {
     /** Base of the links in mails, e.g. "http://127.0.0.1:8787". */
     private readonly publicUrl: () => string,
     private readonly authorizedHosts: () => Set<string>,
-  ) {}
+    limits: Limits,
+  ) {
+    const limiter = (rate: Rate) => new RateLimiter(rate, () => this.now(), limits.rateKeys);
+    this.quota = {
+      guessesPerAccount: limiter(limits.passwordGuessesPerAccount),
+      guessesPerAddress: limiter(limits.passwordGuessesPerAddress),
+      signUps: limiter(limits.signUpsPerAddress),
+      mailsPerRecipient: limiter(limits.mailsPerRecipient),
+      mailsPerAddress: limiter(limits.mailsPerAddress),
+    };
+  }
 
   static async open(opts: {
     dataDir: string;
     outbox: Outbox;
     publicUrl: () => string;
     authorizedHosts: () => Set<string>;
+    limits?: Limits;
   }): Promise<AuthService> {
     const key = await loadOrCreateSigningKey(opts.dataDir);
     return new AuthService(
@@ -139,6 +160,7 @@ export class AuthService {
       opts.outbox,
       opts.publicUrl,
       opts.authorizedHosts,
+      opts.limits ?? DEFAULT_LIMITS,
     );
   }
 
@@ -315,13 +337,18 @@ export class AuthService {
     return this.issue(this.store.get(user.uid)!, sessionId, refreshToken, isNewUser, providerId);
   }
 
-  async signUpAnonymously(): Promise<SignInResult> {
+  async signUpAnonymously(address = LOCAL_CALLER): Promise<SignInResult> {
+    this.quota.signUps.take(address, 'auth');
     const user = this.store.create({ anonymous: true, now: this.now() });
     await this.created(user);
     return this.startSession(user, true, null);
   }
 
-  async signUpWithPassword(emailIn: unknown, passwordIn: unknown): Promise<SignInResult> {
+  async signUpWithPassword(
+    emailIn: unknown,
+    passwordIn: unknown,
+    address = LOCAL_CALLER,
+  ): Promise<SignInResult> {
     const email = normalizeEmail(emailIn);
     const password = checkNewPassword(passwordIn);
     if (this.store.getByEmail(email)) {
@@ -330,6 +357,8 @@ export class AuthService {
         'The email address is already in use by another account.',
       );
     }
+    // Counted before the hash, which is the costly part of a sign-up.
+    this.quota.signUps.take(address, 'auth');
     const passwordHash = await hashPassword(password);
     let user: UserRecord;
     try {
@@ -348,19 +377,26 @@ export class AuthService {
     return this.startSession(user, true, 'password');
   }
 
-  async signInWithPassword(emailIn: unknown, passwordIn: unknown): Promise<SignInResult> {
+  /**
+   * Every guess is counted, per account and per client address, before its hash is checked and in
+   * the same step as the check of the count, so guesses sent at once are limited like guesses sent
+   * one by one. A success forgets the account's count and gives the address its guess back.
+   */
+  async signInWithPassword(
+    emailIn: unknown,
+    passwordIn: unknown,
+    address = LOCAL_CALLER,
+  ): Promise<SignInResult> {
     const email = normalizeEmail(emailIn);
     const password = checkPassword(passwordIn);
-    const now = this.now();
-    const failures = this.store.failuresOf(email);
-    const inWindow = failures && now - failures.windowStart < LOGIN_FAILURE_WINDOW_MS;
-    if (inWindow && failures.count >= MAX_LOGIN_FAILURES) {
-      throw new AuthError(
-        'auth/too-many-requests',
-        'Access to this account has been temporarily disabled due to many failed login attempts.',
-        429,
-      );
-    }
+    takeAll(
+      [
+        [this.quota.guessesPerAccount, email],
+        [this.quota.guessesPerAddress, address],
+      ],
+      'auth',
+      LOCKED_OUT,
+    );
     const user = this.store.getByEmail(email);
     if (!user)
       throw new AuthError(
@@ -369,11 +405,6 @@ export class AuthService {
       );
     const hash = this.store.passwordHashOf(user.uid);
     if (!hash || !(await verifyPassword(password, hash))) {
-      this.store.setFailures(
-        email,
-        inWindow ? failures.count + 1 : 1,
-        inWindow ? failures.windowStart : now,
-      );
       throw new AuthError(
         'auth/wrong-password',
         'The password is invalid or the user does not have a password.',
@@ -384,7 +415,8 @@ export class AuthService {
         'auth/user-disabled',
         'The user account has been disabled by an administrator.',
       );
-    this.store.clearFailures(email);
+    this.quota.guessesPerAccount.reset(email);
+    this.quota.guessesPerAddress.refund(address);
     return this.startSession(user, false, 'password');
   }
 
@@ -410,7 +442,7 @@ export class AuthService {
     return { idToken, accessToken: newSecret() };
   }
 
-  async signInWithGoogle(idToken: unknown): Promise<SignInResult> {
+  async signInWithGoogle(idToken: unknown, address = LOCAL_CALLER): Promise<SignInResult> {
     const claims =
       typeof idToken === 'string'
         ? await verifySignedToken(
@@ -445,6 +477,7 @@ export class AuthService {
       );
     }
     const name = typeof claims.name === 'string' ? claims.name : null;
+    this.quota.signUps.take(address, 'auth');
     const user = this.store.create({
       email,
       displayName: name,
@@ -573,9 +606,21 @@ export class AuthService {
     return u.toString();
   }
 
-  sendVerificationMail(user: UserRecord, continueUrl: unknown): void {
+  /** Each mail holds a live link and lands in someone's inbox: both are limited. */
+  private takeMailQuota(recipient: string, address: string) {
+    takeAll(
+      [
+        [this.quota.mailsPerRecipient, recipient],
+        [this.quota.mailsPerAddress, address],
+      ],
+      'auth',
+    );
+  }
+
+  sendVerificationMail(user: UserRecord, continueUrl: unknown, address = LOCAL_CALLER): void {
     if (!user.email) throw new AuthError('auth/missing-email', 'The user has no email address.');
     const cont = this.checkContinueUrl(continueUrl);
+    this.takeMailQuota(user.email, address);
     const code = this.store.createOobCode({
       uid: user.uid,
       kind: 'verifyEmail',
@@ -595,9 +640,11 @@ export class AuthService {
     );
   }
 
-  sendPasswordResetMail(emailIn: unknown, continueUrl: unknown): void {
+  sendPasswordResetMail(emailIn: unknown, continueUrl: unknown, address = LOCAL_CALLER): void {
     const email = normalizeEmail(emailIn);
     const cont = this.checkContinueUrl(continueUrl);
+    // Before the lookup, so that probing addresses for accounts is limited as well.
+    this.takeMailQuota(email, address);
     const user = this.store.getByEmail(email);
     if (!user)
       throw new AuthError(
@@ -679,7 +726,8 @@ export class AuthService {
     this.store.update(found.uid, { passwordHash });
     // A new password ends every session opened with the old one.
     this.revokeAllSessions(found.uid);
-    this.store.clearFailures(found.email);
+    // The owner proved the address: guesses made before the new password no longer lock it.
+    this.quota.guessesPerAccount.reset(found.email);
     return { continueUrl: found.continueUrl };
   }
 }

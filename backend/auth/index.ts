@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { registerService, type BackendContext } from '../server';
-import { bearerToken, isLoopback, readJson, sendJson } from '../http/router';
+import { bearerToken, clientAddress, isLoopback, readJson, sendJson } from '../http/router';
 import { testTokenVerifier } from '../identity';
 import { outboxOf } from '../mail/outbox';
 import { AuthError, AuthService, userJson } from './authService';
@@ -95,6 +95,7 @@ registerService(async (ctx) => {
     outbox: outboxOf(ctx),
     publicUrl: () => publicUrlOf(ctx),
     authorizedHosts: () => authorizedHostsOf(ctx, deploymentHosts),
+    limits: ctx.limits,
   });
   auth.listPageMax = ctx.limits.authListPageUsers;
   services.set(ctx, auth);
@@ -125,17 +126,19 @@ registerService(async (ctx) => {
       }
     });
 
-  post('/auth/signUp', (b) =>
+  post('/auth/signUp', (b, req) =>
     b.email === undefined && b.password === undefined
-      ? auth.signUpAnonymously()
-      : auth.signUpWithPassword(b.email, b.password),
+      ? auth.signUpAnonymously(clientAddress(req))
+      : auth.signUpWithPassword(b.email, b.password, clientAddress(req)),
   );
-  post('/auth/signInWithPassword', (b) => auth.signInWithPassword(b.email, b.password));
-  post('/auth/signInWithIdp', (b) => {
+  post('/auth/signInWithPassword', (b, req) =>
+    auth.signInWithPassword(b.email, b.password, clientAddress(req)),
+  );
+  post('/auth/signInWithIdp', (b, req) => {
     if (b.providerId !== 'google.com') {
       throw new AuthError('auth/operation-not-allowed', 'This sign-in provider is not enabled.');
     }
-    return auth.signInWithGoogle(b.idToken);
+    return auth.signInWithGoogle(b.idToken, clientAddress(req));
   });
   post('/auth/token', (b) => auth.refresh(b.refreshToken));
   post('/auth/signOut', (b) => {
@@ -151,9 +154,13 @@ registerService(async (ctx) => {
   post('/auth/signInMethods', (b) => ({ signInMethods: auth.signInMethodsFor(b.email) }));
   post('/auth/sendOobCode', async (b, req) => {
     if (b.requestType === 'VERIFY_EMAIL') {
-      auth.sendVerificationMail(await auth.requireUser(bearerToken(req)), b.continueUrl);
+      auth.sendVerificationMail(
+        await auth.requireUser(bearerToken(req)),
+        b.continueUrl,
+        clientAddress(req),
+      );
     } else if (b.requestType === 'PASSWORD_RESET') {
-      auth.sendPasswordResetMail(b.email, b.continueUrl);
+      auth.sendPasswordResetMail(b.email, b.continueUrl, clientAddress(req));
     } else {
       throw new AuthError('auth/invalid-argument', 'Unknown request type.');
     }

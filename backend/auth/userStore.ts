@@ -121,11 +121,6 @@ export class UserStore {
         expires_at INTEGER NOT NULL,
         used INTEGER NOT NULL DEFAULT 0
       );
-      CREATE TABLE IF NOT EXISTS login_failures (
-        email TEXT PRIMARY KEY,
-        count INTEGER NOT NULL,
-        window_start INTEGER NOT NULL
-      );
       CREATE INDEX IF NOT EXISTS oob_codes_uid ON oob_codes(uid);
     `);
     // Data folders from before activity was kept: an account was last active at its last sign-in.
@@ -226,7 +221,7 @@ export class UserStore {
 
   /**
    * Removes the account with everything kept for it here: its sessions (so its refresh tokens
-   * stop working), its pending mail codes and its count of failed logins. False when unknown.
+   * stop working) and its pending mail codes. False when unknown.
    */
   delete(uid: string): boolean {
     return this.db.transaction(() => {
@@ -234,7 +229,6 @@ export class UserStore {
       if (!user) return false;
       this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
       this.db.prepare('DELETE FROM oob_codes WHERE uid = ?').run(uid);
-      if (user.email) this.db.prepare('DELETE FROM login_failures WHERE email = ?').run(user.email);
       this.db.prepare('DELETE FROM users WHERE uid = ?').run(uid);
       return true;
     })();
@@ -339,24 +333,5 @@ export class UserStore {
         .prepare('UPDATE oob_codes SET used = 1 WHERE code_hash = ? AND used = 0')
         .run(hashSecret(code)).changes === 1
     );
-  }
-
-  failuresOf(email: string): { count: number; windowStart: number } | null {
-    const r = this.db
-      .prepare('SELECT count, window_start FROM login_failures WHERE email = ?')
-      .get(email) as { count: number; window_start: number } | undefined;
-    return r ? { count: r.count, windowStart: r.window_start } : null;
-  }
-
-  setFailures(email: string, count: number, windowStart: number): void {
-    this.db
-      .prepare(
-        'INSERT INTO login_failures (email, count, window_start) VALUES (?, ?, ?) ON CONFLICT(email) DO UPDATE SET count = excluded.count, window_start = excluded.window_start',
-      )
-      .run(email, count, windowStart);
-  }
-
-  clearFailures(email: string): void {
-    this.db.prepare('DELETE FROM login_failures WHERE email = ?').run(email);
   }
 }

@@ -8,7 +8,7 @@ import { createSocketEndpoint } from './socket';
 registerService((ctx) => {
   const engine = new Engine(path.join(ctx.options.dataDir, 'db.sqlite'));
   attachDatabase(ctx, engine);
-  const endpoint = createSocketEndpoint(engine, () => ctx.verifyToken);
+  const endpoint = createSocketEndpoint(engine, () => ctx.verifyToken, ctx.limits);
   ctx.upgrades.set('/db', endpoint.upgrade);
   ctx.identityRevoked.push((uid, sessionId) => endpoint.revoke(uid, sessionId));
   ctx.onClose.push(() => {

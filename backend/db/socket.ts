@@ -10,13 +10,10 @@ import {
   validateWrite,
 } from '../../src/platform/cloud/local/db/model/writes';
 import type { Engine, Peer, Target } from './engine';
+import { clientAddress } from '../http/router';
+import { guarded } from '../http/boundary';
+import type { Limits } from '../limits/settings';
 
-/** Room for a full batch of large documents; a bigger frame closes the socket (code 1009). */
-const MAX_FRAME_BYTES = 16 * 1024 * 1024;
-/** A client that sends this many messages we cannot even parse is cut off. */
-const MAX_GARBAGE = 20;
-/** A client that stops reading is cut off before its unsent backlog eats the server's memory. */
-const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 const WID = /^[A-Za-z0-9_-]{1,64}$/;
 
 type Incoming = Record<string, unknown> & { t?: unknown };
@@ -31,15 +28,38 @@ class Connection implements Peer {
   private backlog: string[] | null = null;
   private closed = false;
 
+  /** Closes the socket while it acts for nobody and listens to nothing. */
+  private idle: ReturnType<typeof setTimeout> | null = null;
+
   constructor(
     private readonly ws: WebSocket,
     private readonly engine: Engine,
     private readonly verify: () => IdentityVerifier,
-  ) {}
+    private readonly limits: Limits,
+    /** The number of listeners the given user holds over all their sockets. */
+    private readonly listenersOfUser: (uid: string) => number,
+    /** Told of every identity change, so the endpoint can keep its per-user index. */
+    private readonly identityChanged: (conn: Connection) => void,
+    readonly address: string,
+  ) {
+    this.armIdle();
+  }
+
+  /** The quiet time starts again at every message; a signed-in or listening socket is never idle. */
+  private armIdle() {
+    if (this.idle) clearTimeout(this.idle);
+    this.idle = null;
+    if (this.closed || this.identity || this.targets.size > 0) return;
+    this.idle = setTimeout(() => {
+      if (this.closed || this.identity || this.targets.size > 0) return;
+      this.ws.close(1000, 'Idle.');
+    }, this.limits.unauthenticatedIdleMs);
+    this.idle.unref?.();
+  }
 
   send(text: string): void {
     if (this.closed) return;
-    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+    if (this.ws.bufferedAmount > this.limits.socketBufferedBytes) {
       this.ws.terminate();
       return;
     }
@@ -53,6 +73,7 @@ class Connection implements Peer {
   onClose() {
     this.closed = true;
     this.backlog = null;
+    if (this.idle) clearTimeout(this.idle);
     this.setIdentity(null);
     this.engine.detach(this);
   }
@@ -63,11 +84,12 @@ class Connection implements Peer {
     const text = data.toString();
     if (this.backlog) this.backlog.push(text);
     else this.handle(text);
+    this.armIdle();
   }
 
   private bad(message: string) {
     this.reply({ t: 'error', code: 'invalid-argument', message });
-    if (++this.garbage >= MAX_GARBAGE) {
+    if (++this.garbage >= this.limits.socketMalformedMessages) {
       this.closed = true;
       this.ws.close(1008, 'Too many malformed messages.');
       this.engine.detach(this);
@@ -94,9 +116,15 @@ class Connection implements Peer {
             return this.bad('Malformed listen.');
           }
           const tg = target as { doc?: unknown; query?: unknown };
-          if (typeof tg.doc === 'string') return this.engine.listen(this, tid, { doc: tg.doc });
-          if (isQuerySpec(tg.query)) return this.engine.listen(this, tid, { query: tg.query });
-          return this.bad('Malformed listen target.');
+          let spec: { doc: string } | { query: QuerySpec };
+          if (typeof tg.doc === 'string') spec = { doc: tg.doc };
+          else if (isQuerySpec(tg.query)) spec = { query: tg.query };
+          else return this.bad('Malformed listen target.');
+          const refused = this.listenRefusal(tid, spec);
+          if (refused) {
+            return this.reply({ t: 'terr', tid, code: refused.code, message: refused.message });
+          }
+          return this.engine.listen(this, tid, spec);
         }
         case 'unlisten':
           if (!isId(msg.tid)) return this.bad('Malformed unlisten.');
@@ -107,6 +135,7 @@ class Connection implements Peer {
           const { rid, query } = msg as { rid: unknown; query: unknown };
           if (!isId(rid) || !isQuerySpec(query)) return this.bad('Malformed count.');
           try {
+            checkQuerySize(query, this.limits);
             this.reply({ t: 'res', rid, count: this.engine.countFor(this.identity, query) });
           } catch (err) {
             const e = toDbError(err);
@@ -122,6 +151,31 @@ class Connection implements Peer {
       const e = toDbError(err);
       this.reply({ t: 'error', code: e.code, message: e.message });
     }
+  }
+
+  /** Why a new listener may not start (its size, or the socket's or user's count), or null. */
+  private listenRefusal(tid: number, spec: { doc: string } | { query: QuerySpec }): DbError | null {
+    try {
+      if ('query' in spec) checkQuerySize(spec.query, this.limits);
+    } catch (err) {
+      return toDbError(err);
+    }
+    // Replacing a listener under the same id adds none.
+    if (this.targets.has(tid)) return null;
+    if (this.targets.size >= this.limits.listenersPerSocket) {
+      return new DbError(
+        'resource-exhausted',
+        `A connection holds at most ${this.limits.listenersPerSocket} listeners.`,
+      );
+    }
+    const uid = this.identity?.uid;
+    if (uid && this.listenersOfUser(uid) >= this.limits.listenersPerUser) {
+      return new DbError(
+        'resource-exhausted',
+        `A user holds at most ${this.limits.listenersPerUser} listeners.`,
+      );
+    }
+    return null;
   }
 
   private auth(token: unknown) {
@@ -156,7 +210,10 @@ class Connection implements Peer {
   private setIdentity(identity: Identity | null) {
     if (this.expiry) clearTimeout(this.expiry);
     this.expiry = null;
+    const before = this.identity?.uid;
     this.identity = identity;
+    if (before !== identity?.uid) this.identityChanged(this);
+    this.armIdle();
     if (this.closed || !identity?.expiresAt) return;
     const left = identity.expiresAt - Date.now();
     if (left <= 0) {
@@ -192,6 +249,10 @@ class Connection implements Peer {
         throw new DbError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes.`);
       }
       checked = writes.map(validateWrite);
+      // "create" (fail when the document exists) is the backend's own; clients set or update.
+      if (checked.some((w) => w.op === 'create')) {
+        throw new DbError('invalid-argument', 'Unknown write operation.');
+      }
     } catch (err) {
       const e = toDbError(err);
       return this.reply({ t: 'wrej', wid, code: e.code, message: e.message });
@@ -232,28 +293,111 @@ function isCursorShape(c: unknown, optional: boolean): boolean {
   return typeof c === 'object' && c !== null && Array.isArray((c as { values?: unknown }).values);
 }
 
+/**
+ * Bounds the cost of a query before it is compiled: its constraints and the encoded size of the
+ * values it carries (filters and cursors), which a listener target keeps for as long as it lives.
+ */
+function checkQuerySize(q: QuerySpec, limits: Limits): void {
+  if (q.where.length + q.orderBy.length > limits.queryConstraints) {
+    throw new DbError(
+      'invalid-argument',
+      `A query holds at most ${limits.queryConstraints} filters and orders.`,
+    );
+  }
+  let bytes = 0;
+  for (const w of q.where) bytes += jsonBytes(w[2]);
+  for (const v of q.startAfter?.values ?? []) bytes += jsonBytes(v);
+  for (const v of q.startAt?.values ?? []) bytes += jsonBytes(v);
+  if (bytes > limits.queryValueBytes) {
+    throw new DbError(
+      'invalid-argument',
+      `The values of a query may take at most ${limits.queryValueBytes} bytes.`,
+    );
+  }
+}
+
+function jsonBytes(v: unknown): number {
+  return v === undefined ? 0 : Buffer.byteLength(JSON.stringify(v) ?? '');
+}
+
 function toDbError(err: unknown): DbError {
   if (err instanceof DbError) return err;
   console.error('database: request failed:', err);
   return new DbError('internal', 'Internal error.');
 }
 
-/** The "/db" WebSocket endpoint. `verify` is read per message, as the auth service may replace it. */
-export function createSocketEndpoint(engine: Engine, verify: () => IdentityVerifier) {
+/**
+ * The "/db" WebSocket endpoint. `verify` is read per message, as the auth service may replace it.
+ * Sockets that act for nobody are limited per client address and in all, so idle anonymous
+ * connections cannot use up the server's sockets and memory.
+ */
+export function createSocketEndpoint(
+  engine: Engine,
+  verify: () => IdentityVerifier,
+  limits: Limits,
+) {
   const wss = new WebSocketServer({
     noServer: true,
-    maxPayload: MAX_FRAME_BYTES,
+    maxPayload: limits.socketFrameBytes,
     perMessageDeflate: false,
   });
   const connections = new Set<Connection>();
-  wss.on('connection', (ws: WebSocket) => {
-    const conn = new Connection(ws, engine, verify);
+  const byUser = new Map<string, Set<Connection>>();
+  /** Which user each connection is indexed under, to move it when its identity changes. */
+  const indexedAs = new Map<Connection, string>();
+  const reindex = (conn: Connection) => {
+    const was = indexedAs.get(conn);
+    if (was !== undefined) {
+      byUser.get(was)?.delete(conn);
+      if (byUser.get(was)?.size === 0) byUser.delete(was);
+      indexedAs.delete(conn);
+    }
+    const uid = conn.identity?.uid;
+    if (uid === undefined || !connections.has(conn)) return;
+    let set = byUser.get(uid);
+    if (!set) byUser.set(uid, (set = new Set()));
+    set.add(conn);
+    indexedAs.set(conn, uid);
+  };
+  const listenersOfUser = (uid: string) => {
+    let n = 0;
+    for (const c of byUser.get(uid) ?? []) n += c.targets.size;
+    return n;
+  };
+  const anonymous = (address: string | null) => {
+    let n = 0;
+    for (const c of connections)
+      if (!c.identity && (address === null || c.address === address)) n++;
+    return n;
+  };
+
+  wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
+    const address = clientAddress(req);
+    if (
+      anonymous(address) >= limits.unauthenticatedSocketsPerAddress ||
+      anonymous(null) >= limits.unauthenticatedSockets
+    ) {
+      ws.close(1013, 'Too many connections. Try again later.');
+      return;
+    }
+    const conn = new Connection(ws, engine, verify, limits, listenersOfUser, reindex, address);
     connections.add(conn);
-    ws.on('message', (data, isBinary) => conn.onMessage(data, isBinary));
-    ws.on('close', () => {
-      connections.delete(conn);
-      conn.onClose();
-    });
+    ws.on(
+      'message',
+      guarded(
+        'database socket message',
+        (data: RawData, isBinary: boolean) => conn.onMessage(data, isBinary),
+        () => ws.close(1011, 'Internal error.'),
+      ),
+    );
+    ws.on(
+      'close',
+      guarded('database socket close', () => {
+        connections.delete(conn);
+        conn.onClose();
+        reindex(conn);
+      }),
+    );
     ws.on('error', () => ws.terminate());
   });
   return {

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { HttpFailure } from './boundary';
 
 export type RouteHandler = (
   req: IncomingMessage,
@@ -38,20 +39,34 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.end(text);
 }
 
-/** Reads a request body, refusing anything larger than `limit` bytes. */
+/** How long an oversized body is still read (and dropped) so the client gets to see the 413. */
+const OVERSIZE_DRAIN_MS = 5000;
+
+/**
+ * Reads a request body, refusing anything larger than `limit` bytes with a 413 failure. The rest
+ * of an oversized body is read and dropped for a short while rather than the connection reset, so
+ * the client, still sending, receives the answer instead of a broken pipe.
+ */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (c: Buffer) => {
+    const tooLarge = () => {
+      req.removeListener('data', onData);
+      const stop = setTimeout(() => req.destroy(), OVERSIZE_DRAIN_MS);
+      stop.unref();
+      req.once('end', () => clearTimeout(stop));
+      req.once('close', () => clearTimeout(stop));
+      req.resume();
+      reject(new HttpFailure(413, 'payload-too-large', 'The request body is too large.'));
+    };
+    const onData = (c: Buffer) => {
       size += c.length;
-      if (size > limit) {
-        reject(Object.assign(new Error('body too large'), { status: 413 }));
-        req.destroy();
-        return;
-      }
+      if (size > limit) return tooLarge();
       chunks.push(c);
-    });
+    };
+    if (Number(req.headers['content-length']) > limit) return tooLarge();
+    req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
@@ -82,7 +97,7 @@ export async function readJson(
     const v = JSON.parse(raw.toString('utf8'));
     return v && typeof v === 'object' && !Array.isArray(v) ? v : {};
   } catch {
-    throw Object.assign(new Error('bad json'), { status: 400 });
+    throw new HttpFailure(400, 'invalid-argument', 'Malformed JSON.');
   }
 }
 

@@ -2,7 +2,8 @@ import type { IncomingMessage } from 'node:http';
 import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { guarded } from '../http/boundary';
 import { registerService, type BackendContext } from '../server';
 import { bearerToken, isLoopback, readJson, sendJson } from '../http/router';
 import type { Identity } from '../identity';
@@ -102,7 +103,7 @@ registerService((ctx) => {
   const outboxDir = path.join(ctx.options.dataDir, 'push', 'outbox');
   mkdirSync(outboxDir, { recursive: true });
   const sockets = new Map<string, Set<WebSocket>>();
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: ctx.limits.pushFrameBytes });
   let outboxSeq = 0;
 
   /** How far each socket has been sent its device's queue (acks come later). */
@@ -294,8 +295,8 @@ registerService((ctx) => {
   wss.on('connection', (ws) => {
     let pushId: string | null = null;
     let greeted = false;
-    const hello = setTimeout(() => ws.close(1008, 'No hello.'), 10_000);
-    ws.on('message', (raw, isBinary) => {
+    const hello = setTimeout(() => ws.close(1008, 'No hello.'), ctx.limits.pushHelloMs);
+    const onMessage = (raw: RawData, isBinary: boolean) => {
       if (isBinary) return ws.close(1003, 'Text only.');
       let msg: {
         t?: unknown;
@@ -310,6 +311,7 @@ registerService((ctx) => {
       } catch {
         return ws.close(1008, 'Not JSON.');
       }
+      if (typeof msg !== 'object' || msg === null) return ws.close(1008, 'Malformed message.');
       if (msg.t === 'hello' && !pushId && !greeted) {
         greeted = true;
         const device = store.authenticate(msg.pushId, msg.secret);
@@ -325,7 +327,7 @@ registerService((ctx) => {
       } else if (msg.t === 'ack' && pushId && typeof msg.seq === 'number') {
         store.ack(pushId, msg.seq);
       }
-    });
+    };
     /**
      * The hello names who is signed in on the device now ("token": that user's ID token, or null
      * for nobody), and the device is bound to that account before anything waiting is sent.
@@ -348,6 +350,10 @@ registerService((ctx) => {
       sentUpTo.set(ws, after);
       flush(id, ws);
     }
+    ws.on(
+      'message',
+      guarded('push socket message', onMessage, () => ws.close(1011, 'Internal error.')),
+    );
     ws.on('close', () => {
       clearTimeout(hello);
       if (pushId) sockets.get(pushId)?.delete(ws);
