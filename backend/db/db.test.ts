@@ -8,9 +8,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import WebSocket from 'ws';
 import './service';
 import { createBackend, type Backend } from '../server';
+import { openDbSocket, querySpec } from '../testing/dbSocket';
 import { type DocumentChange, FieldValue, getDatabase, registerRules, Timestamp } from './index';
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vemi-db-'));
@@ -26,52 +26,9 @@ after(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-type Msg = Record<string, unknown> & { t: string };
-
 /** A raw socket that speaks the protocol and collects the answers. */
-async function raw(token: string | null = 'test:u1') {
-  const ws = new WebSocket(backend.url.replace(/^http/, 'ws') + '/db');
-  const got: Msg[] = [];
-  let wake: (() => void) | null = null;
-  let closed: { code: number } | null = null;
-  ws.on('message', (d) => {
-    got.push(JSON.parse(d.toString()));
-    wake?.();
-  });
-  ws.on('close', (code) => {
-    closed = { code };
-    wake?.();
-  });
-  await new Promise((r) => ws.once('open', r));
-  const s = {
-    ws,
-    got,
-    closed: () => closed,
-    send: (m: object | string) => ws.send(typeof m === 'string' ? m : JSON.stringify(m)),
-    async wait(pred: (m: Msg) => boolean): Promise<Msg> {
-      for (;;) {
-        const m = got.find(pred);
-        if (m) return m;
-        if (closed) throw new Error(`socket closed (${(closed as { code: number }).code})`);
-        await new Promise<void>((r) => {
-          wake = r;
-          setTimeout(r, 5000).unref();
-        });
-      }
-    },
-  };
-  s.send({ t: 'auth', token });
-  await s.wait((m) => m.t === 'authed');
-  return s;
-}
-
-const query = (parent: string, where: unknown[] = []) => ({
-  parent,
-  where,
-  orderBy: [],
-  limit: null,
-  startAfter: null,
-});
+const raw = (token: string | null = 'test:u1') => openDbSocket(backend.url, token);
+const query = querySpec;
 
 test('a batch resent with the same id commits once, on any socket', async () => {
   const db = getDatabase(backend.ctx);

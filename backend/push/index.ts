@@ -311,7 +311,9 @@ registerService((ctx) => {
       } catch {
         return ws.close(1008, 'Not JSON.');
       }
-      if (typeof msg !== 'object' || msg === null) return ws.close(1008, 'Malformed message.');
+      if (typeof msg !== 'object' || msg === null || Array.isArray(msg)) {
+        return ws.close(1008, 'Malformed message.');
+      }
       if (msg.t === 'hello' && !pushId && !greeted) {
         greeted = true;
         const device = store.authenticate(msg.pushId, msg.secret);

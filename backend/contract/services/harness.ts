@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import '../../services';
-import { createBackend, type Backend } from '../../server';
+import { createBackend, type Backend, type BackendOptions } from '../../server';
 import { configureLocalCloud, createMemoryStorage } from '../../../src/platform/cloud/local/config';
 import type { Mail } from '../../mail/outbox';
 
@@ -19,13 +19,14 @@ export type Harness = {
 
 /** A real backend on loopback with a fresh data folder, and the facade pointed at it. */
 export async function startBackend(
-  opts: { dataDir?: string; testIdentity?: boolean } = {},
+  opts: { dataDir?: string; testIdentity?: boolean; limits?: BackendOptions['limits'] } = {},
 ): Promise<Harness> {
   const dataDir = opts.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'vemi-services-'));
   const backend = await createBackend({
     dataDir,
     port: 0,
     testIdentity: opts.testIdentity ?? false,
+    limits: opts.limits,
   });
   configureLocalCloud({ backendUrl: backend.url, storage: createMemoryStorage() });
   const mails = async (to: string) => {
