@@ -75,5 +75,5 @@ export function onesignalDataRules(req: RulesRequest): boolean {
 }
 
 registerRules('users', usersRules);
-registerRules('users/{uid}/cloudActions', cloudActionsRules);
+registerRules('users/{uid}/cloudActions', cloudActionsRules, { requestDocuments: true });
 registerRules('onesignalData', onesignalDataRules);

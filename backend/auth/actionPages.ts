@@ -67,7 +67,9 @@ export function registerActionPages(ctx: BackendContext, auth: AuthService): voi
   });
 
   ctx.router.add('POST', '/auth/action', async (req, res) => {
-    const form = new URLSearchParams((await readBody(req, 16 * 1024)).toString('utf8'));
+    const form = new URLSearchParams(
+      (await readBody(req, ctx.limits.httpFormBytes)).toString('utf8'),
+    );
     const code = form.get('oobCode') ?? '';
     if (form.get('mode') !== 'resetPassword') {
       page(res, 400, 'Try again', `<p>${escapeHtml(INVALID_TEXT)}</p>`);

@@ -1,7 +1,7 @@
 import type { Identity } from '../identity';
 import { AuthError } from './authError';
-import { RateLimiter, takeAll } from '../limits/rateLimiter';
-import { DEFAULT_LIMITS, type Limits, type Rate } from '../limits/settings';
+import { RateLimiter, takeAll, type QuotaName } from '../limits/rateLimiter';
+import { DEFAULT_LIMITS, type Limits } from '../limits/settings';
 import { hashPassword, verifyPassword } from './passwords';
 import {
   loadOrCreateSigningKey,
@@ -136,13 +136,13 @@ export class AuthService {
     private readonly authorizedHosts: () => Set<string>,
     limits: Limits,
   ) {
-    const limiter = (rate: Rate) => new RateLimiter(rate, () => this.now(), limits.rateKeys);
+    const limiter = (name: QuotaName) => RateLimiter.of(limits, name, () => this.now());
     this.quota = {
-      guessesPerAccount: limiter(limits.passwordGuessesPerAccount),
-      guessesPerAddress: limiter(limits.passwordGuessesPerAddress),
-      signUps: limiter(limits.signUpsPerAddress),
-      mailsPerRecipient: limiter(limits.mailsPerRecipient),
-      mailsPerAddress: limiter(limits.mailsPerAddress),
+      guessesPerAccount: limiter('passwordGuessesPerAccount'),
+      guessesPerAddress: limiter('passwordGuessesPerAddress'),
+      signUps: limiter('signUpsPerAddress'),
+      mailsPerRecipient: limiter('mailsPerRecipient'),
+      mailsPerAddress: limiter('mailsPerAddress'),
     };
   }
 

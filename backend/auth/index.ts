@@ -119,7 +119,7 @@ registerService(async (ctx) => {
   ) =>
     ctx.router.add('POST', p, async (req, res) => {
       try {
-        const body = await readJson(req);
+        const body = await readJson(req, ctx.limits.httpJsonBytes);
         sendJson(res, 200, await fn(body, req));
       } catch (err) {
         sendAuthError(res, err);
@@ -176,7 +176,7 @@ registerService(async (ctx) => {
       return;
     }
     try {
-      const b = await readJson(req);
+      const b = await readJson(req, ctx.limits.httpJsonBytes);
       sendJson(res, 200, await auth.issueGoogleStandinToken(b.email, b.name));
     } catch (err) {
       sendAuthError(res, err);

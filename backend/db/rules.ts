@@ -63,7 +63,15 @@ export type RulesRequest = {
 
 export type RulesFn = (req: RulesRequest) => boolean;
 
-type Entry = { pattern: string; segments: string[]; fn: RulesFn };
+export type RulesOptions = {
+  /**
+   * The collection holds requests to the backend (work for its triggers): each document a user
+   * writes there counts toward the user's quota of request documents.
+   */
+  requestDocuments?: boolean;
+};
+
+type Entry = { pattern: string; segments: string[]; fn: RulesFn; requestDocuments: boolean };
 
 const byLength = new Map<number, Entry[]>();
 
@@ -71,7 +79,11 @@ const byLength = new Map<number, Entry[]>();
  * Registers the rules of the collections matching `collectionPattern`. Registering a pattern twice
  * is a programming error (two owners of one collection) and throws.
  */
-export function registerRules(collectionPattern: string, fn: RulesFn): void {
+export function registerRules(
+  collectionPattern: string,
+  fn: RulesFn,
+  opts: RulesOptions = {},
+): void {
   const segments = collectionPattern.split('/');
   if (segments.length % 2 !== 1 || segments.some((s) => s === '')) {
     throw new Error(`Not a collection pattern: "${collectionPattern}"`);
@@ -80,7 +92,12 @@ export function registerRules(collectionPattern: string, fn: RulesFn): void {
   if (list.some((e) => e.pattern === collectionPattern)) {
     throw new Error(`Rules for "${collectionPattern}" are already registered.`);
   }
-  list.push({ pattern: collectionPattern, segments, fn });
+  list.push({
+    pattern: collectionPattern,
+    segments,
+    fn,
+    requestDocuments: opts.requestDocuments ?? false,
+  });
   byLength.set(segments.length, list);
 }
 
@@ -93,7 +110,11 @@ export function unregisterRules(collectionPattern: string): void {
   );
 }
 
-export type RulesMatch = { fn: RulesFn; params: Record<string, string> };
+export type RulesMatch = {
+  fn: RulesFn;
+  params: Record<string, string>;
+  requestDocuments: boolean;
+};
 
 /** The rules of a collection path; a literal segment beats a `{name}` wildcard. */
 export function findRules(collectionPath: string): RulesMatch | null {
@@ -114,7 +135,7 @@ export function findRules(collectionPath: string): RulesMatch | null {
       }
     }
     if (ok && literals > bestLiterals) {
-      best = { fn: e.fn, params };
+      best = { fn: e.fn, params, requestDocuments: e.requestDocuments };
       bestLiterals = literals;
     }
   }

@@ -13,10 +13,23 @@ import type { Engine, Peer, Target } from './engine';
 import { clientAddress } from '../http/router';
 import { guarded } from '../http/boundary';
 import type { Limits } from '../limits/settings';
+import { RateLimiter } from '../limits/rateLimiter';
+import { findRules } from './rules';
 
 const WID = /^[A-Za-z0-9_-]{1,64}$/;
 
 type Incoming = Record<string, unknown> & { t?: unknown };
+
+/** What the endpoint shares with each of its connections. */
+type Shared = {
+  limits: Limits;
+  /** The number of listeners the given user holds over all their sockets. */
+  listenersOfUser(uid: string): number;
+  /** Told of every identity change, so the endpoint can keep its per-user index. */
+  identityChanged(conn: Connection): void;
+  /** Documents written to request collections, per user. */
+  requestDocuments: RateLimiter;
+};
 
 class Connection implements Peer {
   identity: Identity | null = null;
@@ -35,15 +48,14 @@ class Connection implements Peer {
     private readonly ws: WebSocket,
     private readonly engine: Engine,
     private readonly verify: () => IdentityVerifier,
-    private readonly limits: Limits,
-    /** The number of listeners the given user holds over all their sockets. */
-    private readonly listenersOfUser: (uid: string) => number,
-    /** Told of every identity change, so the endpoint can keep its per-user index. */
-    private readonly identityChanged: (conn: Connection) => void,
+    private readonly shared: Shared,
     readonly address: string,
   ) {
+    this.limits = shared.limits;
     this.armIdle();
   }
+
+  private readonly limits: Limits;
 
   /** The quiet time starts again at every message; a signed-in or listening socket is never idle. */
   private armIdle() {
@@ -169,7 +181,7 @@ class Connection implements Peer {
       );
     }
     const uid = this.identity?.uid;
-    if (uid && this.listenersOfUser(uid) >= this.limits.listenersPerUser) {
+    if (uid && this.shared.listenersOfUser(uid) >= this.limits.listenersPerUser) {
       return new DbError(
         'resource-exhausted',
         `A user holds at most ${this.limits.listenersPerUser} listeners.`,
@@ -212,7 +224,7 @@ class Connection implements Peer {
     this.expiry = null;
     const before = this.identity?.uid;
     this.identity = identity;
-    if (before !== identity?.uid) this.identityChanged(this);
+    if (before !== identity?.uid) this.shared.identityChanged(this);
     this.armIdle();
     if (this.closed || !identity?.expiresAt) return;
     const left = identity.expiresAt - Date.now();
@@ -239,6 +251,20 @@ class Connection implements Peer {
     return !!id && id.uid === uid && (sessionId === null || id.sessionId === sessionId);
   }
 
+  /** Writes to request collections use up the user's quota; rules refuse them for nobody. */
+  private takeRequestQuota(writes: EWrite[]) {
+    const uid = this.identity?.uid;
+    if (!uid) return;
+    let n = 0;
+    for (const w of writes) {
+      const slash = w.path.lastIndexOf('/');
+      if (w.op !== 'delete' && findRules(w.path.slice(0, slash))?.requestDocuments) n++;
+    }
+    if (n > 0 && !this.shared.requestDocuments.tryTake(uid, n)) {
+      throw new DbError('resource-exhausted', 'Too many requests. Try again later.');
+    }
+  }
+
   private write(wid: unknown, writes: unknown) {
     if (typeof wid !== 'string' || !WID.test(wid) || !Array.isArray(writes)) {
       return this.bad('Malformed write.');
@@ -253,6 +279,7 @@ class Connection implements Peer {
       if (checked.some((w) => w.op === 'create')) {
         throw new DbError('invalid-argument', 'Unknown write operation.');
       }
+      this.takeRequestQuota(checked);
     } catch (err) {
       const e = toDbError(err);
       return this.reply({ t: 'wrej', wid, code: e.code, message: e.message });
@@ -371,6 +398,13 @@ export function createSocketEndpoint(
     return n;
   };
 
+  const shared: Shared = {
+    limits,
+    listenersOfUser,
+    identityChanged: reindex,
+    requestDocuments: RateLimiter.of(limits, 'requestDocumentsPerUser'),
+  };
+
   wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
     const address = clientAddress(req);
     if (
@@ -380,7 +414,7 @@ export function createSocketEndpoint(
       ws.close(1013, 'Too many connections. Try again later.');
       return;
     }
-    const conn = new Connection(ws, engine, verify, limits, listenersOfUser, reindex, address);
+    const conn = new Connection(ws, engine, verify, shared, address);
     connections.add(conn);
     ws.on(
       'message',

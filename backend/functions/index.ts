@@ -1,13 +1,12 @@
 import type { ServerResponse } from 'node:http';
 import { registerService } from '../server';
-import { bearerToken, readBody, sendJson } from '../http/router';
+import { bearerToken, clientAddress, readBody, sendJson } from '../http/router';
+import { RateLimiter, refusalError } from '../limits/rateLimiter';
 import { HttpsError, findCallable } from './registry';
 import './ping';
 
 export { HttpsError, registerCallable, DEFAULT_REGION } from './registry';
 export type { CallableRequest, CallableHandler, FunctionsErrorCode } from './registry';
-
-const MAX_REQUEST_BYTES = 1024 * 1024;
 
 function answerError(res: ServerResponse, err: HttpsError): void {
   sendJson(res, err.httpStatus, { error: err.toJSON() });
@@ -19,6 +18,7 @@ function answerError(res: ServerResponse, err: HttpsError): void {
  * `{ error: { status, message, details } }`.
  */
 registerService((ctx) => {
+  const calls = RateLimiter.of(ctx.limits, 'callablesPerCaller');
   ctx.router.add('POST', '/functions/*', async (req, res, url) => {
     const m = /^\/functions\/([a-z0-9-]+)\/([A-Za-z0-9_-]+)$/.exec(url.pathname);
     const entry = m && findCallable(m[1], m[2]);
@@ -40,9 +40,14 @@ registerService((ctx) => {
       );
     }
 
+    // Counted before the body is read: the caller pays for each call, answered or not.
+    if (!calls.tryTake(identity ? `uid:${identity.uid}` : `address:${clientAddress(req)}`)) {
+      return answerError(res, refusalError('callable') as HttpsError);
+    }
+
     let data: unknown;
     try {
-      const raw = await readBody(req, MAX_REQUEST_BYTES);
+      const raw = await readBody(req, ctx.limits.callableRequestBytes);
       const body = JSON.parse(raw.toString('utf8') || 'null') as { data?: unknown } | null;
       if (!body || typeof body !== 'object' || !('data' in body)) throw new Error('no data');
       data = body.data;

@@ -89,7 +89,7 @@ export function bearerToken(req: IncomingMessage): string | null {
 /** A JSON object body: an empty body or JSON that is not an object reads as {}; malformed JSON is a 400. */
 export async function readJson(
   req: IncomingMessage,
-  limit = 64 * 1024,
+  limit: number,
 ): Promise<Record<string, unknown>> {
   const raw = await readBody(req, limit);
   if (raw.length === 0) return {};

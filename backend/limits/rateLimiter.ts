@@ -1,7 +1,7 @@
 /**
  * Quotas: at most `max` uses of a key (an account, a client address, a user id) within a window.
  *
- *   const guesses = new RateLimiter(limits.passwordGuessesPerAccount, () => Date.now());
+ *   const guesses = RateLimiter.of(ctx.limits, 'passwordGuessesPerAccount');
  *   guesses.take(email, 'auth');        // counts one use, or throws auth/too-many-requests
  *   if (!guesses.tryTake(email)) ...     // the same without throwing
  *   takeAll([[perAccount, email], [perAddress, ip]], 'auth'); // all counted, or none
@@ -19,7 +19,10 @@
 import { AuthError } from '../auth/authError';
 import { HttpsError } from '../functions/registry';
 import { DbError } from '../../src/platform/cloud/local/db/model/values';
-import { DEFAULT_LIMITS, type Rate } from './settings';
+import { DEFAULT_LIMITS, type Limits, type Rate } from './settings';
+
+/** The names of the quotas among the limits. */
+export type QuotaName = { [K in keyof Limits]: Limits[K] extends Rate ? K : never }[keyof Limits];
 
 export type Refusal = 'auth' | 'callable' | 'db';
 
@@ -33,6 +36,11 @@ export class RateLimiter {
     private readonly now: () => number = Date.now,
     private readonly maxKeys = DEFAULT_LIMITS.rateKeys,
   ) {}
+
+  /** The limiter of one quota of the backend's limits; `now` is replaceable for tests. */
+  static of(limits: Limits, name: QuotaName, now: () => number = Date.now): RateLimiter {
+    return new RateLimiter(limits[name], now, limits.rateKeys);
+  }
 
   /** Counts `cost` uses of `key` and answers true, or answers false and counts nothing. */
   tryTake(key: string, cost = 1): boolean {

@@ -16,8 +16,14 @@ const MIB = 1024 * KIB;
 
 export const DEFAULT_LIMITS = {
   // --- HTTP ---
-  /** A JSON request body: sign-in forms, callable data and push requests are small. */
-  httpJsonBytes: 256 * KIB,
+  /** A JSON request body of the auth and push device endpoints: a few short fields. */
+  httpJsonBytes: 64 * KIB,
+  /** A form posted to the mail action pages (a new password). */
+  httpFormBytes: 16 * KIB,
+  /** A push send request: up to 2,000 push ids and the notification's texts and data. */
+  pushRequestBytes: 256 * KIB,
+  /** A callable's request: its data is the app's own and may carry a document's worth. */
+  callableRequestBytes: 1 * MIB,
   /** A file upload; photos are resized on the server, so the originals are the biggest thing sent. */
   httpUploadBytes: 20 * MIB,
 

@@ -5,7 +5,8 @@ import { randomUUID } from 'node:crypto';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { guarded } from '../http/boundary';
 import { registerService, type BackendContext } from '../server';
-import { bearerToken, isLoopback, readJson, sendJson } from '../http/router';
+import { bearerToken, clientAddress, isLoopback, readJson, sendJson } from '../http/router';
+import { RateLimiter } from '../limits/rateLimiter';
 import type { Identity } from '../identity';
 import { authOf } from '../auth';
 import { FieldValue, getDatabase, type AdminWrite } from '../db';
@@ -200,14 +201,20 @@ registerService((ctx) => {
     return token ? ctx.verifyToken(token) : null;
   }
 
-  ctx.router.add('POST', '/push/devices', async (_req, res) => {
+  const registrations = RateLimiter.of(ctx.limits, 'deviceRegistrationsPerAddress');
+  ctx.router.add('POST', '/push/devices', async (req, res) => {
+    if (!registrations.tryTake(clientAddress(req))) {
+      return sendJson(res, 429, {
+        error: { code: 'resource-exhausted', message: 'Too many device registrations.' },
+      });
+    }
     sendJson(res, 200, store.register(Date.now()));
   });
 
   // Device settings: the device proves itself with its secret; naming a user also needs that
   // user's ID token, so nobody can route another user's pushes to their own device.
   ctx.router.add('POST', '/push/device', async (req, res) => {
-    const b = await readJson(req);
+    const b = await readJson(req, ctx.limits.httpJsonBytes);
     const device = store.authenticate(b.pushId, b.secret);
     if (!device)
       return sendJson(res, 403, {
@@ -238,7 +245,7 @@ registerService((ctx) => {
     if (!sender) return sendJson(res, 401, { errors: ['The sender must be signed in.'] });
     let b: NotificationRequest;
     try {
-      b = await readJson(req, 256 * 1024);
+      b = await readJson(req, ctx.limits.pushRequestBytes);
     } catch {
       return sendJson(res, 400, { errors: ['Malformed request.'] });
     }

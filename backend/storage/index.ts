@@ -13,9 +13,6 @@ export type { StorageRulesFn, StorageRulesRequest, StorageRulesOptions } from '.
 export { makeImageSizes, resizeImage } from './images';
 export type { StoredObject } from './objectStore';
 
-/** The largest upload the service takes at all; rules may set less per folder. */
-export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
-
 class StorageFailure extends Error {
   constructor(
     readonly status: number,
@@ -259,7 +256,8 @@ registerService((ctx) => {
         contentType,
         size: Number.isFinite(declared) ? declared : 0,
       });
-      const limit = Math.min(MAX_UPLOAD_BYTES, opts.maxBytes ?? MAX_UPLOAD_BYTES);
+      // The service's own limit is the ceiling; rules may set less per folder.
+      const limit = Math.min(ctx.limits.httpUploadBytes, opts.maxBytes ?? Infinity);
       if (Number.isFinite(declared) && declared > limit)
         throw unauthorized(`The file is larger than ${limit} bytes.`);
       if (opts.imagesOnly && !isImageContentType(contentType))

@@ -1,0 +1,157 @@
+/**
+ * The quotas on what clients may ask of the backend: password guesses (also when sent all at
+ * once), sign-ups, mails, push device registrations, callables and request documents. Each
+ * refusal carries the SDK's code, and the quota frees up when its window ends.
+ */
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { freshEmail, startBackend, type Harness } from '../contract/services/harness';
+import { authOf } from '../auth';
+import { getDatabase } from '../db';
+import { openDbSocket } from '../testing/dbSocket';
+import { DEFAULT_LIMITS } from './settings';
+
+let defaults: Harness;
+let small: Harness;
+before(async () => {
+  defaults = await startBackend();
+  small = await startBackend({
+    testIdentity: true,
+    limits: {
+      passwordGuessesPerAddress: { max: 6, windowMs: 60_000 },
+      signUpsPerAddress: { max: 3, windowMs: 60_000 },
+      deviceRegistrationsPerAddress: { max: 4, windowMs: 60_000 },
+      callablesPerCaller: { max: 5, windowMs: 60_000 },
+      requestDocumentsPerUser: { max: 3, windowMs: 60_000 },
+    },
+  });
+});
+after(async () => {
+  await defaults.close();
+  await small.close();
+});
+
+async function post(h: Harness, path: string, body: unknown, token?: string) {
+  const r = await fetch(h.url + path, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  const json = (await r.json()) as { error?: { code?: string; status?: string } };
+  return { status: r.status, code: json.error?.code ?? json.error?.status ?? 'ok', json };
+}
+
+const tally = (codes: string[]) =>
+  codes.reduce<Record<string, number>>((m, c) => ({ ...m, [c]: (m[c] ?? 0) + 1 }), {});
+
+test('200 guesses at once: at most the limit is judged, then the right password waits for the window', async () => {
+  const email = freshEmail('guessed');
+  assert.equal((await post(defaults, '/auth/signUp', { email, password: 'right-one' })).code, 'ok');
+  const guesses = await Promise.all(
+    Array.from({ length: 200 }, (_, i) =>
+      post(defaults, '/auth/signInWithPassword', { email, password: `wrong-${i}` }),
+    ),
+  );
+  const max = DEFAULT_LIMITS.passwordGuessesPerAccount.max;
+  assert.deepEqual(tally(guesses.map((g) => g.code)), {
+    'auth/wrong-password': max,
+    'auth/too-many-requests': 200 - max,
+  });
+  assert.ok(guesses.every((g) => g.code !== 'auth/too-many-requests' || g.status === 429));
+
+  const right = () => post(defaults, '/auth/signInWithPassword', { email, password: 'right-one' });
+  assert.equal((await right()).code, 'auth/too-many-requests');
+  const auth = authOf(defaults.backend.ctx);
+  const windowMs = DEFAULT_LIMITS.passwordGuessesPerAccount.windowMs;
+  try {
+    auth.now = () => Date.now() + windowMs - 1000;
+    assert.equal((await right()).code, 'auth/too-many-requests', 'still inside the window');
+    auth.now = () => Date.now() + windowMs;
+    assert.equal((await right()).code, 'ok', 'the window has ended');
+  } finally {
+    auth.now = () => Date.now();
+  }
+});
+
+test('guesses are limited per client address too, over all the accounts it tries', async () => {
+  const codes: string[] = [];
+  for (let i = 0; i < 8; i++) {
+    const email = `nobody${i % 4}@example.com`;
+    codes.push((await post(small, '/auth/signInWithPassword', { email, password: 'x' })).code);
+  }
+  assert.deepEqual(codes, [
+    ...Array(6).fill('auth/user-not-found'),
+    'auth/too-many-requests',
+    'auth/too-many-requests',
+  ]);
+});
+
+test('sign-ups, anonymous or not, are limited per client address', async () => {
+  const codes = [];
+  for (const body of [{}, { email: freshEmail(), password: 'secret1' }, {}, {}, {}]) {
+    codes.push((await post(small, '/auth/signUp', body)).code);
+  }
+  assert.deepEqual(codes, ['ok', 'ok', 'ok', 'auth/too-many-requests', 'auth/too-many-requests']);
+});
+
+test('300 reset mails to one address at once: only the quota is sent', async () => {
+  const email = freshEmail('reset');
+  assert.equal((await post(defaults, '/auth/signUp', { email, password: 'secret1' })).code, 'ok');
+  const answers = await Promise.all(
+    Array.from({ length: 300 }, () =>
+      post(defaults, '/auth/sendOobCode', { requestType: 'PASSWORD_RESET', email }),
+    ),
+  );
+  const max = DEFAULT_LIMITS.mailsPerRecipient.max;
+  assert.deepEqual(tally(answers.map((a) => a.code)), {
+    ok: max,
+    'auth/too-many-requests': 300 - max,
+  });
+  assert.equal((await defaults.mails(email)).length, max);
+});
+
+test('push device registrations are limited per client address', async () => {
+  const statuses = [];
+  for (let i = 0; i < 6; i++) statuses.push((await post(small, '/push/devices', {})).status);
+  assert.deepEqual(statuses, [200, 200, 200, 200, 429, 429]);
+  const refused = await post(small, '/push/devices', {});
+  assert.equal(refused.code, 'resource-exhausted');
+});
+
+test('callables are limited per caller with resource-exhausted', async () => {
+  const call = (token: string) =>
+    post(small, '/functions/us-central1/ping', { data: null }, token).then((r) => r.code);
+  const codes = [];
+  for (let i = 0; i < 6; i++) codes.push(await call('test:caller'));
+  assert.deepEqual(codes, ['ok', 'ok', 'ok', 'ok', 'ok', 'RESOURCE_EXHAUSTED']);
+  assert.equal(await call('test:another'), 'ok', 'each caller has its own quota');
+});
+
+test('request documents are limited per user; a refused batch writes nothing', async () => {
+  const s = await openDbSocket(small.url, 'test:requester');
+  const action = (id: string) => ({
+    op: 'set',
+    path: `users/requester/cloudActions/${id}`,
+    data: { type: 'x', data: {}, created: 1, maxAgeSeconds: null },
+  });
+  const send = async (wid: string, writes: unknown[]) => {
+    s.send({ t: 'write', wid, writes });
+    const r = await s.wait((m) => m.wid === wid);
+    return r.t === 'ack' ? 'ack' : String(r.code);
+  };
+  assert.equal(await send('r1', [action('a'), action('b')]), 'ack');
+  assert.equal(await send('r2', [action('c'), action('d')]), 'resource-exhausted');
+  assert.equal(await send('r3', [action('c')]), 'ack');
+  assert.equal(await send('r4', [action('e')]), 'resource-exhausted');
+  const stored = getDatabase(small.backend.ctx).query({
+    collection: 'users/requester/cloudActions',
+  });
+  assert.deepEqual(
+    stored.map((d) => d.path.split('/').pop()),
+    ['a', 'b', 'c'],
+  );
+  s.ws.close();
+});
