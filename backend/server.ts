@@ -1,9 +1,9 @@
 import http from 'node:http';
-import { mkdirSync } from 'node:fs';
 import type { Duplex } from 'node:stream';
 import { failureAnswer, HttpFailure, logFailure } from './http/boundary';
 import { Router, sendJson } from './http/router';
 import { serveStatic } from './http/staticFiles';
+import { checkDataFolder, makePrivate, ownerOnlyFromNowOn } from './dataFolder';
 import { resolveLimits, type Limits } from './limits/settings';
 import {
   refuseAll,
@@ -98,7 +98,8 @@ export async function createBackend(opts: BackendOptions): Promise<Backend> {
     testIdentity: false,
     ...rest,
   };
-  mkdirSync(options.dataDir, { recursive: true });
+  ownerOnlyFromNowOn();
+  checkDataFolder(options.dataDir);
   const router = new Router();
   const server = http.createServer();
   const ctx: BackendContext = {
@@ -115,6 +116,8 @@ export async function createBackend(opts: BackendOptions): Promise<Backend> {
   router.add('GET', '/healthz', (_req, res) => sendJson(res, 200, { ok: true }));
 
   for (const service of services) await service(ctx);
+  // After the services have opened their stores, so that files from older versions are covered.
+  makePrivate(options.dataDir);
 
   server.on('request', (req, res) => {
     handleRequest(req, res).catch((err) => answerFailure(res, err, 'request'));

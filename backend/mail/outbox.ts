@@ -24,14 +24,15 @@ export class Outbox {
 
   constructor(dataDir: string) {
     this.dir = path.join(dataDir, 'mail', 'outbox');
-    mkdirSync(this.dir, { recursive: true });
+    mkdirSync(this.dir, { recursive: true, mode: 0o700 });
   }
 
   send(mail: { to: string; subject: string; text: string; html: string }, now = Date.now()): Mail {
     const id = `${now.toString().padStart(15, '0')}-${(this.seq++).toString().padStart(6, '0')}-${randomBytes(4).toString('hex')}`;
     const full: Mail = { id, createdAt: now, ...mail };
     const file = path.join(this.dir, `${id}.json`);
-    writeFileSync(`${file}.tmp`, JSON.stringify(full, null, 2));
+    // Mails hold live links (password resets): for the backend's eyes only.
+    writeFileSync(`${file}.tmp`, JSON.stringify(full, null, 2), { mode: 0o600 });
     renameSync(`${file}.tmp`, file);
     return full;
   }

@@ -102,7 +102,7 @@ function text(v: unknown): string {
 registerService((ctx) => {
   const store = new DeviceStore(ctx.options.dataDir);
   const outboxDir = path.join(ctx.options.dataDir, 'push', 'outbox');
-  mkdirSync(outboxDir, { recursive: true });
+  mkdirSync(outboxDir, { recursive: true, mode: 0o700 });
   const sockets = new Map<string, Set<WebSocket>>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: ctx.limits.pushFrameBytes });
   let outboxSeq = 0;
@@ -136,6 +136,7 @@ registerService((ctx) => {
     writeFileSync(
       `${file}.tmp`,
       JSON.stringify({ id: full.notificationId, to, from, notification: full }),
+      { mode: 0o600 },
     );
     renameSync(`${file}.tmp`, file);
     store.expire(now - TTL_MS);

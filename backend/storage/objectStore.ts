@@ -63,7 +63,7 @@ export class ObjectStore {
   constructor(dataDir: string) {
     const dir = path.join(dataDir, 'storage');
     this.blobDir = path.join(dir, 'blobs');
-    mkdirSync(this.blobDir, { recursive: true });
+    mkdirSync(this.blobDir, { recursive: true, mode: 0o700 });
     this.db = new Database(path.join(dir, 'objects.sqlite'));
     this.db.pragma('journal_mode = WAL');
     this.db.exec(`
@@ -110,7 +110,7 @@ export class ObjectStore {
 
   /** Stores the bytes, replacing any object of that name; the previous bytes go once the new ones are in place. */
   put(bucket: string, name: string, bytes: Buffer, contentType: string, now: number): StoredObject {
-    const blobId = this.newBlob((tmp) => writeFileSync(tmp, bytes));
+    const blobId = this.newBlob((tmp) => writeFileSync(tmp, bytes, { mode: 0o600 }));
     return this.link(bucket, name, blobId, contentType, bytes.length, now);
   }
 
