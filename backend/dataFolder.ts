@@ -22,10 +22,16 @@ import path from 'node:path';
 export class DataFolderError extends Error {}
 
 /** Stores whose data only makes sense together, each with what its data is, for the messages. */
-const LINKED_STORES: Array<[file: string, holds: string]> = [
-  ['db.sqlite', 'documents'],
-  ['auth.sqlite', 'accounts'],
-];
+const LINKED_STORES: Array<[file: string, holds: string]> = [];
+
+/**
+ * Declares a store (a file in the data folder) of a service that is loaded, whose data belongs
+ * with the other declared stores' data: accounts own documents. A backend started with some of the
+ * services only (a test's database-only backend) checks only theirs.
+ */
+export function declareLinkedStore(file: string, holds: string): void {
+  if (!LINKED_STORES.some(([f]) => f === file)) LINKED_STORES.push([file, holds]);
+}
 
 /** Every SQLite store, checked to be readable before any service opens it. */
 const STORES = ['db.sqlite', 'auth.sqlite', 'jobs.sqlite', 'push.sqlite', 'storage/objects.sqlite'];

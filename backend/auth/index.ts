@@ -7,9 +7,12 @@ import { testTokenVerifier } from '../identity';
 import { outboxOf } from '../mail/outbox';
 import { AuthError, AuthService, userJson } from './authService';
 import { registerActionPages } from './actionPages';
+import { declareLinkedStore } from '../dataFolder';
 
 export { AuthService, AuthError } from './authService';
 export type { UserJson, SignInResult, VerifiedToken } from './authService';
+
+declareLinkedStore('auth.sqlite', 'accounts');
 
 const services = new WeakMap<BackendContext, AuthService>();
 

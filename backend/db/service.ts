@@ -3,6 +3,9 @@ import { registerService } from '../server';
 import { Engine } from './engine';
 import { attachDatabase } from './index';
 import { createSocketEndpoint } from './socket';
+import { declareLinkedStore } from '../dataFolder';
+
+declareLinkedStore('db.sqlite', 'documents');
 
 /** The database service: the SQLite file in the data folder and the "/db" socket. */
 registerService((ctx) => {

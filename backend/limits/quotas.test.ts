@@ -48,6 +48,10 @@ const tally = (codes: string[]) =>
   codes.reduce<Record<string, number>>((m, c) => ({ ...m, [c]: (m[c] ?? 0) + 1 }), {});
 
 test('200 guesses at once: at most the limit is judged, then the right password waits for the window', async () => {
+  const auth = authOf(defaults.backend.ctx);
+  // A clock that stands still while the hashes are checked, so the window is measured exactly.
+  let now = Date.now();
+  auth.now = () => now;
   const email = freshEmail('guessed');
   assert.equal((await post(defaults, '/auth/signUp', { email, password: 'right-one' })).code, 'ok');
   const guesses = await Promise.all(
@@ -64,12 +68,11 @@ test('200 guesses at once: at most the limit is judged, then the right password 
 
   const right = () => post(defaults, '/auth/signInWithPassword', { email, password: 'right-one' });
   assert.equal((await right()).code, 'auth/too-many-requests');
-  const auth = authOf(defaults.backend.ctx);
   const windowMs = DEFAULT_LIMITS.passwordGuessesPerAccount.windowMs;
   try {
-    auth.now = () => Date.now() + windowMs - 1000;
+    now += windowMs - 1;
     assert.equal((await right()).code, 'auth/too-many-requests', 'still inside the window');
-    auth.now = () => Date.now() + windowMs;
+    now += 1;
     assert.equal((await right()).code, 'ok', 'the window has ended');
   } finally {
     auth.now = () => Date.now();

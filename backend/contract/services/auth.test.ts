@@ -564,7 +564,10 @@ describe('admin: deleting and listing accounts', () => {
 
   test('a data folder from before activity was kept lists its accounts by their last sign-in', async () => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vemi-old-auth-'));
+    // A whole folder (the stores belong together), its accounts table then put back as it was.
+    await (await startBackend({ dataDir })).close();
     const old = new Database(path.join(dataDir, 'auth.sqlite'));
+    old.exec('DROP TABLE users');
     old.exec(`CREATE TABLE users (uid TEXT PRIMARY KEY, email TEXT UNIQUE, password_hash TEXT,
       display_name TEXT, email_verified INTEGER NOT NULL DEFAULT 0, anonymous INTEGER NOT NULL DEFAULT 0,
       disabled INTEGER NOT NULL DEFAULT 0, google_sub TEXT UNIQUE, created_at INTEGER NOT NULL,
