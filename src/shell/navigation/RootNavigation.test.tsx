@@ -127,9 +127,35 @@ describe('navigate', () => {
     // From the on-top stack the tabs are not an ancestor; the address goes through the root.
     await act(async () => navigate('RightStack', { screen: 'Tasks' }));
     expect(navigationRef.getCurrentRoute()?.name).toBe('Tasks');
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['RootStack']);
 
     await act(async () => navigate('RemovedTasks', { listId: 'l1', listTitle: 'Groceries' }));
     expect(navigationRef.getCurrentOptions()).toMatchObject({ title: 'Removed Tasks (Groceries)' });
+  });
+
+  // The root stack keeps one tab frame: a tab reached from an on-top screen is the frame's own,
+  // and Back from it leaves the app rather than returning to the on-top screen.
+  test.each([
+    ['Lists', undefined, 'Lists'],
+    ['RightStack', undefined, 'Tasks'],
+    ['RightStack', { screen: 'Tasks' }, 'Tasks'],
+    ['Tasks', undefined, 'Tasks'],
+    ['Notes', undefined, 'Notes'],
+  ] as const)('from Settings to %s %j: back to the one tab frame', async (name, params, route) => {
+    const list = eg.list();
+    const state = eg.state({ auth: signedIn(), list: { lists: eg.listMap(list) } });
+    const store = await renderApp(state);
+    if (route === 'Notes') await act(async () => store.dispatch(setSelectNoteScreen(true)));
+    await act(async () => navigate('Settings'));
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([
+      'RootStack',
+      'OnTopStack',
+    ]);
+    await act(async () => navigate(name, params));
+    await settle();
+    expect(navigationRef.getCurrentRoute()?.name).toBe(route);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['RootStack']);
+    expect(screen.getAllByTestId('first-screen')).toHaveLength(1);
   });
 
   test('a bare tab name keeps the route the tab shows', async () => {

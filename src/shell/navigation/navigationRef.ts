@@ -22,10 +22,20 @@ export function addressOf(name: RouteName, params?: Params): { name: string; par
   return { name: path[0], params: nested };
 }
 
-/** Navigates once the container has mounted; before that it does nothing (no error, no queue). */
+/**
+ * Navigates once the container has mounted; before that it does nothing (no error, no queue).
+ * The root stack holds the one tab frame with the on-top screens above it. Navigating to a tab
+ * from an on-top screen must go back down to that frame, not stack a second frame (with a second
+ * overview and task screen, and Back leading to the on-top screen again): `pop` returns to a
+ * route of that name already in the stack instead of pushing another.
+ */
 export function navigate<Name extends RouteName>(name: Name, params?: AllRoutesParamList[Name]) {
   if (!navigationRef.isReady()) return;
   const target = addressOf(name, params as Params);
   // The address is built at run time from the tree; its type is checked by the signature above.
-  (navigationRef.navigate as (n: string, p?: object) => void)(target.name, target.params);
+  (navigationRef.navigate as (n: string, p?: object, o?: { pop: boolean }) => void)(
+    target.name,
+    target.params,
+    { pop: true },
+  );
 }
