@@ -16,4 +16,6 @@ import './account';
 import './storage';
 // Shared lists: their access rules and the clean-up after a deleted list.
 import './lists';
+// Reminders: their access rules.
+import './recurrence';
 import './push';

@@ -81,7 +81,7 @@ test('tabs swipe with the mouse, settings open above them, and a setting survive
   assert.ok(await onScreen(page, 'screen-Lists'));
 
   // "Settings" opens above the tabs, under its header.
-  await page.getByTestId('open-settings').click();
+  await page.getByTestId('toolbar-Settings').click();
   await page.getByTestId('settings-screen').waitFor();
   await page.getByRole('heading', { name: 'Settings' }).waitFor();
   assert.equal(await page.getByTestId('first-screen').isVisible(), false);
@@ -108,7 +108,7 @@ test('tabs swipe with the mouse, settings open above them, and a setting survive
   const restored = await storedSetting(page);
   assert.equal(restored.listOverviewOnOpen, true);
   assert.equal(restored.checkboxType, 'checkbox-squared');
-  await page.getByTestId('open-settings').click();
+  await page.getByTestId('toolbar-Settings').click();
   await page.getByTestId('settings-screen').waitFor();
   assert.equal(
     await page.getByTestId('setting-open-last-list-switch').locator('input').isChecked(),

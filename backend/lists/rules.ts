@@ -9,6 +9,8 @@
  * `joinCode` is the backend's.
  *
  * users/{uid}/privateData/listOrder: the user's order of lists, theirs alone.
+ *
+ * invitations/{uid}: see `invitationsRules`.
  */
 import { isDeepStrictEqual } from 'node:util';
 
@@ -179,6 +181,41 @@ export function privateDataRules(req: RulesRequest): boolean {
   return privateDocuments.get(req.id)?.(req) ?? false;
 }
 
+/**
+ * invitations/{uid}: the invitations waiting for a user, written by the backend. The user reads
+ * their own and answers them by taking entries out; nothing can be added or changed from a
+ * device, so no one can invite themself.
+ */
+export function invitationsRules(req: RulesRequest): boolean {
+  if (!req.auth || req.auth.uid !== req.id) return false;
+  if (req.op === 'get') return true;
+  if (req.op !== 'update' || !req.resource || !req.data) return false;
+  const before = req.resource;
+  const after = req.data;
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  for (const key of keys) {
+    const was = before[key];
+    const now = after[key];
+    if (isDeepStrictEqual(was, now)) continue;
+    if (!isRecord(was) || !(now === undefined || isRecord(now))) return false;
+    const remaining = now ?? {};
+    // Only removals: every entry left is one that was there, unchanged.
+    const onlyRemoved = Object.entries(remaining).every(([k, v]) => isDeepStrictEqual(was[k], v));
+    if (!onlyRemoved) return false;
+  }
+  return true;
+}
+
+/** A pending invitation to the list is a grant to join it, used up by the same batch. */
+const invitedAndAnswering: JoinGrant = (req, listId, uid) => {
+  const path = `invitations/${uid}`;
+  const pending = (d: DocumentData | null) =>
+    isRecord(d?.listInvitations) && listId in d.listInvitations;
+  return pending(req.get(path)) && !pending(req.getAfter(path));
+};
+
 registerRules('lists', listsRules);
+registerRules('invitations', invitationsRules);
 registerRules('users/{uid}/privateData', privateDataRules);
 registerPrivateDocumentRules('listOrder', listOrderRules);
+registerJoinGrant(invitedAndAnswering);

@@ -37,11 +37,10 @@ test('a list is created, edited, reordered and deleted, each change coming back 
   await until((s) => s.list.listsLoadedOnce);
   store.dispatch(actions.createList(newList('First')));
   store.dispatch(actions.createList(newList('Second')));
-  await until(
-    (s) => getSortedLists(s).every((l) => l.created !== null) && getSortedLists(s).length === 2,
-  );
+  await until((s) => getSortedLists(s).length === 2);
   const stored = getSortedLists(store.getState());
   expect(titles(stored)).toEqual(['First', 'Second']);
+  expect((await live.get(`lists/${stored[0].id}`))?.created).toHaveProperty('seconds');
   expect(stored[0]).toMatchObject({ ownerId: uid, members: [uid], iconId: 'Cat-100' });
   expect(stored[0].recurring).toBeUndefined();
 
@@ -77,8 +76,9 @@ test('a list is created, edited, reordered and deleted, each change coming back 
 test('a member leaves a shared list; it leaves their slice and the others keep it', async () => {
   const owner = await signedIn();
   owner.store.dispatch(actions.createList(newList('Shared')));
-  await owner.until((s) => getSortedLists(s).some((l) => l.created !== null));
+  await owner.until((s) => getSortedLists(s).length === 1);
   const listId = getSortedLists(owner.store.getState())[0].id;
+  await live.until(async () => (await live.get(`lists/${listId}`)) !== null);
   owner.close();
 
   const member = await signedIn();
@@ -248,7 +248,7 @@ test('openList brings the tasks of the list to the front; setLookAtList opens on
 test("the user's own change stamps lastUpdate and their opening with one second", async () => {
   const { store, until, close } = await signedIn();
   store.dispatch(actions.createList(newList('Stamped')));
-  await until((s) => getSortedLists(s).some((l) => l.created !== null));
+  await until((s) => getSortedLists(s).length === 1);
   const id = getSortedLists(store.getState())[0].id;
   store.dispatch(actions.updateListLastUpdate(id));
   await until((s) => s.list.lists[id].lastUpdate !== undefined);

@@ -4,8 +4,10 @@ import { setSelectNoteScreen } from '../notes/noteActions';
 import {
   addDoc,
   arrayRemove,
+  arrayUnion,
   collection,
   deleteDoc,
+  deleteField,
   doc,
   getFirestore,
   onSnapshot,
@@ -14,6 +16,7 @@ import {
   setDoc,
   updateDoc,
   where,
+  writeBatch,
   type DocumentSnapshot,
   type QuerySnapshot,
   type Unsubscribe,
@@ -22,7 +25,7 @@ import { navigate } from '../shell/navigation/navigationRef';
 import type { AppThunk } from '../shell/store/types';
 import { getTimestampS, immutableMove } from '../shell/utils';
 import * as types from './listActionTypes';
-import type { ListRecord } from './listReducer';
+import type { ListInvitation, ListRecord } from './listReducer';
 import { getListKeys, getSelectedListId, getSortedLists } from './listSelectors';
 
 // The plain creators of the list slice. The asynchronous list and membership actions, which write
@@ -64,6 +67,8 @@ export const setSkipConfirmClearAll = (skip = true) => ({
 });
 
 export const clearJoinedList = () => ({ type: types.CLEAR_JOINED_LIST });
+
+export const resetJoinByCode = () => ({ type: types.RESET_JOIN_BYCODE });
 
 export const resetNotifyNoMembers = () => ({ type: types.RESET_NOTIFY_NO_MEMBERS });
 
@@ -305,4 +310,37 @@ export const updateLastOpen =
   (listId: string): AppThunk =>
   (dispatch) => {
     dispatch(stampLastOpen(listId, getTimestampS()));
+  };
+
+/**
+ * Answers a pending invitation. Accepting joins the list and drops the invitation in one batch,
+ * so neither happens without the other; declining only drops it. Either way the slice lets go of
+ * the invitation once the write has ended, whatever its outcome.
+ */
+export const respondListInvitation =
+  (invitation: ListInvitation | null | undefined, accept = true): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    const uid = getAuthUserId(getState());
+    const listId = invitation?.listId;
+    if (!uid || !listId) return;
+    dispatch({ type: types.RESPOND_LIST_INVITATION_AWAIT, payload: { accept, listId } });
+    const db = getFirestore();
+    const dropInvitation = { [`listInvitations.${listId}`]: deleteField() };
+    try {
+      if (accept) {
+        const batch = writeBatch(db);
+        batch.update(listRef(listId), { members: arrayUnion(uid) });
+        batch.update(doc(db, 'invitations', uid), dropInvitation);
+        await batch.commit();
+      } else {
+        await updateDoc(doc(db, 'invitations', uid), dropInvitation);
+      }
+    } catch {
+      dispatch({ type: types.RESPOND_LIST_INVITATION_FAIL, payload: { listId } });
+      return;
+    }
+    dispatch({
+      type: types.RESPOND_LIST_INVITATION_OK,
+      payload: { accept, listId, listTitle: invitation.listTitle },
+    });
   };

@@ -1,5 +1,7 @@
 import type { AnyAction } from 'redux';
 
+import * as types from './reminderActionTypes';
+
 export type ReminderRecord = { id: string; [field: string]: unknown };
 
 export type ReminderState = {
@@ -14,7 +16,14 @@ export const INITIAL_STATE: ReminderState = {
 
 export function reminderReducer(
   state: ReminderState = INITIAL_STATE,
-  _action: AnyAction,
+  action: AnyAction,
 ): ReminderState {
-  return state;
+  switch (action.type) {
+    case types.RECEIVED_REMINDERS:
+      return { ...state, reminders: action.payload.reminders };
+    case types.RECEIVED_RECURRING_REMINDERS:
+      return { ...state, recurringReminders: action.payload.recurringReminders };
+    default:
+      return state;
+  }
 }

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { ListScreen } from './placeholders';
+import { ListScreen } from '../../lists/ListScreen';
 import type { LeftStackParamList } from './routes';
 import { withGestureRoot } from './withGestureRoot';
 

@@ -11,6 +11,11 @@ import { navigate, navigationRef } from './navigationRef';
 import RootNavigation from './RootNavigation';
 
 jest.mock('../../platform/cloud', () => ({ getAuth: () => ({ currentUser: null }) }));
+// The overview opens the cloud listeners; here only the routes around it matter.
+jest.mock('../../lists/ListScreen', () => {
+  const { View } = require('react-native');
+  return { ListScreen: () => <View testID="screen-Lists" /> };
+});
 
 /** Lets the tab view and the tab bar's list finish their deferred first renders. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));

@@ -1,34 +1,12 @@
 // The screens of subsystems not built yet, one per route name. Swap an import in the navigators
 // for the real screen when it lands.
-import { Image, Pressable, StyleSheet } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { Image } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { CopyText } from '../../components';
 import imageAssets, { getNotebookIconSource } from '../../theme/imageAssets';
 import theme from '../../theme/theme';
 import { getNoteScreenSelected } from '../../../notes/noteSelectors';
 import { PlaceholderScreen } from './PlaceholderScreen';
-
-/** The lists overview's toolbar will open the settings; until then this button does. */
-export function ListScreen() {
-  const navigation = useNavigation();
-  return (
-    <PlaceholderScreen route="Lists">
-      <Pressable
-        testID="open-settings"
-        role="button"
-        aria-label="Settings"
-        style={styles.button}
-        onPress={() => navigation.navigate('OnTopStack', { screen: 'Settings' })}
-      >
-        <CopyText bold style={styles.buttonText}>
-          Settings
-        </CopyText>
-      </Pressable>
-    </PlaceholderScreen>
-  );
-}
 
 export const TaskScreen = () => <PlaceholderScreen route="Tasks" />;
 export const NoteScreen = () => <PlaceholderScreen route="Notes" />;
@@ -51,14 +29,3 @@ export function ListTabIcon() {
   const source = notes ? getNotebookIconSource('default') : imageAssets.listIcons.default;
   return <Image source={source} style={theme.styles.tabIcon} />;
 }
-
-const styles = StyleSheet.create({
-  button: {
-    marginTop: 24,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-    borderRadius: 4,
-    backgroundColor: theme.colors.primary,
-  },
-  buttonText: { color: 'white' },
-});

@@ -1,0 +1,2 @@
+/** The reminders' backend duties: for now their access rules. */
+import './rules';

@@ -1,0 +1,297 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, InteractionManager, StyleSheet, View } from 'react-native';
+import FlashMessage, { type MessageType } from 'react-native-flash-message';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+
+import { setAwaitMergeDone, showAccountConnect } from '../account/authActions';
+import { getAuthUserId, getAwaitMerge, getIsAccountConnected } from '../account/authSelectors';
+import { NotesNavButton } from '../notes/NotesNavButton';
+import { setSelectNoteScreen } from '../notes/noteActions';
+import { getUpcomingReminderCount } from '../recurrence/reminderSelectors';
+import { fetchAdminMessages } from '../shell/adminMessages/adminMessageActions';
+import { setHideTabBar } from '../shell/app/appActions';
+import { Spinner, Tip } from '../shell/components';
+import { statusImages } from '../shell/theme/imageAssets';
+import type { AppDispatch, RootState } from '../shell/store/types';
+import { setTutorialDone, setTutorialShow } from '../shell/tutorial/tutorialActions';
+import {
+  getShowExampleListTutorial,
+  getShowListOptionsTutorial,
+  getShowNewListTutorial,
+  getShowNotesButton,
+} from '../shell/tutorial/tutorialSelectors';
+import { AdminMessageBars } from './AdminMessageBars';
+import {
+  clearJoinedList,
+  enableSortMode,
+  resetJoinByCode,
+  resetSelectedList,
+  resetSelectedListBackground,
+  resetSelectedListIcon,
+  respondListInvitation,
+  toggleSortMode,
+} from './listActions';
+import { ListInvitationPopup } from './ListInvitationPopup';
+import type { ListInvitation } from './listReducer';
+import { Lists } from './Lists';
+import { getListCount, getListInvitations } from './listSelectors';
+import { ListToolbar } from './ListToolbar';
+import { createOverviewListeners } from './overviewListeners';
+
+type Banner = { type: MessageType; title: string; text: string };
+
+export const JOINED_TITLE = 'List added!';
+const joinedBanner = (title: string): Banner => ({
+  type: 'info',
+  title: JOINED_TITLE,
+  text: `You joined ${title}`,
+});
+const ALREADY_JOINED: Banner = {
+  type: 'danger',
+  title: 'Already joined',
+  text: "You're already a member of this list.",
+};
+const INVALID_CODE: Banner = {
+  type: 'danger',
+  title: 'Invalid join-code',
+  text: 'You entered an invalid code.',
+};
+
+const getLoadedOnce = (state: RootState) => state.list.listsLoadedOnce ?? false;
+const getAwaitRespond = (state: RootState) => state.list.awaitRespondInvitation ?? false;
+const getJoinedList = (state: RootState) => state.list.joinedList ?? null;
+const getJoinByCodeData = (state: RootState) => state.list.joinByCodeData ?? null;
+const getJoinByCodeError = (state: RootState) => state.list.joinByCodeError ?? null;
+const getIsOnline = (state: RootState) => state.app.isConnected ?? null;
+const getLastOpenedRightScreen = (state: RootState) => state.app.lastOpenedRightScreen ?? '';
+
+function InfoIcon() {
+  return <Image source={statusImages.info} style={styles.bannerIcon} />;
+}
+
+/**
+ * The lists overview. Besides the user's lists it holds the app's listeners of the signed-in
+ * user (lists, list order, invitations, reminders), renewed when the user changes and closed when
+ * the screen goes; and it tells the user what came of joining a list, in a banner of its own.
+ */
+export function ListScreen() {
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+
+  const currentUserId = useSelector(getAuthUserId);
+  const loadedOnce = useSelector(getLoadedOnce);
+  const awaitMerge = useSelector(getAwaitMerge);
+  const listInvitations = useSelector(getListInvitations);
+  const awaitRespond = useSelector(getAwaitRespond);
+  const joinedList = useSelector(getJoinedList);
+  const joinByCodeData = useSelector(getJoinByCodeData);
+  const joinByCodeError = useSelector(getJoinByCodeError);
+  const listCount = useSelector(getListCount);
+  const reminderCount = useSelector(getUpcomingReminderCount);
+  const isOnline = useSelector(getIsOnline);
+  const isAccountConnected = useSelector(getIsAccountConnected);
+  const showNewListTutorial = useSelector(getShowNewListTutorial);
+  const showExampleListTutorial = useSelector(getShowExampleListTutorial);
+  const showListOptionsTutorial = useSelector(getShowListOptionsTutorial);
+  const showNotesButton = useSelector(getShowNotesButton);
+  const lastOpenedRightScreen = useSelector(getLastOpenedRightScreen);
+
+  const [screenIsFocused, setScreenIsFocused] = useState(false);
+  // A pending invitation restored with the store is offered at once, before the network is known.
+  const [showIncomingListInvitation, setShowIncomingListInvitation] = useState(
+    () => Object.keys(listInvitations).length > 0,
+  );
+  const banner = useRef<FlashMessage>(null);
+
+  const listeners = useMemo(
+    () => createOverviewListeners(dispatch, () => getAuthUserId(store.getState())),
+    [dispatch, store],
+  );
+
+  // Created: focus and blur, and the operators' messages, read anew for each overview.
+  useEffect(() => {
+    const offFocus = navigation.addListener('focus', () => {
+      setScreenIsFocused(true);
+      dispatch(setHideTabBar(false));
+    });
+    const offBlur = navigation.addListener('blur', () => {
+      dispatch(enableSortMode(false));
+      setScreenIsFocused(false);
+    });
+    setScreenIsFocused(navigation.isFocused());
+    void dispatch(fetchAdminMessages());
+    const settled = InteractionManager.runAfterInteractions(() => {
+      dispatch(enableSortMode(false));
+      dispatch(setHideTabBar(false));
+      if (getAwaitMerge(store.getState())) void dispatch(setAwaitMergeDone(false));
+    });
+    return () => {
+      offFocus();
+      offBlur();
+      settled.cancel();
+    };
+  }, [dispatch, navigation, store]);
+
+  // The listeners follow the signed-in user: all close before those of the next user open, and
+  // all close when the overview goes.
+  useEffect(() => {
+    listeners.refreshSubscriptions();
+    return () => listeners.unsubscribeAll();
+  }, [listeners, currentUserId]);
+
+  const show = useCallback(({ type, title, text }: Banner) => {
+    banner.current?.showMessage({
+      type,
+      message: title,
+      description: text,
+      icon: type === 'info' ? InfoIcon : 'auto',
+    });
+  }, []);
+
+  // Join outcomes are announced on a change from what was last seen. One that arrives while the
+  // spinner stands (no banner is drawn then) waits until the overview is drawn.
+  const drawn = loadedOnce && !awaitMerge;
+  const seenJoined = useRef(joinedList);
+  const seenCodeData = useRef(joinByCodeData);
+  const seenCodeError = useRef(joinByCodeError);
+  useEffect(() => {
+    if (!drawn) return;
+    if (joinedList && joinedList !== seenJoined.current) {
+      show(joinedBanner(joinedList.listTitle));
+      dispatch(clearJoinedList());
+    }
+    seenJoined.current = joinedList;
+    if (joinByCodeData && joinByCodeData !== seenCodeData.current) {
+      show(joinedBanner(joinByCodeData.listTitle));
+    } else if (joinByCodeError && joinByCodeError !== seenCodeError.current) {
+      show(joinByCodeError === 'already-joined' ? ALREADY_JOINED : INVALID_CODE);
+      dispatch(resetJoinByCode());
+    }
+    seenCodeData.current = joinByCodeData;
+    seenCodeError.current = joinByCodeError;
+  }, [dispatch, drawn, joinByCodeData, joinByCodeError, joinedList, show]);
+
+  const hasInvitation = Object.keys(listInvitations).length > 0;
+  useEffect(() => {
+    if (hasInvitation && !awaitRespond && isOnline === true) setShowIncomingListInvitation(true);
+    else if (!hasInvitation) setShowIncomingListInvitation(false);
+  }, [awaitRespond, hasInvitation, isOnline]);
+
+  const respondInvitation = (invitation: ListInvitation, accept: boolean) => {
+    setShowIncomingListInvitation(false);
+    void dispatch(respondListInvitation(invitation, accept));
+  };
+
+  const navigate = navigation.navigate as (name: string, params?: object) => void;
+
+  // The new-list dialog comes with its own work; until then "Add list" only starts its choices over.
+  const onPressNewList = () => {
+    dispatch(resetSelectedListIcon());
+    dispatch(resetSelectedListBackground());
+  };
+
+  const onPressNotes = () => {
+    if (lastOpenedRightScreen === 'Notes') {
+      navigate('RightStack');
+      return;
+    }
+    dispatch(resetSelectedList());
+    dispatch(setSelectNoteScreen(true));
+    navigate('RightStack', { screen: 'Notes' });
+  };
+
+  if (!drawn) {
+    return (
+      <View style={styles.screen} testID="screen-Lists">
+        <Spinner />
+      </View>
+    );
+  }
+
+  const firstInvitation = Object.values(listInvitations)[0] ?? null;
+  return (
+    <View style={styles.screen} testID="screen-Lists">
+      <Lists navigation={navigation} bottomInset={showNotesButton ? 140 : 60} />
+      {showNotesButton ? (
+        <NotesNavButton onPress={onPressNotes} onPressQuickAdd={onPressNotes} />
+      ) : null}
+      <Tip
+        visible={showExampleListTutorial && screenIsFocused && listCount >= 1}
+        text="This is an example list"
+        width={200}
+        height={50}
+        leftPos={10}
+        topPos={60}
+        arrowPosition="top"
+        arrowOffsetLeft={36}
+        onHide={() => {
+          dispatch(setTutorialDone('exampleList'));
+          dispatch(setTutorialShow('newList'));
+        }}
+      />
+      <Tip
+        visible={showNewListTutorial && screenIsFocused}
+        text="Create any type of list you want"
+        width={260}
+        height={50}
+        leftPos={10}
+        bottomPos={64}
+        arrowPosition="bottom"
+        arrowOffsetLeft={60}
+        onHide={() => {
+          dispatch(setTutorialDone('newList'));
+          dispatch(setTutorialShow('listOptions'));
+          dispatch(setTutorialShow('newTask'));
+        }}
+      />
+      <Tip
+        visible={showListOptionsTutorial && screenIsFocused}
+        text="You can invite other users to a list for collaboration"
+        width={270}
+        height={70}
+        rightPos={6}
+        topPos={54}
+        arrowPosition="top"
+        arrowOffsetRight={14}
+        onHide={() => dispatch(setTutorialDone('listOptions'))}
+      />
+      <AdminMessageBars />
+      <ListToolbar
+        onPressNewList={onPressNewList}
+        onPressSettings={() => navigate('OnTopStack', { screen: 'Settings' })}
+        onPressConnect={() => dispatch(showAccountConnect(true))}
+        onPressReorder={() => dispatch(toggleSortMode())}
+        onPressReminders={() => navigate('OnTopStack', { screen: 'Reminders' })}
+        showReorderButton={listCount > 1}
+        reminderCount={reminderCount}
+        isAccountConnected={isAccountConnected}
+      />
+      <ListInvitationPopup
+        visible={showIncomingListInvitation}
+        invitation={firstInvitation}
+        onRespond={respondInvitation}
+      />
+      <FlashMessage
+        ref={banner}
+        position="top"
+        canRegisterAsDefault={false}
+        hideStatusBar={false}
+        statusBarHeight={insets.top}
+        textProps={{ maxFontSizeMultiplier: 1.2 }}
+        titleProps={{ maxFontSizeMultiplier: 1.2 }}
+        testID="lists-banner"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  bannerIcon: { width: 21, height: 21, marginRight: 7 },
+});
+
+export default ListScreen;
