@@ -121,7 +121,7 @@ test('tabs swipe with the mouse, settings open above them, and a setting survive
   await context.close();
 });
 
-test('a hidden tab bar takes no height and the tabs still swipe', async () => {
+test('a tab bar left hidden by the last run comes back with the lists overview; the tabs swipe', async () => {
   const { context, blocked } = await newContext(suite.browser);
   // Only before the first load: afterwards the app's own stored state must stand.
   await context.addInitScript(
@@ -135,8 +135,11 @@ test('a hidden tab bar takes no height and the tabs still swipe', async () => {
   await page.goto(suite.backend.url + '/');
   await page.getByTestId('first-screen').waitFor({ timeout: 15000 });
 
-  const lists = await page.getByTestId('screen-Lists').boundingBox();
-  assert.equal(lists?.y, 0, 'the screen starts at the top: the bar has no height');
+  // The overview shows the bar again once it is up.
+  await page.waitForFunction(
+    () =>
+      (document.querySelector('[data-testid="screen-Lists"]')?.getBoundingClientRect().y ?? 0) > 0,
+  );
   await swipe(page, VIEWPORT_WIDTH - 60, 60);
   await waitForTab(page, 'tab-RightStack');
   assert.ok(await onScreen(page, 'screen-Tasks'));
