@@ -3,17 +3,16 @@
 // The outputs under src/assets/ are committed, so a build never needs this script. Every glyph
 // comes from @mdi/svg (Material Design Icons by Pictogrammers, Apache-2.0), drawn with sharp;
 // LICENSES names the icons used and their authors. The animations are written from scratch.
-import { readFileSync, mkdirSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 import { animations } from './animations.mjs';
+import { writeListPictures } from './listPictures.mjs';
+import { glyph } from './mdi.mjs';
 
-const require = createRequire(import.meta.url);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const mdiDir = dirname(require.resolve('@mdi/svg/package.json'));
 const images = join(root, 'src', 'assets', 'images');
 const animationDir = join(root, 'src', 'assets', 'animations');
 
@@ -30,14 +29,6 @@ const c = {
   extra2: '#9966C3',
   white: '#FFFFFF',
 };
-
-/** The path data of one MDI glyph (24 by 24 units). */
-function glyph(name) {
-  const svg = readFileSync(join(mdiDir, 'svg', `${name}.svg`), 'utf8');
-  const paths = [...svg.matchAll(/\sd="([^"]+)"/g)].map((m) => m[1]);
-  if (paths.length === 0) throw new Error(`no path in ${name}.svg`);
-  return paths.join(' ');
-}
 
 /**
  * One picture of `size` pixels: an optional background shape, then a glyph centred and scaled
@@ -136,3 +127,5 @@ for (const [name, data] of Object.entries(animations)) {
   writeFileSync(join(animationDir, `${name}.json`), JSON.stringify(data));
   console.log('wrote', `animations/${name}.json`);
 }
+
+await writeListPictures(root);

@@ -1,0 +1,190 @@
+// Draws the list icons and list backgrounds and writes the tables the app reads them through:
+//   src/assets/images/list_icons/<id>.png      one picture per icon id
+//   src/assets/images/backgrounds/<id>.png     one tileable picture per background id
+//   src/lists/icons/listIconData.ts            the ids with their pictures, and the categories
+//   src/lists/backgrounds/listBackgroundData.ts the background ids in chooser order, with flags
+//   src/assets/images/list_icons/CREDITS.txt   which glyph each icon is drawn from, and its author
+// Run through scripts/assets/generate.mjs.
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import * as prettier from 'prettier';
+import sharp from 'sharp';
+
+import { BACKGROUNDS, TILE } from './listBackgroundSet.mjs';
+import { CATEGORIES, GROUPS } from './listIconSet.mjs';
+import { OWN_SHAPES } from './ownShapes.mjs';
+import { glyph, glyphAuthor, MDI_VERSION } from './mdi.mjs';
+
+const ICON_SIZE = 100;
+
+/** Every icon of the set: id (with its ending), what it is drawn from and its colour. */
+export function listIcons() {
+  return GROUPS.flatMap(({ color, icons }) =>
+    icons
+      .trim()
+      .split(/\s+/)
+      .map((token) => {
+        const at = token.indexOf(':');
+        return { id: `${token.slice(0, at)}-100`, picture: token.slice(at + 1), color };
+      }),
+  );
+}
+
+function glyphPath(name, color, size, cx, cy, opacity = 1) {
+  const s = size / 24;
+  return `<path transform="translate(${cx - size / 2} ${cy - size / 2}) scale(${s})" fill="${color}" opacity="${opacity}" d="${glyph(name)}"/>`;
+}
+
+/**
+ * A list icon: a pale disc of the icon's colour behind the picture in full colour, so the icons
+ * read as one set on the light rows and tab bar.
+ */
+function iconSvg({ picture, color }) {
+  const n = ICON_SIZE;
+  let body;
+  if (picture.startsWith('own:')) {
+    const shape = OWN_SHAPES[picture.slice(4)];
+    if (!shape) throw new Error(`no shape ${picture}`);
+    body = `<g transform="translate(${n * 0.19} ${n * 0.19}) scale(${(n * 0.62) / 24})">${shape}</g>`;
+  } else {
+    const [main, badge] = picture.split('+');
+    body = glyphPath(main, color, n * 0.62, n / 2, n / 2);
+    if (badge) body += glyphPath(badge, '#FFFFFF', n * 0.24, n / 2, n * 0.6);
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${n}" height="${n}" viewBox="0 0 ${n} ${n}">
+<circle cx="${n / 2}" cy="${n / 2}" r="${n * 0.47}" fill="${color}" opacity="0.16"/>${body}</svg>`;
+}
+
+/** The glyphs a picture is drawn from (none for our own shapes). */
+const glyphsOf = (picture) => (picture.startsWith('own:') ? [] : picture.split('+'));
+
+// Palette PNGs keep the 509 icons and 43 tiles small; the quantiser is deterministic, so a re-run
+// writes the same bytes.
+const png = (svg, colours) =>
+  sharp(Buffer.from(svg))
+    .png({ palette: true, colours, compressionLevel: 9, effort: 10, dither: 0 })
+    .toBuffer();
+
+function clearPng(dir) {
+  mkdirSync(dir, { recursive: true });
+  for (const f of readdirSync(dir)) if (f.endsWith('.png')) rmSync(join(dir, f));
+}
+
+const quote = (s) => `'${s}'`;
+
+/** Writes a generated module formatted as the repository's own code is. */
+async function writeModule(file, text) {
+  const options = { ...(await prettier.resolveConfig(file)), filepath: file };
+  writeFileSync(file, await prettier.format(text, options));
+}
+
+async function writeIcons(root) {
+  const icons = listIcons();
+  const dir = join(root, 'src', 'assets', 'images', 'list_icons');
+  // The default icon of the app's own picture set lives in the same folder; keep it.
+  mkdirSync(dir, { recursive: true });
+  for (const f of readdirSync(dir)) {
+    if (f.endsWith('-100.png') && f !== 'Ok_Primary-100.png') rmSync(join(dir, f));
+  }
+  let bytes = 0;
+  for (const icon of icons) {
+    const data = await png(iconSvg(icon), 16);
+    writeFileSync(join(dir, `${icon.id}.png`), data);
+    bytes += data.length;
+  }
+
+  const credits = icons.map(({ id, picture }) => {
+    const from = glyphsOf(picture);
+    const source = from.length
+      ? from.map((g) => `${g} (${glyphAuthor(g)})`).join(', ')
+      : 'own drawing (Vemi)';
+    return `${`${id}.png`.padEnd(34)} ${source}`;
+  });
+  writeFileSync(
+    join(dir, 'CREDITS.txt'),
+    `List icons, drawn by scripts/assets/listPictures.mjs. Glyphs from Material Design Icons\n` +
+      `(@mdi/svg ${MDI_VERSION}, Pictogrammers, Apache-2.0), recoloured on a disc of our own;\n` +
+      `the author of each glyph as @mdi/svg's meta.json names them.\n\n${credits.join('\n')}\n`,
+  );
+
+  const rows = icons.map(
+    ({ id }) => `  ${quote(id)}: require('../../assets/images/list_icons/${id}.png'),`,
+  );
+  const categories = CATEGORIES.map(
+    ([word, ids]) =>
+      `  [${quote(word)}, [${ids
+        .split(' ')
+        .map((i) => quote(`${i}-100`))
+        .join(', ')}]],`,
+  );
+  await writeModule(
+    join(root, 'src', 'lists', 'icons', 'listIconData.ts'),
+    `// Generated by scripts/assets/generate.mjs from scripts/assets/listIconSet.mjs: edit those.
+import type { ImageSourcePropType } from 'react-native';
+
+/** Every list icon id with its picture (in drawing order; the chooser order is computed). */
+export const LIST_ICON_SOURCES: Readonly<Record<string, ImageSourcePropType>> = {
+${rows.join('\n')}
+};
+
+/** The search categories in table order: a lower-case word and the ids it finds. */
+export const LIST_ICON_CATEGORIES: readonly (readonly [string, readonly string[]])[] = [
+${categories.join('\n')}
+];
+`,
+  );
+  return { count: icons.length, bytes };
+}
+
+async function writeBackgrounds(root) {
+  const dir = join(root, 'src', 'assets', 'images', 'backgrounds');
+  clearPng(dir);
+  let bytes = 0;
+  for (const bg of BACKGROUNDS) {
+    const data = await png(bg.draw(), bg.colours ?? 48);
+    writeFileSync(join(dir, `${bg.id}.png`), data);
+    bytes += data.length;
+    // The dark ones carry light task text; a light tile under it would be unreadable.
+    const { channels } = await sharp(data).stats();
+    const [r, g, b] = channels.map((c) => c.mean);
+    const luma = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    if (bg.dark ? luma > 90 : luma < 150) {
+      throw new Error(
+        `${bg.id}: mean luma ${luma.toFixed(0)} for a ${bg.dark ? 'dark' : 'light'} tile`,
+      );
+    }
+  }
+  const rows = BACKGROUNDS.map(
+    ({ id }) => `  [${quote(id)}, require('../../assets/images/backgrounds/${id}.png')],`,
+  );
+  const flagged = (flag) =>
+    BACKGROUNDS.filter((b) => b[flag])
+      .map((b) => quote(b.id))
+      .join(', ');
+  await writeModule(
+    join(root, 'src', 'lists', 'backgrounds', 'listBackgroundData.ts'),
+    `// Generated by scripts/assets/generate.mjs from scripts/assets/listBackgroundSet.mjs: edit those.
+import type { ImageSourcePropType } from 'react-native';
+
+/** Every background id with its tileable picture (${TILE} by ${TILE}), in chooser order. */
+export const LIST_BACKGROUND_SOURCES: readonly (readonly [string, ImageSourcePropType])[] = [
+${rows.join('\n')}
+];
+
+/** The backgrounds dark enough to need light task text. */
+export const DARK_LIST_BACKGROUNDS: readonly string[] = [${flagged('dark')}];
+
+/** The backgrounds busy enough behind the voice-input panel to need a shade. */
+export const VOICE_SHADE_LIST_BACKGROUNDS: readonly string[] = [${flagged('voiceShade')}];
+`,
+  );
+  return { count: BACKGROUNDS.length, bytes };
+}
+
+export async function writeListPictures(root) {
+  const icons = await writeIcons(root);
+  const backgrounds = await writeBackgrounds(root);
+  for (const [what, { count, bytes }] of Object.entries({ icons, backgrounds })) {
+    console.log(`wrote ${count} list ${what}, ${(bytes / 1024).toFixed(0)} KiB`);
+  }
+}
