@@ -18,3 +18,4 @@ export { GenericPickerList } from './GenericPickerList';
 export { GenericTextInputModal } from './GenericTextInputModal';
 export { AppBanner } from './AppBanner';
 export { AccessibleSlider } from './AccessibleSlider';
+export { ListTabIcon } from './ListTabIcon';

@@ -5,11 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 
 import { getSelectedList } from '../../lists/listSelectors';
+import { getNoteScreenSelected } from '../../notes/noteSelectors';
 import { getHideTabBar } from '../app/appSelectors';
+import { ListTabIcon } from '../components';
+import { LeftTabIcon } from '../components/LeftTabIcon';
 import { getSettingOpenListOverview } from '../setting/settingSelectors';
 import theme from '../theme/theme';
 import { LeftStackScreen } from './LeftStackScreen';
-import { LeftTabIcon, ListTabIcon } from './placeholders';
 import { RightStackScreen } from './RightStackScreen';
 import type { MainTabsParamList } from './routes';
 
@@ -28,6 +30,7 @@ export function MainTabs() {
   const hideTabBar = useSelector(getHideTabBar);
   const selectedList = useSelector(getSelectedList);
   const openListOverview = useSelector(getSettingOpenListOverview);
+  const noteScreenSelected = useSelector(getNoteScreenSelected);
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
 
@@ -62,12 +65,21 @@ export function MainTabs() {
         <Tab.Screen
           name="LeftStack"
           component={LeftStackScreen}
-          options={{ tabBarIcon: renderLeftIcon, tabBarButtonTestID: 'tab-LeftStack' }}
+          options={{
+            tabBarIcon: renderLeftIcon,
+            tabBarButtonTestID: 'tab-LeftStack',
+            tabBarAccessibilityLabel: 'Lists',
+          }}
         />
         <Tab.Screen
           name="RightStack"
           component={RightStackScreen}
-          options={{ tabBarIcon: renderRightIcon, tabBarButtonTestID: 'tab-RightStack' }}
+          options={{
+            tabBarIcon: renderRightIcon,
+            tabBarButtonTestID: 'tab-RightStack',
+            // The icon alone says nothing to a screen reader; name what the tab holds.
+            tabBarAccessibilityLabel: noteScreenSelected ? 'Notes' : 'Tasks',
+          }}
         />
       </Tab.Navigator>
     </View>

@@ -1,5 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import SelectListBackgroundScreen from '../../lists/backgrounds/SelectListBackgroundScreen';
+import SelectListIconScreen from '../../lists/icons/SelectListIconScreen';
 import SettingScreen from '../settings/SettingScreen';
 import theme from '../theme/theme';
 import {
@@ -10,8 +12,6 @@ import {
   RemindersScreen,
   RemovedNotesScreen,
   RemovedTasksScreen,
-  SelectListBackgroundScreen,
-  SelectListIconScreen,
 } from './placeholders';
 import type { OnTopStackParamList } from './routes';
 import { withGestureRoot } from './withGestureRoot';

@@ -24,8 +24,8 @@ export type OnTopStackParamList = {
   Settings: undefined;
   ListOptions: { listId: string };
   /** Without params the icon is chosen for a list that is still being created. */
-  SelectListIcon: { selectedIcon: string; listId: string } | undefined;
-  SelectListBackground: { selectedBackground: string; listId: string } | undefined;
+  SelectListIcon: { selectedIcon?: string | null; listId?: string } | undefined;
+  SelectListBackground: { selectedBackground?: string | null; listId?: string } | undefined;
   Reminders: undefined;
   MoveTasks: { listId: string };
   RemovedTasks: { listId: string; listTitle: string };
