@@ -10,15 +10,20 @@ import { getIconType } from '../utils';
 const CommunityIcon = getIconType('material-community');
 
 export function LeftTabIcon() {
-  const online = useSelector(getIsOnline);
+  const offline = useSelector(getIsOnline) !== true;
+  // The mark stays mounted, only hidden while online: its icon font then loads at the first draw,
+  // when the network is most likely there, not at the moment the network goes.
   return (
     <View style={styles.box}>
       <Image source={imageAssets.icons.listsTab} style={theme.styles.tabIcon} />
-      {online !== true && (
-        <View style={styles.offline} pointerEvents="none" testID="offline-mark">
-          <CommunityIcon name="wifi-alert" size={16} color={theme.colors.black} />
-        </View>
-      )}
+      <View
+        style={[styles.offline, !offline && styles.hidden]}
+        pointerEvents="none"
+        aria-hidden={!offline}
+        testID={offline ? 'offline-mark' : undefined}
+      >
+        <CommunityIcon name="wifi-alert" size={16} color={theme.colors.black} />
+      </View>
     </View>
   );
 }
@@ -35,6 +40,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     left: -54,
   },
+  hidden: { opacity: 0 },
 });
 
 export default LeftTabIcon;
