@@ -11,4 +11,3 @@ export const RemovedTasksScreen = () => <PlaceholderScreen route="RemovedTasks" 
 export const PhotoScreen = () => <PlaceholderScreen route="Camera" />;
 export const NoteGeneralSettingsScreen = () => <PlaceholderScreen route="NoteGeneralSettings" />;
 export const RemovedNotesScreen = () => <PlaceholderScreen route="RemovedNotes" />;
-
