@@ -122,6 +122,6 @@ export async function waitForStored(
 /** Opens Settings from the tab frame. */
 export async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('first-screen').waitFor({ timeout: 20000 });
-  await page.getByTestId('open-settings').click();
+  await page.getByTestId('toolbar-Settings').click();
   await page.getByTestId('settings-screen').waitFor();
 }

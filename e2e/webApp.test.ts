@@ -2,12 +2,23 @@
 // worker, compressed files, and the pictures that must be there before the network goes.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { newContext, browserSuite, openSettings, watchErrors } from './harness';
+import { finishWebBuild } from '../scripts/lib/webBuild.mjs';
+import {
+  browserSuite,
+  distDir,
+  newContext,
+  openSettings,
+  startBackend,
+  watchErrors,
+} from './harness';
 
 const suite = browserSuite();
 
-const path = (page: Page) => new URL(page.url()).pathname;
+const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 test('Settings has its address; Back, Forward and a reload follow the app’s own screens', async () => {
   const { context, blocked } = await newContext(suite.browser);
@@ -20,16 +31,16 @@ test('Settings has its address; Back, Forward and a reload follow the app’s ow
   // The browser's Back closes Settings instead of leaving the app, and the address follows.
   await page.goBack();
   await page.getByTestId('settings-screen').waitFor({ state: 'detached' });
-  assert.equal(path(page), '/');
+  assert.equal(pathOf(page), '/');
   assert.ok(await page.getByTestId('first-screen').isVisible());
   await page.goForward();
   await page.getByTestId('settings-screen').waitFor();
-  assert.equal(path(page), '/settings');
+  assert.equal(pathOf(page), '/settings');
 
   // A reload stays on Settings, with the tabs beneath it for the header's back control.
   await page.reload();
   await page.getByTestId('settings-screen').waitFor({ timeout: 20000 });
-  assert.equal(path(page), '/settings');
+  assert.equal(pathOf(page), '/settings');
   await page.getByRole('link', { name: /back/i }).click();
   await page.getByTestId('first-screen').waitFor();
   await page.waitForURL((u) => u.pathname === '/');
@@ -119,4 +130,60 @@ test('after one online load the app reloads and draws with the network cut', asy
   assert.deepEqual(errors, []);
   assert.deepEqual(blocked, []);
   await context.close();
+});
+
+test('a new build replaces the kept files whole: one cache, the new page, offline too', async () => {
+  // A copy of the build to change, so the other tests keep theirs.
+  const webDir = mkdtempSync(path.join(tmpdir(), 'vemi-e2e-build-'));
+  cpSync(distDir, webDir, { recursive: true });
+  const backend = await startBackend({ webDir });
+  const { context, blocked } = await newContext(suite.browser);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  const controlledBy = () =>
+    page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      return navigator.serviceWorker.controller?.scriptURL ?? null;
+    });
+  const cacheNames = () => page.evaluate(() => caches.keys());
+  try {
+    await page.goto(backend.url + '/');
+    await page.getByTestId('first-screen').waitFor({ timeout: 20000 });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 20000,
+    });
+    assert.ok(await controlledBy());
+    const [oldCache] = await cacheNames();
+    assert.ok(oldCache);
+
+    // The next build: a changed page (and so a new worker with a new build id).
+    const index = path.join(webDir, 'index.html');
+    writeFileSync(
+      index,
+      readFileSync(index, 'utf8').replace('</body>', '<div id="next-build"></div></body>'),
+    );
+    finishWebBuild(webDir);
+    await page.reload();
+    // The new worker fills its cache whole, then takes over and drops the old one.
+    const deadline = Date.now() + 60000;
+    let names = await cacheNames();
+    while (!(names.length === 1 && names[0] !== oldCache) && Date.now() < deadline) {
+      await page.waitForTimeout(250);
+      names = await cacheNames();
+    }
+    assert.equal(names.length, 1);
+    assert.notEqual(names[0], oldCache);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('first-screen').waitFor({ timeout: 20000 });
+    assert.equal(await page.locator('#next-build').count(), 1, 'the new page, from the cache');
+    await context.setOffline(false);
+    assert.deepEqual(errors, []);
+    assert.deepEqual(blocked, []);
+  } finally {
+    await context.close();
+    await backend.close();
+    rmSync(webDir, { recursive: true, force: true });
+  }
 });

@@ -110,7 +110,7 @@ test('every control of the tab frame, Settings and the lobby has a name; the sli
   await page.getByTestId('first-screen').waitFor({ timeout: 20000 });
   assert.deepEqual(await unnamedControls(page), [], 'tab frame');
 
-  await page.getByTestId('open-settings').click();
+  await page.getByTestId('toolbar-Settings').click();
   await page.getByTestId('settings-screen').waitFor();
   // The slider shows only while shaking clears the list.
   const slider = page.getByRole('slider', { name: 'Shake threshold' });

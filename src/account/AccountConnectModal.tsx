@@ -3,7 +3,7 @@
 // app's life; its form state (in the connect flows) survives hiding.
 import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import FlashMessage from 'react-native-flash-message';
+import type FlashMessage from 'react-native-flash-message';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { Alert } from '../platform/alert';
@@ -12,7 +12,13 @@ import { GoogleSigninButton } from '../platform/googleSignIn';
 import { openMail, openUrl } from '../platform/links';
 import { ModalSheet } from '../platform/modal';
 import { showDisplayNameModal } from '../shell/app/appActions';
-import { CopyText, PrimaryButton, SettingListItem, TextField } from '../shell/components';
+import {
+  AppBanner,
+  CopyText,
+  PrimaryButton,
+  SettingListItem,
+  TextField,
+} from '../shell/components';
 import {
   PRIVACY_POLICY_URL,
   SUPPORT_MAIL_ADDRESS,
@@ -381,7 +387,7 @@ export function AccountConnectModal({ visible = false }: AccountConnectModalProp
             {connected ? connectedView : null}
             {connected ? footer : null}
           </ScrollView>
-          <FlashMessage ref={banner} position="top" canRegisterAsDefault={false} />
+          <AppBanner ref={banner} position="top" canRegisterAsDefault={false} />
         </View>
       </ModalSheet>
       <EditDisplayNameDialog onClose={closeDisplayName} />

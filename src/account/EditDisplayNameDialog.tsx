@@ -1,13 +1,20 @@
 // The display-name dialog: shown to others in shared lists, beside the tasks the user checked.
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import FlashMessage from 'react-native-flash-message';
+import type FlashMessage from 'react-native-flash-message';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { getAuth } from '../platform/cloud';
 import { ModalSheet } from '../platform/modal';
 import { getShowDisplaynameModal } from '../shell/app/appSelectors';
-import { Checkbox, CopyText, PrimaryButton, Spinner, TextField } from '../shell/components';
+import {
+  AppBanner,
+  Checkbox,
+  CopyText,
+  PrimaryButton,
+  Spinner,
+  TextField,
+} from '../shell/components';
 import { getSettingCheckboxType } from '../shell/setting/settingSelectors';
 import type { AppDispatch, RootState } from '../shell/store/types';
 import { statusImages } from '../shell/theme/imageAssets';
@@ -132,7 +139,7 @@ export function EditDisplayNameDialog({
             <PrimaryButton title="SAVE" onPress={save} testID="display-name-save" />
           )}
         </View>
-        <FlashMessage ref={banner} position="top" canRegisterAsDefault={false} />
+        <AppBanner ref={banner} position="top" canRegisterAsDefault={false} />
       </View>
     </ModalSheet>
   );

@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, InteractionManager, StyleSheet, View } from 'react-native';
-import FlashMessage, { type MessageType } from 'react-native-flash-message';
+import type FlashMessage from 'react-native-flash-message';
+import type { MessageType } from 'react-native-flash-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
@@ -12,7 +13,7 @@ import { setSelectNoteScreen } from '../notes/noteActions';
 import { getUpcomingReminderCount } from '../recurrence/reminderSelectors';
 import { fetchAdminMessages } from '../shell/adminMessages/adminMessageActions';
 import { setHideTabBar } from '../shell/app/appActions';
-import { Spinner, Tip } from '../shell/components';
+import { AppBanner, Spinner, Tip } from '../shell/components';
 import { statusImages } from '../shell/theme/imageAssets';
 import type { AppDispatch, RootState } from '../shell/store/types';
 import { setTutorialDone, setTutorialShow } from '../shell/tutorial/tutorialActions';
@@ -275,7 +276,7 @@ export function ListScreen() {
         invitation={firstInvitation}
         onRespond={respondInvitation}
       />
-      <FlashMessage
+      <AppBanner
         ref={banner}
         position="top"
         canRegisterAsDefault={false}
