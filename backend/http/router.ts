@@ -20,6 +20,14 @@ export class Router {
     this.routes.push({ method: method.toUpperCase(), prefix, exact, handler });
   }
 
+  /** Every route as registered ("/*" for the prefix ones): what a fuzz test sends garbage to. */
+  list(): Array<{ method: string; path: string }> {
+    return this.routes.map((r) => ({
+      method: r.method,
+      path: r.exact ? r.prefix : `${r.prefix}*`,
+    }));
+  }
+
   find(method: string, pathname: string): RouteHandler | null {
     for (const r of this.routes) {
       if (r.method !== '*' && r.method !== method) continue;
