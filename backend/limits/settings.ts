@@ -45,8 +45,9 @@ export const DEFAULT_LIMITS = {
   queryValueBytes: 16 * KIB,
   /** Filters plus sort orders of one query. */
   queryConstraints: 64,
-  /** Elements of one arrayUnion / arrayRemove: the cost of a write is bounded before the work. */
-  arrayTransformElements: 20_000,
+  // The limits both sides of the database protocol must agree on (document size, writes per
+  // batch, elements per array transform) live in the shared model, src/.../db/model, where the
+  // client refuses what the server would.
   /** A socket that has not signed in and listens to nothing is closed after this long quiet. */
   unauthenticatedIdleMs: 5 * MINUTE,
   /** Sockets at once that act for nobody, per client address (a lobby screen holds one). */
