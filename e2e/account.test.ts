@@ -4,46 +4,12 @@
 // the lobby refuses while offline and signs in again once online.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
 import { getDatabase } from '../backend/db';
-import { newContext, browserSuite, watchErrors } from './harness';
+import { browserSuite, newContext, persisted, waitFor, waitForUid, watchErrors } from './harness';
 
 const suite = browserSuite();
-
-type Persisted = Record<string, Record<string, unknown>>;
-
-/** The persisted store as the page last wrote it (redux-persist keeps each slice as JSON text). */
-async function persisted(page: Page): Promise<Persisted> {
-  return page.evaluate(() => {
-    const outer = JSON.parse(localStorage.getItem('persist:root') ?? '{}');
-    return Object.fromEntries(
-      Object.entries(outer).map(([k, v]) => [k, JSON.parse(v as string)]),
-    ) as Persisted;
-  });
-}
-
-async function waitForUid(page: Page, other?: string): Promise<string> {
-  const handle = await page.waitForFunction(
-    (previous) => {
-      const outer = JSON.parse(localStorage.getItem('persist:root') ?? '{}');
-      const uid = outer.auth ? JSON.parse(outer.auth).user?.uid : null;
-      return uid && uid !== previous ? uid : null;
-    },
-    other ?? null,
-    { timeout: 20000 },
-  );
-  return (await handle.jsonValue()) as string;
-}
-
-async function waitFor<T>(read: () => T | null | undefined, what: string): Promise<T> {
-  for (let i = 0; i < 200; i++) {
-    const value = read();
-    if (value) return value;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 function countSignUps(context: BrowserContext): () => number {
   let n = 0;

@@ -125,3 +125,41 @@ export async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('toolbar-Settings').click();
   await page.getByTestId('settings-screen').waitFor();
 }
+
+export type Persisted = Record<string, Record<string, unknown>>;
+
+/** The persisted store as the page last wrote it (redux-persist keeps each slice as JSON text). */
+export async function persisted(page: Page): Promise<Persisted> {
+  return page.evaluate(() => {
+    const outer = JSON.parse(localStorage.getItem('persist:root') ?? '{}');
+    return Object.fromEntries(
+      Object.entries(outer).map(([k, v]) => [k, JSON.parse(v as string)]),
+    ) as Persisted;
+  });
+}
+
+export async function waitForUid(page: Page, other?: string): Promise<string> {
+  const handle = await page.waitForFunction(
+    (previous) => {
+      const outer = JSON.parse(localStorage.getItem('persist:root') ?? '{}');
+      const uid = outer.auth ? JSON.parse(outer.auth).user?.uid : null;
+      return uid && uid !== previous ? uid : null;
+    },
+    other ?? null,
+    { timeout: 20000 },
+  );
+  return (await handle.jsonValue()) as string;
+}
+
+/** Polls `read` (every 50 ms, for up to 10 s) until it gives a value. */
+export async function waitFor<T>(
+  read: () => T | null | undefined | Promise<T | null | undefined>,
+  what: string,
+): Promise<T> {
+  for (let i = 0; i < 200; i++) {
+    const value = await read();
+    if (value) return value;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}

@@ -1,0 +1,264 @@
+// Connecting an account through the app's own account sheet, against the real backend: a
+// registration (with the verification link from the mail outbox) that takes the anonymous lists
+// along, a login into an existing account after a password reset through its mail, a Google
+// sign-in through the stand-in chooser, the locked sheet of the 7-day rule, and log out.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { getDatabase } from '../backend/db';
+import { authOf } from '../backend/auth';
+import type { Mail } from '../backend/mail/outbox';
+import { browserSuite, newContext, persisted, waitFor, waitForUid, watchErrors } from './harness';
+
+const suite = browserSuite();
+const DAY_S = 24 * 60 * 60;
+let n = 0;
+const freshEmail = (tag: string) => `${tag}.${process.pid}.${Date.now()}.${n++}@example.com`;
+
+const db = () => getDatabase(suite.backend.ctx);
+
+async function firstStart(page: Page): Promise<string> {
+  await page.goto(suite.backend.url + '/');
+  const uid = await waitForUid(page);
+  await page.getByTestId('first-screen').waitFor({ timeout: 20000 });
+  await waitFor(() => db().get(`users/${uid}`), 'the users document');
+  return uid;
+}
+
+/** The account check after a start: an anonymous account this many days old. */
+async function restartAged(page: Page, uid: string, days: number) {
+  db().set(
+    `users/${uid}`,
+    { createdTime: Math.floor(Date.now() / 1000) - days * DAY_S },
+    {
+      merge: true,
+    },
+  );
+  await page.reload();
+  await page.getByText('Connect an account').waitFor({ timeout: 20000 });
+}
+
+/** Opens the sheet as a user would: the lists toolbar's account button. */
+async function openSheet(page: Page) {
+  const button = page.getByTestId('toolbar-Account');
+  if (await button.isVisible().catch(() => false)) {
+    await button.click();
+    return;
+  }
+  // Until the lists toolbar is drawn, the sheet is opened the way the toolbar does it: by the
+  // auth slice's flag, restored at the next start.
+  await page.evaluate(() => {
+    const outer = JSON.parse(localStorage.getItem('persist:root') ?? '{}');
+    const auth = JSON.parse(outer.auth);
+    outer.auth = JSON.stringify({ ...auth, showConnectModal: true });
+    localStorage.setItem('persist:root', JSON.stringify(outer));
+  });
+  await page.reload();
+}
+
+async function lastLink(to: string): Promise<string> {
+  const mails = await waitFor(async () => {
+    const r = await fetch(`${suite.backend.url}/mail/outbox?to=${encodeURIComponent(to)}`);
+    const list = ((await r.json()) as { mails: Mail[] }).mails;
+    return list.length ? list : null;
+  }, `a mail to ${to}`);
+  const m = /https?:\/\/\S+/.exec(mails[mails.length - 1].text);
+  assert.ok(m, 'the mail holds a link');
+  return m[0];
+}
+
+function addLists(uid: string, ids: string[]) {
+  for (const id of ids) db().set(`lists/${id}`, { title: id, ownerId: uid, members: [uid] });
+  db().set(`users/${uid}/privateData/listOrder`, { order: ids });
+}
+
+const membersOf = (id: string) => db().get(`lists/${id}`)?.data.members;
+
+async function connectedUid(page: Page, previous: string): Promise<string> {
+  const uid = await waitForUid(page, previous);
+  const state = await persisted(page);
+  assert.equal((state.auth.user as { isAnonymous: boolean }).isAnonymous, false);
+  return uid;
+}
+
+test('registering takes the two anonymous lists along, then verify, the connected view, log out', async () => {
+  const { context, blocked } = await newContext(suite.browser);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  const anon = await firstStart(page);
+  addLists(anon, ['reg-a', 'reg-b']);
+
+  await restartAged(page, anon, 4);
+  const email = freshEmail('register');
+  await page.getByTestId('connect-email').fill(email);
+  await page.getByTestId('connect-button').click();
+  await page.getByText('Please choose a password.').waitFor();
+  await page.getByTestId('connect-register-password').fill('a-good-password');
+  await page.getByTestId('connect-register-repeat').fill('a-good-password');
+  const mergeFlag = page.waitForFunction(
+    () =>
+      JSON.parse(JSON.parse(localStorage.getItem('persist:root') ?? '{}').auth ?? '{}')
+        .awaitMergeDone === true,
+    undefined,
+    { timeout: 20000, polling: 20 },
+  );
+  await page.getByTestId('connect-register-continue').click();
+  const uid = await connectedUid(page, anon);
+  await mergeFlag;
+  await page.getByText('Account connected - Verification email sent').waitFor({ timeout: 20000 });
+  assert.deepEqual(membersOf('reg-a'), [uid]);
+  assert.deepEqual(membersOf('reg-b'), [uid]);
+  assert.deepEqual(db().get(`users/${uid}/privateData/listOrder`)?.data.order, ['reg-a', 'reg-b']);
+  assert.equal(authOf(suite.backend.ctx).getUser(anon)?.disabled, true);
+
+  // The verification link of the mail outbox; the poll sees it within seconds.
+  const verify = await context.newPage();
+  await verify.goto(await lastLink(email)).catch(() => undefined);
+  await waitFor(() => authOf(suite.backend.ctx).getUser(uid)?.emailVerified, 'the verification');
+  await verify.close();
+
+  await openSheet(page);
+  await page.getByText('Account Information').waitFor({ timeout: 20000 });
+  // The restart ended the verification poll; "Verify email" finds the address verified.
+  await page.getByTestId('account-verify').click();
+  await page.getByText('Email already verified').waitFor({ timeout: 15000 });
+  await page.getByText(`✓ ${email}`).waitFor({ timeout: 15000 });
+  await page.getByText('Set a display name').waitFor();
+  await page.getByText('Set a username').waitFor();
+  assert.equal(await page.getByTestId('account-provider').count(), 0);
+
+  await page.getByTestId('account-logout').click();
+  await page
+    .getByText('Logging out will clear your data from this device.', { exact: false })
+    .waitFor();
+  await page.getByRole('button', { name: 'Log out' }).last().click();
+  await page.getByTestId('screen-Lobby').waitFor({ timeout: 20000 });
+
+  assert.deepEqual(errors, []);
+  // Only the verified page's continue link (the deployment's own page) leaves this machine.
+  assert.ok(
+    blocked.every((u) => u.startsWith('https://vemi.example/')),
+    blocked.join(', '),
+  );
+  await context.close();
+});
+
+test('a login into an existing account after a password reset combines both users’ lists', async () => {
+  // The existing account, with a list of its own, made on another device.
+  const email = freshEmail('existing');
+  const existing = await fetch(`${suite.backend.url}/auth/signUp`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'old-password' }),
+  }).then((r) => r.json() as Promise<{ user: { uid: string } }>);
+  const owner = existing.user.uid;
+  addLists(owner, ['old-1']);
+
+  const { context } = await newContext(suite.browser);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  const anon = await firstStart(page);
+  addLists(anon, ['new-1', 'new-2']);
+  await restartAged(page, anon, 4);
+  await page.getByTestId('connect-email').fill(email);
+  await page.getByTestId('connect-button').click();
+  await page.getByText('Welcome back! Please enter your password.').waitFor();
+
+  // A wrong password first.
+  await page.getByTestId('connect-login-password').fill('not-it');
+  await page.getByTestId('connect-login-continue').click();
+  await page.getByText('Wrong password', { exact: true }).waitFor();
+
+  // The reset mail, its form, a new password.
+  await page.getByText('Forgot password?').click();
+  await page.getByText('Password reset', { exact: true }).waitFor();
+  const reset = await context.newPage();
+  await reset.goto(await lastLink(email));
+  await reset.locator('input[name="newPassword"]').fill('new-password');
+  await reset.getByRole('button', { name: 'Save' }).click();
+  await reset.waitForLoadState();
+  await reset.close();
+
+  await page.getByTestId('connect-login-password').fill('new-password');
+  await page.getByTestId('connect-login-continue').click();
+  const uid = await connectedUid(page, anon);
+  assert.equal(uid, owner);
+  await page.getByText('Account connected', { exact: true }).waitFor({ timeout: 20000 });
+  for (const id of ['old-1', 'new-1', 'new-2']) assert.deepEqual(membersOf(id), [owner], id);
+  assert.deepEqual(db().get(`users/${owner}/privateData/listOrder`)?.data.order, [
+    'old-1',
+    'new-1',
+    'new-2',
+  ]);
+
+  // Naming another anonymous account without its proof moves nothing.
+  const victim = await fetch(`${suite.backend.url}/auth/signUp`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  }).then((r) => r.json() as Promise<{ user: { uid: string } }>);
+  addLists(victim.user.uid, ['victim-1']);
+  const token = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('vemi.auth.session') ?? '{}').idToken as string,
+  );
+  const forged = await fetch(`${suite.backend.url}/functions/us-central1/connectAccount`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ data: { previousUserId: victim.user.uid, isNewUser: false } }),
+  }).then((r) => r.json() as Promise<{ error?: { status: string } }>);
+  assert.equal(forged.error?.status, 'PERMISSION_DENIED');
+  assert.deepEqual(membersOf('victim-1'), [victim.user.uid]);
+
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a Google sign-in through the stand-in chooser ends in the connected view', async () => {
+  const { context, blocked } = await newContext(suite.browser);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  const anon = await firstStart(page);
+  addLists(anon, ['g-1']);
+  await restartAged(page, anon, 4);
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  await page.getByText('Choose a Google account').waitFor();
+  const email = freshEmail('google');
+  // The chooser fades in; a value typed while it mounts can be lost, so check what took.
+  const emailField = page.getByPlaceholder('Email', { exact: true });
+  await waitFor(async () => {
+    await emailField.fill(email);
+    return (await emailField.inputValue()) === email;
+  }, 'the e-mail typed into the chooser');
+  await page.getByPlaceholder('Name', { exact: true }).fill('Gina');
+  await page.getByText('Continue', { exact: true }).last().click();
+  const uid = await connectedUid(page, anon);
+  await page.getByText('Account connected', { exact: true }).waitFor({ timeout: 20000 });
+  assert.deepEqual(membersOf('g-1'), [uid]);
+
+  await openSheet(page);
+  await page.getByText('You are logged in with Google').waitFor({ timeout: 20000 });
+  await page.getByText(`✓ ${email}`).waitFor();
+  await page.getByText('Gina').waitFor();
+  assert.deepEqual(errors, []);
+  assert.deepEqual(blocked, []);
+  await context.close();
+});
+
+test('after 7 days the sheet is locked and stays up', async () => {
+  const { context } = await newContext(suite.browser);
+  const page = await context.newPage();
+  const anon = await firstStart(page);
+  await restartAged(page, anon, 8);
+  await page
+    .getByText('An account is required to continue.', { exact: false })
+    .waitFor({ timeout: 10000 });
+  await page
+    .getByTestId('modal-backdrop')
+    .first()
+    .click({ position: { x: 5, y: 5 } });
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(500);
+  assert.ok(await page.getByText('Connect an account').isVisible());
+  await context.close();
+});
