@@ -43,6 +43,9 @@ async function restartAged(page: Page, uid: string, days: number) {
 async function openSheet(page: Page) {
   const button = page.getByTestId('toolbar-Account');
   if (await button.isVisible().catch(() => false)) {
+    // A first-run tip covers the screen until it is tapped away.
+    const tip = page.getByTestId('tip-layer');
+    while (await tip.isVisible().catch(() => false)) await tip.click();
     await button.click();
     return;
   }
@@ -90,23 +93,28 @@ test('registering takes the two anonymous lists along, then verify, the connecte
   addLists(anon, ['reg-a', 'reg-b']);
 
   await restartAged(page, anon, 4);
+  for (const id of ['reg-a', 'reg-b']) await page.getByTestId(`list-row-${id}`).waitFor();
   const email = freshEmail('register');
   await page.getByTestId('connect-email').fill(email);
   await page.getByTestId('connect-button').click();
   await page.getByText('Please choose a password.').waitFor();
   await page.getByTestId('connect-register-password').fill('a-good-password');
   await page.getByTestId('connect-register-repeat').fill('a-good-password');
-  const mergeFlag = page.waitForFunction(
-    () =>
-      JSON.parse(JSON.parse(localStorage.getItem('persist:root') ?? '{}').auth ?? '{}')
-        .awaitMergeDone === true,
-    undefined,
-    { timeout: 20000, polling: 20 },
-  );
+  // The merge is held back a moment on its way, so that its wait can be seen.
+  let releaseMerge: () => void = () => undefined;
+  await page.route('**/functions/us-central1/connectAccount', async (route) => {
+    await new Promise<void>((resolve) => (releaseMerge = resolve));
+    await route.continue();
+  });
   await page.getByTestId('connect-register-continue').click();
   const uid = await connectedUid(page, anon);
-  await mergeFlag;
+  // While the merge runs the overview shows its spinner, and no "Account connected" yet.
+  await page.getByTestId('list-row-reg-a').waitFor({ state: 'detached' });
+  assert.equal(await page.getByText('Account connected', { exact: false }).count(), 0);
+  releaseMerge();
   await page.getByText('Account connected - Verification email sent').waitFor({ timeout: 20000 });
+  // Then the same lists, under the new account.
+  for (const id of ['reg-a', 'reg-b']) await page.getByTestId(`list-row-${id}`).waitFor();
   assert.deepEqual(membersOf('reg-a'), [uid]);
   assert.deepEqual(membersOf('reg-b'), [uid]);
   assert.deepEqual(db().get(`users/${uid}/privateData/listOrder`)?.data.order, ['reg-a', 'reg-b']);
@@ -185,7 +193,10 @@ test('a login into an existing account after a password reset combines both user
   const uid = await connectedUid(page, anon);
   assert.equal(uid, owner);
   await page.getByText('Account connected', { exact: true }).waitFor({ timeout: 20000 });
-  for (const id of ['old-1', 'new-1', 'new-2']) assert.deepEqual(membersOf(id), [owner], id);
+  for (const id of ['old-1', 'new-1', 'new-2']) {
+    assert.deepEqual(membersOf(id), [owner], id);
+    await page.getByTestId(`list-row-${id}`).waitFor();
+  }
   assert.deepEqual(db().get(`users/${owner}/privateData/listOrder`)?.data.order, [
     'old-1',
     'new-1',
