@@ -8,7 +8,7 @@ import {
   type StyleProp,
 } from 'react-native';
 
-import { getListIconSource } from './listIconSource';
+import { getListIcon } from './icons/listIconTable';
 
 export type ListIconProps = {
   iconId?: string | null;
@@ -20,7 +20,7 @@ export type ListIconProps = {
 
 /** A list's icon; an id the table does not know leaves an empty 40 x 40 area. */
 function ListIconImpl({ iconId, customSource, style }: ListIconProps) {
-  const source = customSource ?? (iconId ? getListIconSource(iconId) : null);
+  const source = customSource ?? getListIcon(iconId);
   if (!source) return <View testID="list-icon-empty" style={[styles.icon, style]} />;
   return <Image testID="list-icon" source={source} style={[styles.icon, style]} />;
 }
