@@ -451,12 +451,13 @@ export const BACKGROUNDS = [
     draw: () => {
       const rand = random('memphis');
       const colors = ['#FF6B6B', '#4DABF7', '#FFD43B', '#69DB7C', '#DA77F2'];
-      const shapes = Array.from({ length: 16 }, (_, i) => {
-        const x = r1(rand() * T);
-        const y = r1(rand() * T);
-        const c = colors[i % colors.length];
+      // One shape per cell of a 5 by 5 grid, pushed about within its cell.
+      const shapes = Array.from({ length: 25 }, (_, i) => {
+        const x = r1(((i % 5) + 0.2 + rand() * 0.6) * (T / 5));
+        const y = r1((Math.floor(i / 5) + 0.2 + rand() * 0.6) * (T / 5));
+        const c = colors[(i * 3) % colors.length];
         const a = r1(rand() * 360);
-        switch (i % 4) {
+        switch ((i + Math.floor(i / 5)) % 4) {
           case 0:
             return `<path transform="translate(${x} ${y}) rotate(${a})" d="M0 -7 L7 5 L-7 5 Z" fill="${c}"/>`;
           case 1:
@@ -481,11 +482,13 @@ export const BACKGROUNDS = [
               `<circle cx="${x}" cy="${y}" r="${r}" fill="${i % 2 ? '#F7EEE6' : '#EBD9C8'}"/>`,
           )
           .join('');
+      // Drawn past the edges in one pass rather than wrapped: each row must cover the one above
+      // it everywhere, and the pattern's period (40 across, 20 down) divides the tile.
       const rows = [];
-      for (let row = 0; row <= 16; row++) {
-        for (let col = 0; col <= 4; col++) rows.push(fan(col * 40 + (row % 2) * 20, row * 10));
+      for (let row = -2; row <= 17; row++) {
+        for (let col = -1; col <= 4; col++) rows.push(fan(col * 40 + (row % 2) * 20, row * 10));
       }
-      return svg('#F7EEE6', wrapped(rows.join('')));
+      return svg('#F7EEE6', rows.join(''));
     },
   },
   {
@@ -589,20 +592,18 @@ export const BACKGROUNDS = [
   },
   {
     id: 'restaurant',
-    draw: () =>
-      svg(
-        '#FFFFFF',
-        grid(20, (x, y) =>
-          [
-            x % 40 === 0
-              ? `<rect x="${x}" y="0" width="20" height="${T}" fill="#F3B6B6" opacity="0.35"/>`
-              : '',
-            x === 0 && y % 40 === 0
-              ? `<rect x="0" y="${y}" width="${T}" height="20" fill="#F3B6B6" opacity="0.35"/>`
-              : '',
-          ].join(''),
-        ),
-      ),
+    draw: () => {
+      // A gingham cloth: bands across and down, darker where they cross.
+      const band = (i) => i * 40;
+      const bands = [0, 1, 2, 3]
+        .map(
+          (i) =>
+            `<rect x="${band(i)}" y="0" width="20" height="${T}" fill="#F3B6B6" opacity="0.45"/>` +
+            `<rect x="0" y="${band(i)}" width="${T}" height="20" fill="#F3B6B6" opacity="0.45"/>`,
+        )
+        .join('');
+      return svg('#FFFFFF', bands);
+    },
   },
   { id: 'retina_wood', draw: () => planks('#F1E4D3', '#DCC7AC', '#C9B08F') },
   {
