@@ -86,6 +86,10 @@ export const DEFAULT_LIMITS = {
   callablesPerCaller: { max: 600, windowMs: MINUTE } as Rate,
   /** Request documents (work for the backend's triggers) a user may create. */
   requestDocumentsPerUser: { max: 120, windowMs: MINUTE } as Rate,
+  /** Peer pushes one user sends (new list member, list looked at, accepted note). */
+  peerPushesPerSender: { max: 60, windowMs: HOUR } as Rate,
+  /** Peer pushes from one user to one other user: nobody is buzzed without end by one member. */
+  peerPushesPerPair: { max: 10, windowMs: 10 * MINUTE } as Rate,
   /** Keys one quota tracks at once before it forgets the oldest windows. */
   rateKeys: 100_000,
 };

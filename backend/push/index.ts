@@ -12,6 +12,8 @@ import { authOf } from '../auth';
 import { FieldValue, getDatabase, type AdminWrite } from '../db';
 import { DeviceStore } from './deviceStore';
 import type { PushNotification } from '../../src/platform/cloud/local/wire';
+// Peer pushes: the callable through which one user's app asks for a push to another user.
+import './peerPushes';
 
 export type { PushNotification };
 

@@ -1,4 +1,4 @@
-import { test, before, after } from 'node:test';
+import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import WebSocket from 'ws';
 import { startBackend, freshEmail, type Harness } from './harness';
@@ -23,12 +23,15 @@ import {
   signInAnonymously,
   signInWithEmailAndPassword,
   signOut,
+  updateProfile,
 } from '../../../src/platform/cloud/auth';
+import { getFunctions, httpsCallable } from '../../../src/platform/cloud/functions';
 
 let h: Harness;
 const pushes: LocalPush[] = [];
 before(async () => {
-  h = await startBackend();
+  // A low quota per pair, so that the peer-push case reaches it in a few calls.
+  h = await startBackend({ limits: { peerPushesPerPair: { max: 3, windowMs: 3600_000 } } });
   configureLocalCloud({ WebSocket: WebSocket as unknown as WebSocketClass });
 });
 after(async () => {
@@ -320,4 +323,130 @@ test('a device belongs to one account at a time: after an offline logout the nex
   await until(() => svc.ownerOf(next.pushId) === auth.currentUser!.uid, 'the binding again');
   authOf(h.backend.ctx).deleteUser(auth.currentUser!.uid);
   assert.equal(svc.ownerOf(next.pushId), null);
+});
+
+describe('peer pushes through the backend', () => {
+  /** A connected account with a display name, its device bound and its push id saved. */
+  async function member(name: string) {
+    const d = await device();
+    await createUserWithEmailAndPassword(d.auth, freshEmail(name), 'secret-1');
+    const uid = d.auth.currentUser!.uid;
+    await updateProfile(d.auth.currentUser!, { displayName: name });
+    await until(() => pushOf(h.backend.ctx).ownerOf(d.pushId) === uid, 'the binding');
+    getDatabase(h.backend.ctx).set(`onesignalData/${uid}`, { playerIds: [d.pushId] });
+    const call = httpsCallable(getFunctions(undefined, 'us-central1', d.auth), 'sendPeerPush');
+    const send = async (toUserId: string, data: object): Promise<unknown> => {
+      try {
+        return (await call({ toUserId, data })).data;
+      } catch (err) {
+        return (err as { code: string }).code;
+      }
+    };
+    return { ...d, uid, send };
+  }
+
+  test("a member's push to another member is built from the list and the sender, never from the request", async () => {
+    const [ada, bob] = [await member('Ada'), await member('Bob')];
+    getDatabase(h.backend.ctx).set('lists/Lpeer', {
+      title: 'Groceries',
+      members: [ada.uid, bob.uid],
+    });
+    const forged = { listTitle: 'Forged', userId: 'someone', displayName: 'Mallory' };
+    const cases: Array<
+      [string, Device & { send: typeof ada.send; uid: string }, object, string, string, object]
+    > = [
+      [
+        'accepted invitation',
+        ada,
+        { type: 101, listId: 'Lpeer', ...forged },
+        'New list member!',
+        'Ada accepted the list invitation to Groceries',
+        { type: 101, listId: 'Lpeer', listTitle: 'Groceries', userId: ada.uid, displayName: 'Ada' },
+      ],
+      [
+        'joined by code',
+        ada,
+        { type: 105, listId: 'Lpeer', ...forged },
+        'New list member!',
+        'Ada joined Groceries',
+        { type: 105, listId: 'Lpeer', listTitle: 'Groceries', userId: ada.uid, displayName: 'Ada' },
+      ],
+      [
+        'look-at answer',
+        ada,
+        { fromId: 'someone', listId: 'Lpeer', listTitle: 'Forged' },
+        'Groceries',
+        'Ada looked at the list!',
+        { fromId: ada.uid, listId: 'Lpeer', listTitle: 'Groceries' },
+      ],
+    ];
+    for (const [name, from, data, title, body, p2p] of cases) {
+      const arriving = bob.next();
+      assert.deepEqual(await from.send(bob.uid, data), { recipients: 1 }, name);
+      const n = await arriving;
+      assert.deepEqual(
+        [n.title, n.body, n.additionalData],
+        [title, body, { p2p_notification: p2p }],
+        name,
+      );
+    }
+    // The quota per pair (3 here) is used up; another receiver is still reachable.
+    assert.equal(await ada.send(bob.uid, { type: 101, listId: 'Lpeer' }), 'resource-exhausted');
+    const arriving = ada.next();
+    assert.deepEqual(await bob.send(ada.uid, { type: 105, listId: 'Lpeer' }), { recipients: 1 });
+    assert.equal((await arriving).body, 'Bob joined Groceries');
+  });
+
+  test('a push to a user who shares no list is refused, and nothing is sent', async () => {
+    const [ada, bob, eve] = [await member('Ada'), await member('Bob'), await member('Eve')];
+    const db = getDatabase(h.backend.ctx);
+    db.set('lists/Lab', { title: 'Secret plans', members: [ada.uid, bob.uid] });
+    db.set('lists/Le', { title: 'Eve alone', members: [eve.uid] });
+    const before = pushOf(h.backend.ctx).outbox().length;
+    const cases: Array<[string, Awaited<ReturnType<typeof member>>, string, object, string]> = [
+      [
+        'to a member of a list the sender is not in',
+        eve,
+        bob.uid,
+        { type: 101, listId: 'Lab' },
+        'permission-denied',
+      ],
+      [
+        'a look-at answer from a non-member',
+        eve,
+        ada.uid,
+        { listId: 'Lab', fromId: eve.uid },
+        'permission-denied',
+      ],
+      [
+        "about the sender's own list to a non-member",
+        eve,
+        ada.uid,
+        { type: 105, listId: 'Le' },
+        'permission-denied',
+      ],
+      [
+        'about a list that does not exist',
+        ada,
+        bob.uid,
+        { type: 101, listId: 'none' },
+        'permission-denied',
+      ],
+      [
+        'a kind the app does not send',
+        ada,
+        bob.uid,
+        { type: 102, listId: 'Lab' },
+        'invalid-argument',
+      ],
+      ['a path for a list id', ada, bob.uid, { type: 101, listId: 'Lab/x' }, 'invalid-argument'],
+    ];
+    for (const [name, from, to, data, expected] of cases) {
+      assert.equal(await from.send(to, data), expected, name);
+    }
+    assert.equal(pushOf(h.backend.ctx).outbox().length, before);
+    assert.deepEqual(bob.received, []);
+    await signOut(eve.auth);
+    assert.equal(await eve.send(bob.uid, { type: 101, listId: 'Lab' }), 'unauthenticated');
+  });
 });
