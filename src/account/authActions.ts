@@ -40,6 +40,9 @@ import {
 } from './pendingMerge';
 import { clearCurrentPushDevice } from './push/notificationActions';
 
+// The push steps that belong among the account actions.
+export { awaitPlayerId, savePlayerId, triggerPushPromptIfNeeded } from './push/pushPrompt';
+
 /** An anonymous account is asked to connect after 3 days and must connect after 7. */
 export const CONNECT_REMINDER_AGE_S = 259200;
 export const CONNECT_REQUIRED_AGE_S = 604800;

@@ -1,8 +1,22 @@
-import { arrayRemove, doc, getAuth, getFirestore, updateDoc } from '../../platform/cloud';
+import {
+  arrayRemove,
+  arrayUnion,
+  doc,
+  getAuth,
+  getFirestore,
+  getFunctions,
+  httpsCallable,
+  setDoc,
+  updateDoc,
+} from '../../platform/cloud';
+import { resetLookAtList } from '../../lists/listActions';
+import { getList, getLookAtList } from '../../lists/listSelectors';
+import { CLOUD_FUNCTION_REGION } from '../../shell/constants/appConstants';
 import type { AppThunk } from '../../shell/store/types';
 import * as types from './notificationActionTypes';
 import type { DevicePushData } from './notificationReducer';
 import { getDevicePushData } from './notificationSelectors';
+import { PEER_PUSH_CALLABLE, type PeerPushData } from './pushNotificationTypes';
 
 /**
  * How long the removal of this device's push id may hold up its caller. Offline, a document write
@@ -59,3 +73,49 @@ export const clearCurrentPushDevice =
     });
     return withTimeout(write, PUSH_REMOVAL_TIMEOUT_MS);
   };
+
+/** Records this device's push id for the signed-in user; the outcome is not reported. */
+export const saveDevicePushId =
+  (playerId: string | null | undefined): AppThunk<void> =>
+  () => {
+    const uid = getAuth().currentUser?.uid;
+    if (!playerId || !uid) return;
+    setDoc(
+      doc(getFirestore(), 'onesignalData', uid),
+      { playerIds: arrayUnion(playerId) },
+      { merge: true },
+    ).catch(() => undefined);
+  };
+
+/**
+ * Asks the backend for a peer push to every device of `toUserId`. The device never reads another
+ * user's push ids: the backend sends only when both share the list (or note) the data names,
+ * and builds what the receiver sees (title, text, data) itself; `title` and `message` are what
+ * the caller would show and are not trusted by the backend. Failures are silent.
+ */
+export const postNotificationToUserId =
+  (_title = '', _message = '', data: PeerPushData, toUserId: string): AppThunk<void> =>
+  () => {
+    if (!toUserId) return;
+    const send = httpsCallable(getFunctions(undefined, CLOUD_FUNCTION_REGION), PEER_PUSH_CALLABLE);
+    send({ toUserId, data }).catch(() => undefined);
+  };
+
+/** Answers a pending look-at-list request with a peer push to the member who asked. */
+export const sendDidLookAtList = (): AppThunk<void> => (dispatch, getState) => {
+  const request = getLookAtList(getState());
+  const user = getAuth().currentUser;
+  if (!request || !user) return;
+  const list = getList(getState(), request.listId);
+  const listTitle = typeof list?.title === 'string' ? list.title : null;
+  const name = user.displayName;
+  dispatch(
+    postNotificationToUserId(
+      listTitle ?? '',
+      name ? `${name} looked at the list!` : '',
+      { fromId: user.uid, listId: request.listId, listTitle },
+      request.fromId,
+    ),
+  );
+  dispatch(resetLookAtList());
+};

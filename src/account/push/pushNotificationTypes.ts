@@ -53,8 +53,15 @@ export type PushData = {
   description?: string;
   noteId?: string;
   whitelisted?: boolean;
-  p2p_notification?: Partial<ListMemberPushData & NotePushData & LookAtListAnswer> & {
+  p2p_notification?: {
     type?: number;
+    listId?: string;
+    listTitle?: string | null;
+    noteId?: string;
+    noteTitle?: string;
+    userId?: string;
+    fromId?: string;
+    displayName?: string | null;
   };
   [key: string]: unknown;
 };
