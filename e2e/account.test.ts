@@ -1,12 +1,15 @@
 // The account road in the real browser against the real backend: the first start signs in
 // anonymously and the backend makes the users document; a reload keeps the user; a removed
 // account is logged out to the lobby even while the device goes offline mid-logout; "Start" in
-// the lobby refuses while offline and signs in again once online.
+// the lobby refuses while offline and signs in again once online, and the device's push id goes
+// with the new account, not the old one.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { BrowserContext } from 'playwright-core';
 
 import { getDatabase } from '../backend/db';
+import { pushOf } from '../backend/push';
+import { PUSH_STORAGE_KEY } from '../src/platform/cloud/local/push/push';
 import { browserSuite, newContext, persisted, waitFor, waitForUid, watchErrors } from './harness';
 
 const suite = browserSuite();
@@ -48,7 +51,15 @@ test('anonymous start, reload, logout offline to the lobby, and a new start', as
   // account check after the next start logs out, and the device loses its network just as the
   // push id's removal goes out, so that write is never acknowledged.
   db.delete(`users/${uid}`);
-  db.set(`onesignalData/${uid}`, { playerIds: ['player-e2e'] });
+  // The device's own push id is on the account's record too, as a saved push id would be.
+  const devicePushId = await page.waitForFunction(
+    (key) => JSON.parse(localStorage.getItem(key) ?? 'null')?.pushId,
+    PUSH_STORAGE_KEY,
+  );
+  const pushId = (await devicePushId.jsonValue()) as string;
+  const push = pushOf(suite.backend.ctx);
+  await waitFor(() => push.ownerOf(pushId) === uid, "the device's binding to the account");
+  db.set(`onesignalData/${uid}`, { playerIds: ['player-e2e', pushId] });
   await page.evaluate(() => {
     const outer = JSON.parse(localStorage.getItem('persist:root') ?? '{}');
     outer.notification = JSON.stringify({
@@ -104,6 +115,14 @@ test('anonymous start, reload, logout offline to the lobby, and a new start', as
   assert.ok(await waitFor(() => db.get(`users/${second}`), 'the new users document'));
   state = await persisted(page);
   assert.equal(state.auth.showLobbyScreen, false);
+  // The device now belongs to the new account alone, though the logout's removal never arrived:
+  // its push id left the old account's record, and the old account's pushes reach it no more.
+  await waitFor(() => push.ownerOf(pushId) === second, 'the binding to the new account');
+  assert.deepEqual(db.get(`onesignalData/${uid}`)?.data.playerIds, ['player-e2e']);
+  assert.equal(
+    push.sendToUserDevices(uid, { title: 'x', body: '', additionalData: null }, null).recipients,
+    0,
+  );
 
   assert.deepEqual(errors, []);
   assert.deepEqual(blocked, []);
