@@ -412,6 +412,15 @@ describe('peer pushes through the backend', () => {
         'permission-denied',
       ],
       [
+        // A forged request to look at the list, from someone outside it: the answer would
+        // carry the list's title.
+        'a look-at answer to a non-member who asked',
+        bob,
+        eve.uid,
+        { listId: 'Lab', fromId: bob.uid },
+        'permission-denied',
+      ],
+      [
         'a look-at answer from a non-member',
         eve,
         ada.uid,
