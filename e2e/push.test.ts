@@ -12,18 +12,9 @@ import { configureLocalCloud, createMemoryStorage } from '../src/platform/cloud/
 import { signInWithEmailAndPassword } from '../src/platform/cloud/auth';
 import { getFunctions, httpsCallable } from '../src/platform/cloud/functions';
 import { PUSH_STORAGE_KEY } from '../src/platform/cloud/local/push/push';
-import { newContext, browserSuite, watchErrors } from './harness';
+import { browserSuite, newContext, waitFor, watchErrors } from './harness';
 
 const suite = browserSuite();
-
-async function until<T>(read: () => T | Promise<T>, what: string): Promise<T> {
-  for (let i = 0; i < 300; i++) {
-    const v = await read();
-    if (v) return v;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 test('a peer push from a fellow list member reaches the app as "New list member!"', async () => {
   const { ctx } = suite.backend;
@@ -67,7 +58,7 @@ test('a peer push from a fellow list member reaches the app as "New list member!
   await page.goto(suite.backend.url + '/');
 
   // The app registers the device with the push service, and the device is bound to Bob.
-  const pushId = await until(
+  const pushId = await waitFor(
     () =>
       page.evaluate(
         (key) => JSON.parse(localStorage.getItem(key) ?? 'null')?.pushId ?? null,
@@ -75,7 +66,7 @@ test('a peer push from a fellow list member reaches the app as "New list member!
       ),
     'the device registration',
   );
-  await until(() => pushOf(ctx).ownerOf(pushId) === bob.uid, 'the binding to Bob');
+  await waitFor(() => pushOf(ctx).ownerOf(pushId) === bob.uid, 'the binding to Bob');
   db.set(`onesignalData/${bob.uid}`, { playerIds: [pushId] });
 
   // Ada's device asks the backend for the push of an accepted invitation, with forged texts.
