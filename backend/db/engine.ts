@@ -1,18 +1,19 @@
+import type Database from 'better-sqlite3';
 import type { Identity } from '../identity';
-import { checkDocPath, parentAndId } from '../../src/platform/cloud/local/db/model/paths';
 import {
-  compareInQuery,
+  checkDocPath,
+  parentAndId,
+  parseFieldPath,
+} from '../../src/platform/cloud/local/db/model/paths';
+import {
   compileQuery,
   type CompiledQuery,
-  matchesQuery,
   type QuerySpec,
-  runQuery,
 } from '../../src/platform/cloud/local/db/model/query';
 import {
   DbError,
   decodeValue,
   type EMap,
-  type EValue,
   encodeValue,
   Timestamp,
 } from '../../src/platform/cloud/local/db/model/values';
@@ -27,8 +28,11 @@ import {
 import type {
   AdminQuery,
   AdminWrite,
+  CommitHook,
   CommitListener,
   CommitResult,
+  CommittedWrite,
+  DatabaseInternals,
   DocumentChange,
   DocumentData,
   ServerDatabase,
@@ -36,58 +40,12 @@ import type {
   OpenListener,
   Transaction,
 } from './index';
+import { checkRanges, type Hit, type Plan, QueryRunner, type RangeOp } from './queries';
 import { findRules, type RulesOp, type RulesRequest } from './rules';
 import { Store } from './store';
+import { asDbError, type Change, type DocTarget, type Outbox, type Peer, Targets } from './targets';
 
-/** A subscriber of listener targets: one client socket. */
-export interface Peer {
-  identity: Identity | null;
-  /** Sends a text frame; false when the socket is gone. */
-  send(text: string): void;
-  /** tid -> target, for cleanup and re-checks on identity change. */
-  targets: Map<number, Target>;
-}
-
-type Sub = { peer: Peer; tid: number };
-type Entry = { data: EMap; raw: string };
-
-abstract class BaseTarget {
-  readonly subs = new Set<Sub>();
-  constructor(readonly key: string) {}
-}
-
-class DocTarget extends BaseTarget {
-  constructor(
-    key: string,
-    readonly parent: string,
-    readonly id: string,
-    public entry: Entry | null,
-  ) {
-    super(key);
-  }
-}
-
-class QueryTarget extends BaseTarget {
-  constructor(
-    key: string,
-    readonly q: CompiledQuery,
-    public results: Map<string, Entry>,
-  ) {
-    super(key);
-  }
-}
-
-export type Target = DocTarget | QueryTarget;
-
-type Change = {
-  path: string;
-  parent: string;
-  id: string;
-  before: EMap | null;
-  after: EMap | null;
-  raw: string | null;
-  unchanged: boolean;
-};
+export type { Peer, Target } from './targets';
 
 type BatchOutcome =
   { ok: true; time: number; changes: Change[]; duplicate: boolean } | { ok: false; error: DbError };
@@ -98,12 +56,15 @@ type Batch = {
   /** Who wrote; `admin` batches skip the rules. */
   auth: Identity | null;
   admin: boolean;
+  /** The socket that sent it: it hears its own changes, then its acknowledgement, first. */
+  peer: Peer | null;
   done: (outcome: BatchOutcome) => void;
 };
 
 const DAY_US = 86_400_000_000;
 /** How long a batch id is remembered for deduplicating resends. */
 const BATCH_ID_RETENTION_US = 30 * DAY_US;
+const RANGE_OPS = new Set(['<', '<=', '>', '>=']);
 
 function timePair(us: number): [number, number] {
   const s = Math.floor(us / 1e6);
@@ -115,27 +76,18 @@ function toTimestamp(us: number): Timestamp {
   return new Timestamp(s, n);
 }
 
-function asDbError(err: unknown): DbError {
-  if (err instanceof DbError) return err;
-  console.error('database: unexpected error:', err);
-  return new DbError('internal', 'Internal error.');
-}
-
-/** `[tid,"id",data,1]` with the stored JSON text spliced in, so fan-out never re-serialises. */
-function changeText(tid: number, id: string, raw: string | null, inTarget: 0 | 1): string {
-  return `[${tid},${JSON.stringify(id)},${raw ?? 'null'},${inTarget}]`;
-}
-
 /**
- * The database engine: commits batches, evaluates queries and listener targets, checks rules,
- * and reports commits. Everything runs on the event loop's one thread; SQLite calls are
- * synchronous, so there is no interleaving inside a commit.
+ * The database engine and its commit pipeline: validate, check the rules, apply, write durably
+ * (with the commit's trigger events, in one transaction), acknowledge, then fan out. Queries and
+ * the index live in ./queries.ts, listener targets in ./targets.ts. Everything runs on the event
+ * loop's one thread; SQLite calls are synchronous, so there is no interleaving inside a commit.
  */
-export class Engine implements ServerDatabase {
+export class Engine implements ServerDatabase, DatabaseInternals {
   private readonly store: Store;
-  private readonly queryTargets = new Map<string, Map<string, QueryTarget>>();
-  private readonly docTargets = new Map<string, DocTarget>();
+  private readonly runner: QueryRunner;
+  private readonly targets: Targets;
   private readonly listeners = new Set<CommitListener>();
+  private readonly hooks = new Set<CommitHook>();
   private queue: Batch[] = [];
   private flushScheduled = false;
   private flushing = false;
@@ -145,10 +97,28 @@ export class Engine implements ServerDatabase {
 
   constructor(file: string) {
     this.store = new Store(file);
+    this.runner = new QueryRunner(this.store);
+    this.targets = new Targets(this.store, this.runner, {
+      canGet: (auth, t) => this.canGet(auth, t),
+      canList: (auth, q) => this.canList(auth, q),
+    });
     this.lastTime = this.store.maxTime();
     this.prune();
     this.pruneTimer = setInterval(() => this.prune(), 6 * 3600_000);
     this.pruneTimer.unref();
+  }
+
+  get file(): string {
+    return this.store.file;
+  }
+
+  get sqlite(): Database.Database {
+    return this.store.db;
+  }
+
+  addCommitHook(hook: CommitHook): () => void {
+    this.hooks.add(hook);
+    return () => this.hooks.delete(hook);
   }
 
   private prune() {
@@ -170,16 +140,29 @@ export class Engine implements ServerDatabase {
 
   // ---------------------------------------------------------------- writes
 
-  /** Queues a client batch; it commits with the others that arrive in the same turn. */
-  submit(wid: string, writes: EWrite[], auth: Identity | null, done: (o: BatchOutcome) => void) {
-    this.queue.push({ wid, writes, auth, admin: false, done });
+  /**
+   * Queues a client batch; it commits with the others that arrive in the same turn. A batch id
+   * belongs to its writer: another user's batch with the same id is a batch of its own.
+   */
+  submit(
+    wid: string,
+    writes: EWrite[],
+    auth: Identity | null,
+    done: (o: BatchOutcome) => void,
+    peer: Peer | null = null,
+  ) {
+    this.queue.push({ wid, writes, auth, admin: false, peer, done });
     if (!this.flushScheduled) {
       this.flushScheduled = true;
       setImmediate(() => this.flush());
     }
   }
 
-  /** Commits everything queued. Synchronous; returns after the fan-out and the acknowledgements. */
+  /**
+   * Commits everything queued. Synchronous; returns after the acknowledgements and the fan-out.
+   * Each writer hears its own changes and then its acknowledgement as soon as the commit is
+   * durable; the other listeners are served after all writers.
+   */
   flush(): void {
     this.flushScheduled = false;
     if (this.queue.length === 0 || this.closed) return;
@@ -191,7 +174,7 @@ export class Engine implements ServerDatabase {
     try {
       this.store.db.transaction(() => {
         for (const b of batches) {
-          const seen = b.wid !== null ? this.store.batchTime(b.wid) : undefined;
+          const seen = b.wid !== null ? this.store.batchTime(ownerOf(b), b.wid) : undefined;
           if (seen !== undefined) {
             outcomes.push({ ok: true, time: seen, changes: [], duplicate: true });
             continue;
@@ -201,6 +184,11 @@ export class Engine implements ServerDatabase {
           } catch (err) {
             outcomes.push({ ok: false, error: asDbError(err) });
           }
+        }
+        // The durable work a commit asks for (trigger events) is written with it: one fsync.
+        if (this.hooks.size) {
+          const writes = this.committedWrites(batches, outcomes);
+          if (writes.length) for (const h of this.hooks) h(writes);
         }
       })();
     } catch (err) {
@@ -216,47 +204,68 @@ export class Engine implements ServerDatabase {
     } finally {
       this.flushing = false;
     }
-    const perPeer = new Map<Peer, string[]>();
-    const events: Array<{ change: Change; time: number; auth: Identity | null; i: number }> = [];
+    const out: Outbox = new Map();
+    outcomes.forEach((o) => {
+      if (!o.ok || o.duplicate) return;
+      for (const c of o.changes) if (!c.unchanged) this.targets.apply(c, out);
+    });
+    batches.forEach((b, i) => {
+      const own = b.peer && out.get(b.peer);
+      if (own) {
+        b.peer?.send(`{"t":"chg","ch":[${own.join(',')}]}`);
+        out.delete(b.peer as Peer);
+      }
+      b.done(outcomes[i]);
+    });
+    for (const [peer, parts] of out) peer.send(`{"t":"chg","ch":[${parts.join(',')}]}`);
+    if (this.listeners.size) this.report(this.committedWrites(batches, outcomes));
+  }
+
+  private committedWrites(batches: Batch[], outcomes: BatchOutcome[]): CommittedWrite[] {
+    const writes: CommittedWrite[] = [];
     outcomes.forEach((o, bi) => {
       if (!o.ok || o.duplicate) return;
+      const b = batches[bi];
       o.changes.forEach((c, i) => {
-        if (!c.unchanged) this.fanOut(c, perPeer);
-        events.push({
-          change: c,
+        writes.push({
+          path: c.path,
+          before: c.before,
+          after: c.after,
+          eventId: `${o.time}-${i}`,
           time: o.time,
-          auth: batches[bi].admin ? null : batches[bi].auth,
-          i,
+          auth: b.admin ? null : b.auth,
         });
       });
     });
-    for (const [peer, parts] of perPeer) peer.send(`{"t":"chg","ch":[${parts.join(',')}]}`);
-    batches.forEach((b, i) => b.done(outcomes[i]));
-    if (events.length && this.listeners.size) {
-      const listeners = [...this.listeners];
-      setImmediate(() => {
-        for (const e of events) {
-          const change: DocumentChange = {
-            path: e.change.path,
-            before: e.change.before && (decodeValue(e.change.before) as DocumentData),
-            after: e.change.after && (decodeValue(e.change.after) as DocumentData),
-            eventId: `${e.time}-${e.i}`,
-            commitTime: toTimestamp(e.time),
-            auth: e.auth,
-          };
-          for (const l of listeners) {
-            try {
-              const r = l(change);
-              if (r && typeof r.then === 'function') {
-                r.then(undefined, (err) => console.error('database: commit listener failed:', err));
-              }
-            } catch (err) {
-              console.error('database: commit listener failed:', err);
+    return writes;
+  }
+
+  /** The in-memory commit listeners, after the commit and its fan-out. */
+  private report(writes: CommittedWrite[]): void {
+    if (!writes.length) return;
+    const listeners = [...this.listeners];
+    setImmediate(() => {
+      for (const w of writes) {
+        const change: DocumentChange = {
+          path: w.path,
+          before: w.before && (decodeValue(w.before) as DocumentData),
+          after: w.after && (decodeValue(w.after) as DocumentData),
+          eventId: w.eventId,
+          commitTime: toTimestamp(w.time),
+          auth: w.auth,
+        };
+        for (const l of listeners) {
+          try {
+            const r = l(change);
+            if (r && typeof r.then === 'function') {
+              r.then(undefined, (err) => console.error('database: commit listener failed:', err));
             }
+          } catch (err) {
+            console.error('database: commit listener failed:', err);
           }
         }
-      });
-    }
+      }
+    });
   }
 
   private load(parent: string, id: string): { data: EMap; ctime: number } | null {
@@ -327,12 +336,15 @@ export class Engine implements ServerDatabase {
         if (Buffer.byteLength(raw) > MAX_DOCUMENT_BYTES) {
           throw new DbError('invalid-argument', `Document ${path} is larger than 1 MiB.`);
         }
-        this.store.put(s.parent, s.id, raw, s.ctime ?? time, time);
-      } else if (s.before) {
-        this.store.delete(s.parent, s.id);
       }
       const unchanged =
         s.before === null ? s.after === null : s.after !== null && raw === JSON.stringify(s.before);
+      if (!unchanged) {
+        this.store.write(s.parent, s.id, s.before, s.after, raw, s.ctime ?? time, time);
+      } else if (raw !== null) {
+        // Same fields: only the update time moves; the index is untouched.
+        this.store.touch(s.parent, s.id, time);
+      }
       changes.push({
         path,
         parent: s.parent,
@@ -343,7 +355,7 @@ export class Engine implements ServerDatabase {
         unchanged,
       });
     }
-    if (b.wid !== null) this.store.addBatch(b.wid, time);
+    if (b.wid !== null) this.store.addBatch(ownerOf(b), b.wid, time);
     return { ok: true, time, changes, duplicate: false };
   }
 
@@ -421,198 +433,27 @@ export class Engine implements ServerDatabase {
 
   // ---------------------------------------------------------------- listener targets
 
-  private runRaw(q: CompiledQuery): Map<string, Entry> {
-    const parsed: Array<[string, EMap]> = [];
-    const raws = new Map<string, string>();
-    for (const row of this.store.candidates(q)) {
-      parsed.push([row.id, JSON.parse(row.body) as EMap]);
-      raws.set(row.id, row.body);
-    }
-    const out = new Map<string, Entry>();
-    for (const [id, data] of runQuery(q, parsed))
-      out.set(id, { data, raw: raws.get(id) as string });
-    return out;
-  }
-
   /**
    * Starts a listener target for a peer and sends its first snapshot, or a "terr" when the query
    * is invalid or the rules refuse it.
    */
   listen(peer: Peer, tid: number, target: { doc: string } | { query: QuerySpec }): void {
     this.flush();
-    if (peer.targets.has(tid)) this.unlisten(peer, tid);
-    const refuse = (err: DbError) =>
-      peer.send(JSON.stringify({ t: 'terr', tid, code: err.code, message: err.message }));
-    let t: Target;
-    try {
-      if ('doc' in target) {
-        checkDocPath(target.doc);
-        t = this.docTargets.get(target.doc) ?? this.newDocTarget(target.doc);
-        if (!this.canGet(peer.identity, t)) {
-          this.dropIfUnused(t);
-          return refuse(new DbError('permission-denied', 'Missing or insufficient permissions.'));
-        }
-      } else {
-        const q = compileQuery(target.query);
-        const byKey = this.queryTargets.get(q.spec.parent);
-        t = byKey?.get(q.key) ?? new QueryTarget(q.key, q, new Map());
-        if (!this.canList(peer.identity, t.q)) {
-          return refuse(new DbError('permission-denied', 'Missing or insufficient permissions.'));
-        }
-        if (!byKey?.has(q.key)) {
-          t.results = this.runRaw(q);
-          const m = byKey ?? new Map<string, QueryTarget>();
-          m.set(q.key, t);
-          this.queryTargets.set(q.spec.parent, m);
-        }
-      }
-    } catch (err) {
-      return refuse(asDbError(err));
-    }
-    t.subs.add({ peer, tid });
-    peer.targets.set(tid, t);
-    const docs =
-      t instanceof DocTarget
-        ? t.entry
-          ? [[t.id, t.entry]]
-          : []
-        : [...t.results].map(([id, e]) => [id, e] as const);
-    peer.send(
-      `{"t":"snap","tid":${tid},"docs":[${docs.map(([id, e]) => `[${JSON.stringify(id)},${(e as Entry).raw}]`).join(',')}]}`,
-    );
-  }
-
-  private newDocTarget(path: string): DocTarget {
-    const [parent, id] = parentAndId(path);
-    const row = this.store.get(parent, id);
-    const t = new DocTarget(
-      path,
-      parent,
-      id,
-      row ? { data: JSON.parse(row.body), raw: row.body } : null,
-    );
-    this.docTargets.set(path, t);
-    return t;
+    this.targets.listen(peer, tid, target);
   }
 
   unlisten(peer: Peer, tid: number): void {
-    const t = peer.targets.get(tid);
-    if (!t) return;
-    peer.targets.delete(tid);
-    for (const s of t.subs) if (s.peer === peer && s.tid === tid) t.subs.delete(s);
-    this.dropIfUnused(t);
-  }
-
-  private dropIfUnused(t: Target): void {
-    if (t.subs.size) return;
-    if (t instanceof DocTarget) {
-      if (this.docTargets.get(t.key) === t) this.docTargets.delete(t.key);
-    } else {
-      const m = this.queryTargets.get(t.q.spec.parent);
-      if (m?.get(t.key) === t) {
-        m.delete(t.key);
-        if (m.size === 0) this.queryTargets.delete(t.q.spec.parent);
-      }
-    }
+    this.targets.unlisten(peer, tid);
   }
 
   /** Drops all targets of a peer whose socket closed. */
   detach(peer: Peer): void {
-    for (const tid of [...peer.targets.keys()]) this.unlisten(peer, tid);
+    this.targets.detach(peer);
   }
 
   /** Re-checks a peer's targets after its identity changed; refused ones end with "terr". */
   recheck(peer: Peer): void {
-    for (const [tid, t] of [...peer.targets]) {
-      const ok =
-        t instanceof DocTarget ? this.canGet(peer.identity, t) : this.canList(peer.identity, t.q);
-      if (!ok) this.cancel(peer, tid, 'Missing or insufficient permissions.');
-    }
-  }
-
-  private cancel(peer: Peer, tid: number, message: string) {
-    this.unlisten(peer, tid);
-    peer.send(JSON.stringify({ t: 'terr', tid, code: 'permission-denied', message }));
-  }
-
-  /** Applies one committed change to the targets it can touch and collects what peers must hear. */
-  private fanOut(c: Change, perPeer: Map<Peer, string[]>): void {
-    const push = (sub: Sub, text: string) => {
-      const list = perPeer.get(sub.peer);
-      if (list) list.push(text);
-      else perPeer.set(sub.peer, [text]);
-    };
-    const dt = this.docTargets.get(c.path);
-    if (dt) {
-      dt.entry = c.after && { data: c.after, raw: c.raw as string };
-      for (const sub of [...dt.subs]) {
-        // Document rules may depend on the document itself (e.g. its members): re-check.
-        if (!this.canGet(sub.peer.identity, dt)) {
-          this.cancel(sub.peer, sub.tid, 'Missing or insufficient permissions.');
-          continue;
-        }
-        push(sub, changeText(sub.tid, c.id, c.raw, 1));
-      }
-    }
-    const targets = this.queryTargets.get(c.parent);
-    if (!targets) return;
-    for (const t of targets.values()) {
-      const diffs = this.updateQueryTarget(t, c);
-      if (!diffs.length) continue;
-      for (const sub of t.subs)
-        for (const [id, raw, inT] of diffs) push(sub, changeText(sub.tid, id, raw, inT));
-    }
-  }
-
-  /** The target's new result after a change: incremental, re-running the query only when a limit forces it. */
-  private updateQueryTarget(t: QueryTarget, c: Change): Array<[string, string | null, 0 | 1]> {
-    const { q, results } = t;
-    const had = results.has(c.id);
-    const match = c.after !== null && matchesQuery(q, c.id, c.after);
-    if (!had && !match) return [];
-    const limit = q.spec.limit;
-    const entry = match ? { data: c.after as EMap, raw: c.raw as string } : null;
-    if (limit === null || results.size < limit) {
-      // Without a limit, or below it (then the result holds every matching document), the
-      // change alone decides.
-      if (entry) {
-        results.set(c.id, entry);
-        return [[c.id, c.raw, 1]];
-      }
-      results.delete(c.id);
-      return [[c.id, c.raw, 0]];
-    }
-    if (entry && !had) {
-      let lastId: string | null = null;
-      let last: Entry | null = null;
-      for (const [id, e] of results) {
-        if (!last || compareInQuery(q, [id, e.data], [lastId as string, last.data]) > 0) {
-          lastId = id;
-          last = e;
-        }
-      }
-      if (last && compareInQuery(q, [c.id, entry.data], [lastId as string, last.data]) < 0) {
-        results.delete(lastId as string);
-        results.set(c.id, entry);
-        return [
-          [c.id, c.raw, 1],
-          [lastId as string, last.raw, 0],
-        ];
-      }
-      return [];
-    }
-    // A member of a full, limited result moved or left: the next document may have to come in.
-    const fresh = this.runRaw(q);
-    const out: Array<[string, string | null, 0 | 1]> = [];
-    for (const [id, e] of results) {
-      if (!fresh.has(id)) out.push([id, id === c.id ? c.raw : e.raw, 0]);
-    }
-    for (const [id, e] of fresh) {
-      const old = results.get(id);
-      if (!old || id === c.id || old.raw !== e.raw) out.push([id, e.raw, 1]);
-    }
-    t.results = fresh;
-    return out;
+    this.targets.recheck(peer);
   }
 
   // ---------------------------------------------------------------- reads
@@ -623,25 +464,20 @@ export class Engine implements ServerDatabase {
     const q = compileQuery(spec);
     if (!this.canList(auth, q))
       throw new DbError('permission-denied', 'Missing or insufficient permissions.');
-    return this.runRaw(q).size;
+    return this.runner.count({ q, ranges: [], group: null });
   }
 
   // ---------------------------------------------------------------- admin API
 
-  private stored(
-    parent: string,
-    id: string,
-    body: string,
-    ctime: number,
-    utime: number,
-  ): StoredDocument {
-    return {
+  private stored(parent: string, id: string, body: string, ctime: number, utime: number) {
+    const doc: StoredDocument = {
       path: `${parent}/${id}`,
       id,
       data: decodeValue(JSON.parse(body)) as DocumentData,
       createTime: toTimestamp(ctime),
       updateTime: toTimestamp(utime),
     };
+    return doc;
   }
 
   get(path: string): StoredDocument | null {
@@ -652,14 +488,33 @@ export class Engine implements ServerDatabase {
     return row ? this.stored(parent, id, row.body, row.ctime, row.utime) : null;
   }
 
-  private compileAdmin(q: AdminQuery): CompiledQuery {
-    const where = (q.where ?? []).map(
-      ([f, op, v]) => [f, op, encodeValue(v, false, f)] as [string, typeof op, EValue],
-    );
+  private compileAdmin(q: AdminQuery): Plan {
+    const group = q.collectionGroup ?? null;
+    if ((group === null) === (q.collection === undefined)) {
+      throw new DbError(
+        'invalid-argument',
+        'A query names either a collection or a collection group.',
+      );
+    }
+    if (group !== null && (group.includes('/') || group === '')) {
+      throw new DbError('invalid-argument', `Invalid collection group "${group}".`);
+    }
+    const where: QuerySpec['where'] = [];
+    const ranges: Plan['ranges'] = [];
+    for (const [f, op, v] of q.where ?? []) {
+      const value = encodeValue(v, false, f);
+      if (RANGE_OPS.has(op)) ranges.push([parseFieldPath(f), op as RangeOp, value]);
+      else where.push([f, op as '==' | 'array-contains', value]);
+    }
+    let orderBy: QuerySpec['orderBy'] = (q.orderBy ?? []).map(([f, d]) => [f, d ?? 'asc']);
+    if (ranges.length && orderBy.length === 0) orderBy = [[ranges[0][0].join('.'), 'asc']];
+    if (group !== null && q.startAfter?.id !== undefined) {
+      throw new DbError('invalid-argument', 'A cursor of a collection group names values only.');
+    }
     const spec: QuerySpec = {
-      parent: q.collection,
+      parent: group ?? (q.collection as string),
       where,
-      orderBy: (q.orderBy ?? []).map(([f, d]) => [f, d ?? 'asc']),
+      orderBy,
       limit: q.limit ?? null,
       startAfter: q.startAfter
         ? {
@@ -668,22 +523,22 @@ export class Engine implements ServerDatabase {
           }
         : null,
     };
-    return compileQuery(spec);
+    const cq = compileQuery(spec);
+    checkRanges(ranges, cq.orderBy);
+    return { q: cq, ranges, group };
   }
 
   query(q: AdminQuery): StoredDocument[] {
     this.flush();
-    const cq = this.compileAdmin(q);
-    const ids = [...this.runRaw(cq).keys()];
-    return ids.map((id) => {
-      const row = this.store.get(cq.spec.parent, id) as NonNullable<ReturnType<Store['get']>>;
-      return this.stored(cq.spec.parent, id, row.body, row.ctime, row.utime);
-    });
+    const plan = this.compileAdmin(q);
+    return this.runner
+      .run(plan)
+      .map((h: Hit) => this.stored(h.parent, h.id, h.raw, h.ctime ?? 0, h.utime ?? 0));
   }
 
   count(q: AdminQuery): number {
     this.flush();
-    return this.runRaw(this.compileAdmin(q)).size;
+    return this.runner.count(this.compileAdmin(q));
   }
 
   private toEWrite(w: AdminWrite): EWrite {
@@ -707,7 +562,14 @@ export class Engine implements ServerDatabase {
   commit(writes: AdminWrite[]): CommitResult {
     const ew = writes.map((w) => this.toEWrite(w));
     let outcome: BatchOutcome | null = null;
-    this.queue.push({ wid: null, writes: ew, auth: null, admin: true, done: (o) => (outcome = o) });
+    this.queue.push({
+      wid: null,
+      writes: ew,
+      auth: null,
+      admin: true,
+      peer: null,
+      done: (o) => (outcome = o),
+    });
     this.flush();
     const o = outcome as BatchOutcome | null;
     if (!o) throw new DbError('unavailable', 'The database is closed.');
@@ -754,17 +616,11 @@ export class Engine implements ServerDatabase {
   }
 
   openListeners(): OpenListener[] {
-    const out: OpenListener[] = [];
-    for (const t of this.docTargets.values()) {
-      for (const s of t.subs) out.push({ uid: s.peer.identity?.uid ?? null, target: t.key });
-    }
-    for (const byKey of this.queryTargets.values()) {
-      for (const t of byKey.values()) {
-        for (const s of t.subs) {
-          out.push({ uid: s.peer.identity?.uid ?? null, target: t.q.spec.parent });
-        }
-      }
-    }
-    return out;
+    return this.targets.openListeners();
   }
+}
+
+/** Batch ids are remembered per writer. */
+function ownerOf(b: Batch): string {
+  return b.auth?.uid ?? '';
 }

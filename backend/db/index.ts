@@ -22,9 +22,15 @@
  * Access rules for the collections a subsystem owns live beside that subsystem's backend code and
  * are registered with `registerRules` (see ./rules.ts) at module load.
  */
+import type Database from 'better-sqlite3';
 import type { BackendContext } from '../server';
 import type { Identity } from '../identity';
-import { DbError, FieldValue, Timestamp } from '../../src/platform/cloud/local/db/model/values';
+import {
+  DbError,
+  type EMap,
+  FieldValue,
+  Timestamp,
+} from '../../src/platform/cloud/local/db/model/values';
 
 export { DbError, FieldValue, Timestamp };
 export { registerRules } from './rules';
@@ -42,16 +48,33 @@ export type StoredDocument = {
   updateTime: Timestamp;
 };
 
-export type WhereOp = '==' | 'array-contains';
+/** Range filters (`<`, `<=`, `>`, `>=`) hold values of their bound's own type only. */
+export type WhereOp = '==' | 'array-contains' | '<' | '<=' | '>' | '>=';
 
-/** A query over one collection, with Firestore's meaning (see the facade's `query`). */
-export type AdminQuery = {
-  /** Collection path, e.g. "lists" or "users/u1/notes". */
-  collection: string;
+/**
+ * A query with Firestore's meaning (see the facade's `query`), over one collection or, with
+ * `collectionGroup`, over every collection of that name whatever its parent ("trash" of every
+ * user). Range filters are on one field, which comes first in the order (it is the order when
+ * none is given). Every form is served by the index: its cost follows the answer.
+ */
+export type AdminQuery = (
+  | {
+      /** Collection path, e.g. "lists" or "users/u1/notes". */ collection: string;
+      collectionGroup?: never;
+    }
+  | {
+      /** A collection id: every collection of that name. Ties order by collection path, then id. */
+      collectionGroup: string;
+      collection?: never;
+    }
+) & {
   where?: Array<[field: string, op: WhereOp, value: unknown]>;
   orderBy?: Array<[field: string, direction?: 'asc' | 'desc']>;
   limit?: number;
-  /** Cursor: values of the orderBy fields (a prefix), optionally followed by the document id. */
+  /**
+   * Cursor: values of the orderBy fields (a prefix), optionally followed by the document id
+   * (not in a collection group, where ids repeat across parents).
+   */
   startAfter?: { values: unknown[]; id?: string };
 };
 
@@ -83,6 +106,33 @@ export type DocumentChange = {
 
 export type CommitListener = (change: DocumentChange) => void | Promise<void>;
 
+/** @internal A committed document write in engine values (see ./engine.ts). */
+export type CommittedWrite = {
+  path: string;
+  before: EMap | null;
+  after: EMap | null;
+  eventId: string;
+  /** Commit time in microseconds. */
+  time: number;
+  auth: Identity | null;
+};
+
+/**
+ * @internal Runs inside the SQLite transaction of every commit with its document writes, on the
+ * database's own connection (`sqlite`), so what it writes is durable with the commit, at the cost
+ * of no further fsync. Throwing fails the commit.
+ */
+export type CommitHook = (writes: CommittedWrite[]) => void;
+
+/** @internal What the job queue needs below the admin API: a place in the commit's transaction. */
+export interface DatabaseInternals {
+  /** The database file. */
+  readonly file: string;
+  /** The connection commits run on; hooks prepare their statements on it. */
+  readonly sqlite: Database.Database;
+  addCommitHook(hook: CommitHook): () => void;
+}
+
 /** Reads and writes inside one transaction: all writes commit together or none does. */
 export type Transaction = {
   get(path: string): StoredDocument | null;
@@ -111,7 +161,8 @@ export interface ServerDatabase {
   /**
    * Calls `listener` for each document write of every commit (client or admin), in commit order,
    * after the commit is durable and after the listening clients were sent the change. Delivery is
-   * in memory: a change committed just before the process dies is not replayed on restart.
+   * in memory: a change committed just before the process dies is not replayed on restart (the
+   * document triggers of ../jobs do not depend on it: their events are queued in the commit).
    * A listener's error or rejection is logged and does not affect the commit. Returns the
    * unsubscribe function.
    */
@@ -123,7 +174,7 @@ export interface ServerDatabase {
 /** One open listener: who holds it, and the document path or collection path it watches. */
 export type OpenListener = { uid: string | null; target: string };
 
-const databases = new WeakMap<BackendContext, ServerDatabase>();
+const databases = new WeakMap<BackendContext, ServerDatabase & DatabaseInternals>();
 
 /** The database of a running backend; the database service must be registered before the caller. */
 export function getDatabase(ctx: BackendContext): ServerDatabase {
@@ -132,7 +183,14 @@ export function getDatabase(ctx: BackendContext): ServerDatabase {
   return db;
 }
 
+/** @internal The database's commit hooks, for the job queue. */
+export function databaseInternals(ctx: BackendContext): DatabaseInternals {
+  const db = databases.get(ctx);
+  if (!db) throw new Error('The database service is not registered (import backend/db first).');
+  return db;
+}
+
 /** @internal Used by the database service when it starts. */
-export function attachDatabase(ctx: BackendContext, db: ServerDatabase): void {
+export function attachDatabase(ctx: BackendContext, db: ServerDatabase & DatabaseInternals): void {
   databases.set(ctx, db);
 }

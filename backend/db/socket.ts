@@ -284,14 +284,20 @@ class Connection implements Peer {
       const e = toDbError(err);
       return this.reply({ t: 'wrej', wid, code: e.code, message: e.message });
     }
-    this.engine.submit(wid, checked, this.identity, (o) => {
-      if (o.ok) {
-        const s = Math.floor(o.time / 1e6);
-        this.send(`{"t":"ack","wid":"${wid}","time":[${s},${(o.time - s * 1e6) * 1000}]}`);
-      } else {
-        this.reply({ t: 'wrej', wid, code: o.error.code, message: o.error.message });
-      }
-    });
+    this.engine.submit(
+      wid,
+      checked,
+      this.identity,
+      (o) => {
+        if (o.ok) {
+          const s = Math.floor(o.time / 1e6);
+          this.send(`{"t":"ack","wid":"${wid}","time":[${s},${(o.time - s * 1e6) * 1000}]}`);
+        } else {
+          this.reply({ t: 'wrej', wid, code: o.error.code, message: o.error.message });
+        }
+      },
+      this,
+    );
   }
 }
 

@@ -1,26 +1,42 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { CompiledQuery } from '../../src/platform/cloud/local/db/model/query';
+import type { EMap } from '../../src/platform/cloud/local/db/model/values';
+import { documentEntries, type IndexEntry, MAX_INDEX_ENTRIES } from './indexKeys';
+import { DbError } from '../../src/platform/cloud/local/db/model/values';
 
 export type RawDoc = { body: string; ctime: number; utime: number };
-export type RawRow = { id: string; body: string };
+
+/** Bumped when the index's entries change meaning: the next start rebuilds them. */
+const INDEX_VERSION = 1;
 
 /**
- * The SQLite file of the database: one row a document (JSON body), keyed by parent collection
- * path and id, so a collection's documents are one range of the primary key.
+ * The SQLite file of the database.
+ *
+ * - `docs`: one row a document (JSON body), keyed by parent collection path and id, so a
+ *   collection's documents are one range of the primary key.
+ * - `idx`: the index of field values, one row per (document, field, value) as the order-preserving
+ *   keys of ./indexKeys.ts, keyed by (parent, field, key, id), so an ordered read, a cursor, an
+ *   equality or a range is one seek plus a walk as long as the answer. A second index by the
+ *   collection's own name serves scans across parents.
+ * - `colls`: the number of documents of each collection, so an unfiltered count is one row.
+ * - `batch_ids`: the ids of committed client batches per user, for 30 days.
  *
  * Durability: WAL with synchronous=FULL, so a COMMIT has reached the disk (the WAL is fsynced)
  * before we acknowledge a write; NORMAL would survive a killed process but not a power cut or an
  * OS crash, and an acknowledged write must survive both. The fsync cost is shared: the engine
- * commits all batches that arrive together in one transaction (each batch in its own savepoint).
+ * commits all batches that arrive together in one transaction (each batch in its own savepoint),
+ * and the trigger events of a commit are written in that same transaction.
  */
 export class Store {
   readonly db: Database.Database;
+  readonly file: string;
   private readonly stmts;
+  private readonly cache = new Map<string, Database.Statement<unknown[], unknown>>();
 
   constructor(file: string) {
     mkdirSync(path.dirname(file), { recursive: true });
+    this.file = file;
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
@@ -34,12 +50,40 @@ export class Store {
         utime INTEGER NOT NULL,
         PRIMARY KEY (parent, id)
       ) WITHOUT ROWID;
-      CREATE TABLE IF NOT EXISTS batches (
-        wid TEXT PRIMARY KEY,
-        time INTEGER NOT NULL
+      CREATE TABLE IF NOT EXISTS idx (
+        parent TEXT NOT NULL,
+        field TEXT NOT NULL,
+        v BLOB NOT NULL,
+        id TEXT NOT NULL,
+        grp TEXT NOT NULL,
+        cut INTEGER NOT NULL,
+        PRIMARY KEY (parent, field, v, id)
       ) WITHOUT ROWID;
-      CREATE INDEX IF NOT EXISTS batches_time ON batches (time);
+      CREATE INDEX IF NOT EXISTS idx_group ON idx (grp, field, v, parent, id);
+      CREATE TABLE IF NOT EXISTS colls (
+        parent TEXT PRIMARY KEY,
+        grp TEXT NOT NULL,
+        n INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS colls_group ON colls (grp);
+      CREATE TABLE IF NOT EXISTS batch_ids (
+        owner TEXT NOT NULL,
+        wid TEXT NOT NULL,
+        time INTEGER NOT NULL,
+        PRIMARY KEY (owner, wid)
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS batch_ids_time ON batch_ids (time);
+      CREATE TABLE IF NOT EXISTS meta (
+        key TEXT PRIMARY KEY,
+        value INTEGER NOT NULL
+      ) WITHOUT ROWID;
     `);
+    // Batch ids from before they were kept per user: still honoured (without an owner) until
+    // they age out, so a resend across the upgrade does not apply twice.
+    const legacy =
+      this.db
+        .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'batches'")
+        .get() !== undefined;
     this.stmts = {
       get: this.db.prepare<[string, string], RawDoc>(
         'SELECT body, ctime, utime FROM docs WHERE parent = ? AND id = ?',
@@ -49,38 +93,145 @@ export class Store {
          ON CONFLICT (parent, id) DO UPDATE SET body = excluded.body, utime = excluded.utime`,
       ),
       del: this.db.prepare<[string, string]>('DELETE FROM docs WHERE parent = ? AND id = ?'),
-      batch: this.db.prepare<[string], { time: number }>('SELECT time FROM batches WHERE wid = ?'),
-      addBatch: this.db.prepare<[string, number]>('INSERT INTO batches (wid, time) VALUES (?, ?)'),
-      prune: this.db.prepare<[number]>('DELETE FROM batches WHERE time < ?'),
+      touch: this.db.prepare<[number, string, string]>(
+        'UPDATE docs SET utime = ? WHERE parent = ? AND id = ?',
+      ),
+      idxAdd: this.db.prepare<[string, string, Buffer, string, string, number]>(
+        'INSERT INTO idx (parent, field, v, id, grp, cut) VALUES (?, ?, ?, ?, ?, ?)',
+      ),
+      idxDel: this.db.prepare<[string, string, Buffer, string]>(
+        'DELETE FROM idx WHERE parent = ? AND field = ? AND v = ? AND id = ?',
+      ),
+      count: this.db.prepare<[string, string, number, number]>(
+        `INSERT INTO colls (parent, grp, n) VALUES (?, ?, ?)
+         ON CONFLICT (parent) DO UPDATE SET n = n + ?`,
+      ),
+      batch: this.db.prepare<[string, string], { time: number }>(
+        'SELECT time FROM batch_ids WHERE owner = ? AND wid = ?',
+      ),
+      legacyBatch: legacy
+        ? this.db.prepare<[string], { time: number }>('SELECT time FROM batches WHERE wid = ?')
+        : null,
+      addBatch: this.db.prepare<[string, string, number]>(
+        'INSERT INTO batch_ids (owner, wid, time) VALUES (?, ?, ?)',
+      ),
+      prune: this.db.prepare<[number]>('DELETE FROM batch_ids WHERE time < ?'),
+      legacyPrune: legacy ? this.db.prepare<[number]>('DELETE FROM batches WHERE time < ?') : null,
       maxTime: this.db.prepare<[], { t: number | null }>(
-        'SELECT max(t) AS t FROM (SELECT max(utime) AS t FROM docs UNION ALL SELECT max(time) FROM batches)',
+        `SELECT max(t) AS t FROM (SELECT max(utime) AS t FROM docs
+         UNION ALL SELECT max(time) FROM batch_ids${legacy ? ' UNION ALL SELECT max(time) FROM batches' : ''})`,
       ),
     };
+    this.ensureIndex();
+  }
+
+  /** Builds the index of documents written before it existed (or before its last change). */
+  private ensureIndex(): void {
+    const row = this.db.prepare("SELECT value FROM meta WHERE key = 'index'").get() as
+      { value: number } | undefined;
+    if (row?.value === INDEX_VERSION) return;
+    this.db.transaction(() => {
+      this.db.exec('DELETE FROM idx; DELETE FROM colls;');
+      const all = this.db.prepare<[], { parent: string; id: string; body: string }>(
+        'SELECT parent, id, body FROM docs',
+      );
+      const docs = all.all();
+      for (const d of docs) {
+        this.reindex(d.parent, d.id, null, JSON.parse(d.body) as EMap, true);
+        this.stmts.count.run(d.parent, groupOf(d.parent), 1, 1);
+      }
+      this.db
+        .prepare(
+          "INSERT INTO meta (key, value) VALUES ('index', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+        )
+        .run(INDEX_VERSION);
+    })();
   }
 
   get(parent: string, id: string): RawDoc | undefined {
     return this.stmts.get.get(parent, id);
   }
 
-  put(parent: string, id: string, body: string, ctime: number, utime: number): void {
-    this.stmts.put.run(parent, id, body, ctime, utime);
+  /**
+   * Stores a document's new state and brings its index entries from `before` to `after` (only
+   * the entries that differ are touched). Throws before writing anything when the new state has
+   * more index entries than a document may have.
+   */
+  write(
+    parent: string,
+    id: string,
+    before: EMap | null,
+    after: EMap | null,
+    raw: string | null,
+    ctime: number,
+    utime: number,
+  ): void {
+    this.reindex(parent, id, before, after, false);
+    if (after && raw !== null) this.stmts.put.run(parent, id, raw, ctime, utime);
+    else this.stmts.del.run(parent, id);
+    if ((before === null) !== (after === null)) {
+      const d = after ? 1 : -1;
+      this.stmts.count.run(parent, groupOf(parent), d, d);
+    }
   }
 
-  delete(parent: string, id: string): void {
-    this.stmts.del.run(parent, id);
+  /** A write that left the fields as they were: only the update time moves. */
+  touch(parent: string, id: string, utime: number): void {
+    this.stmts.touch.run(utime, parent, id);
   }
 
-  batchTime(wid: string): number | undefined {
-    return this.stmts.batch.get(wid)?.time;
+  private reindex(
+    parent: string,
+    id: string,
+    before: EMap | null,
+    after: EMap | null,
+    rebuilding: boolean,
+  ): void {
+    const next = after ? documentEntries(after) : new Map<string, IndexEntry>();
+    if (next.size > MAX_INDEX_ENTRIES && !rebuilding) {
+      throw new DbError(
+        'invalid-argument',
+        `Document ${parent}/${id} has more than ${MAX_INDEX_ENTRIES} indexed fields and array elements.`,
+      );
+    }
+    const prev = before ? documentEntries(before) : new Map<string, IndexEntry>();
+    for (const [k, e] of prev) if (!next.has(k)) this.stmts.idxDel.run(parent, e.field, e.key, id);
+    const grp = groupOf(parent);
+    for (const [k, e] of next) {
+      if (!prev.has(k)) this.stmts.idxAdd.run(parent, e.field, e.key, id, grp, e.cut ? 1 : 0);
+    }
   }
 
-  addBatch(wid: string, time: number): void {
-    this.stmts.addBatch.run(wid, time);
+  /** Documents in a collection (or, with `group`, in every collection of that name). */
+  collectionCount(parentOrGroup: string, group: boolean): number {
+    const sql = group
+      ? 'SELECT coalesce(sum(n), 0) AS n FROM colls WHERE grp = ?'
+      : 'SELECT coalesce(sum(n), 0) AS n FROM colls WHERE parent = ?';
+    return (this.prepared<{ n: number }>(sql).get(parentOrGroup) as { n: number }).n;
+  }
+
+  /** A statement by its text, prepared once (query shapes are few). */
+  prepared<R>(sql: string): Database.Statement<unknown[], R> {
+    let stmt = this.cache.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      this.cache.set(sql, stmt);
+    }
+    return stmt as Database.Statement<unknown[], R>;
+  }
+
+  batchTime(owner: string, wid: string): number | undefined {
+    return this.stmts.batch.get(owner, wid)?.time ?? this.stmts.legacyBatch?.get(wid)?.time;
+  }
+
+  addBatch(owner: string, wid: string, time: number): void {
+    this.stmts.addBatch.run(owner, wid, time);
   }
 
   /** Forgets batch ids older than `before` (microseconds). */
   pruneBatches(before: number): void {
     this.stmts.prune.run(before);
+    this.stmts.legacyPrune?.run(before);
   }
 
   /** The latest time stored, so commit times stay increasing across restarts. */
@@ -88,47 +239,12 @@ export class Store {
     return this.stmts.maxTime.get()?.t ?? 0;
   }
 
-  private queryCache = new Map<string, Database.Statement<unknown[], RawRow>>();
-
-  /**
-   * The documents of a collection that may match the query: equality and array-contains filters
-   * on strings, numbers and booleans narrow the scan inside SQLite; the caller applies the exact
-   * test. Field paths reach SQL only as bound parameters.
-   */
-  candidates(q: CompiledQuery): RawRow[] {
-    const clauses: string[] = [];
-    const params: unknown[] = [q.spec.parent];
-    for (const [segs, op, value] of q.where) {
-      const jsonPath = toJsonPath(segs);
-      if (jsonPath === null) continue;
-      let bound: string | number | null = null;
-      if (typeof value === 'string' || typeof value === 'number') bound = value;
-      else if (typeof value === 'boolean') bound = value ? 1 : 0;
-      else continue;
-      if (op === '==') clauses.push('json_extract(body, ?) = ?');
-      else clauses.push('EXISTS (SELECT 1 FROM json_each(body, ?) WHERE value = ?)');
-      params.push(jsonPath, bound);
-    }
-    const sql = `SELECT id, body FROM docs WHERE parent = ?${clauses.map((c) => ` AND ${c}`).join('')}`;
-    let stmt = this.queryCache.get(sql);
-    if (!stmt) {
-      stmt = this.db.prepare<unknown[], RawRow>(sql);
-      this.queryCache.set(sql, stmt);
-    }
-    return stmt.all(...params);
-  }
-
   close(): void {
     this.db.close();
   }
 }
 
-/** SQLite JSON path of a field, or null when a segment cannot be quoted safely (then no prefilter). */
-function toJsonPath(segs: string[]): string | null {
-  let out = '$';
-  for (const s of segs) {
-    if (/["\\]/.test(s)) return null;
-    out += `."${s}"`;
-  }
-  return out;
+/** The collection's own name: "users/u1/notes" -> "notes". */
+export function groupOf(parent: string): string {
+  return parent.slice(parent.lastIndexOf('/') + 1);
 }
