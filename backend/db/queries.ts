@@ -328,7 +328,7 @@ export class QueryRunner {
     let run: Hit[] = [];
     let runKey: Buffer | null = null;
     const endRun = (): Hit[] => {
-      const done = run.sort((a, b) => this.compare(p, a, b)).filter(accept);
+      const done = run.filter(accept).sort((a, b) => this.compare(p, a, b));
       run = [];
       runKey = null;
       return done;
