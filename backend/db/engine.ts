@@ -499,6 +499,12 @@ export class Engine implements ServerDatabase, DatabaseInternals {
     if (group !== null && (group.includes('/') || group === '')) {
       throw new DbError('invalid-argument', `Invalid collection group "${group}".`);
     }
+    if (group !== null && !this.store.hasGroup(group)) {
+      throw new DbError(
+        'failed-precondition',
+        `A scan of the collection group "${group}" needs its index (registerCollectionGroup).`,
+      );
+    }
     const where: QuerySpec['where'] = [];
     const ranges: Plan['ranges'] = [];
     for (const [f, op, v] of q.where ?? []) {

@@ -34,6 +34,7 @@ import {
 
 export { DbError, FieldValue, Timestamp };
 export { registerRules } from './rules';
+export { registerCollectionGroup } from './store';
 export type { RulesFn, RulesRequest, QueryConstraints } from './rules';
 
 /** A document's fields as the admin API reads and writes them. */
@@ -63,7 +64,10 @@ export type AdminQuery = (
       collectionGroup?: never;
     }
   | {
-      /** A collection id: every collection of that name. Ties order by collection path, then id. */
+      /**
+       * A collection id: every collection of that name (registered first with
+       * `registerCollectionGroup`). Ties order by collection path, then id.
+       */
       collectionGroup: string;
       collection?: never;
     }

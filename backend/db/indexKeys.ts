@@ -187,17 +187,18 @@ export type IndexEntry = { field: string; key: Buffer; cut: boolean };
 
 /**
  * The index entries of a document: every field and nested map field by value, every distinct
- * element of an array field, and one name entry. Fields inside array elements are not indexed
- * (the element is, whole), as in Firestore.
+ * element of an array field, and with `named` one entry that every document has (scans across
+ * parents walk it). Fields inside array elements are not indexed (the element is, whole), as in
+ * Firestore.
  */
-export function documentEntries(data: EMap): Map<string, IndexEntry> {
+export function documentEntries(data: EMap, named: boolean): Map<string, IndexEntry> {
   const out = new Map<string, IndexEntry>();
   const add = (field: string, v: EValue) => {
     const { key, cut } = indexKey(v);
     const id = `${field}\u0000${key.toString('latin1')}`;
     if (!out.has(id)) out.set(id, { field, key, cut });
   };
-  add(NAME_FIELD, null);
+  if (named) add(NAME_FIELD, null);
   const walk = (m: EMap, prefix: string) => {
     for (const k of Object.keys(m)) {
       const v = m[k];

@@ -13,7 +13,7 @@ import {
 } from '../../src/platform/cloud/local/db/model/query';
 import { type EMap, encodeValue } from '../../src/platform/cloud/local/db/model/values';
 import { removeDir, tempDir } from '../contract/db/harness';
-import type { AdminQuery } from './index';
+import { type AdminQuery, registerCollectionGroup } from './index';
 import { Engine } from './engine';
 import { stats } from './queries';
 import { canonicalText } from './indexKeys';
@@ -277,13 +277,17 @@ test('range filters hold values of their bound type, ordered on their field', ()
 });
 
 test('a collection group scans every collection of one name, by index', () => {
+  assert.throws(() => engine.query({ collectionGroup: 'trash' }), { code: 'failed-precondition' });
   const parents = ['users/u1/trash', 'users/u2/trash', 'users/u1/lists/l1/trash', 'users/u3/kept'];
   const writes: Array<{ op: 'set'; path: string; data: { deletedAt: number; i: number } }> = [];
   for (let i = 0; i < 300; i++) {
     const parent = parents[i % parents.length];
     writes.push({ op: 'set', path: `${parent}/t${i}`, data: { deletedAt: i % 50, i } });
   }
-  engine.commit(writes);
+  engine.commit(writes.slice(0, 100));
+  // Registered after some documents exist: those are indexed at once, later ones as written.
+  registerCollectionGroup('trash');
+  engine.commit(writes.slice(100));
   const inTrash = writes.filter((w) => !w.path.startsWith('users/u3/'));
   const key = (w: (typeof writes)[number]) => {
     const at = w.path.lastIndexOf('/');

@@ -405,49 +405,67 @@ export class QueryRunner {
     cont?: Row | null,
   ): { sql: string; params: unknown[] } {
     const group = p.group !== null;
-    const params: unknown[] = [group ? p.group : p.q.spec.parent, d.field];
-    const where: string[] = [group ? 'i.grp = ?' : 'i.parent = ?', 'i.field = ?'];
+    // Three tables hold a range: the index of one collection, the index of a collection group
+    // (ties by parent, then id), and for the name order of one collection its documents.
+    const docsOnly = !group && d.field === NAME_FIELD;
+    const t = docsOnly ? 'd' : 'i';
+    const params: unknown[] = [group ? p.group : p.q.spec.parent];
+    const where: string[] = [group ? 'i.grp = ?' : `${t}.parent = ?`];
+    if (!docsOnly) {
+      where.push('i.field = ?');
+      params.push(d.field);
+    }
     const asc = d.dir === 1;
-    // Bounds in walk order: `first` is where the walk starts, `end` where it stops.
     const bound = (b: Bound | null, side: 'lo' | 'hi') => {
       if (!b) return;
       const gt = side === 'lo';
-      if (b.id !== undefined) {
-        const op = gt ? (b.inclusive ? '>=' : '>') : b.inclusive ? '<=' : '<';
+      const op = gt ? (b.inclusive ? '>=' : '>') : b.inclusive ? '<=' : '<';
+      if (docsOnly) {
+        if (b.id === undefined) return;
+        where.push(`d.id ${op} ?`);
+        params.push(b.id);
+      } else if (b.id !== undefined) {
         where.push(`(i.v, i.id) ${op} (?, ?)`);
         params.push(b.key, b.id);
       } else {
-        where.push(`i.v ${gt ? (b.inclusive ? '>=' : '>') : b.inclusive ? '<=' : '<'} ?`);
+        where.push(`i.v ${op} ?`);
         params.push(b.key);
       }
     };
     bound(d.lo, 'lo');
     bound(d.hi, 'hi');
     if (start) bound(start, asc ? 'lo' : 'hi');
-    const tie = group ? ['i.parent', 'i.id'] : ['i.id'];
+    const tie = group ? ['i.parent', 'i.id'] : [`${t}.id`];
+    const keyCols = docsOnly ? tie : ['i.v', ...tie];
     if (cont) {
-      const cols = ['i.v', ...tie].join(', ');
-      where.push(`(${cols}) ${asc ? '>' : '<'} (${['?', ...tie.map(() => '?')].join(', ')})`);
-      params.push(cont.v, ...(group ? [cont.parent, cont.id] : [cont.id]));
+      where.push(
+        `(${keyCols.join(', ')}) ${asc ? '>' : '<'} (${keyCols.map(() => '?').join(', ')})`,
+      );
+      if (!docsOnly) params.push(cont.v);
+      params.push(...(group ? [cont.parent, cont.id] : [cont.id]));
     }
     const cond = where.join(' AND ');
+    const from = docsOnly ? 'docs d' : group ? 'gidx i' : 'idx i';
     if (mode === 'count') {
       if (limit !== undefined && Number.isFinite(limit)) {
         params.push(limit);
         return {
-          sql: `SELECT count(*) AS n FROM (SELECT 1 FROM idx i WHERE ${cond} LIMIT ?)`,
+          sql: `SELECT count(*) AS n FROM (SELECT 1 FROM ${from} WHERE ${cond} LIMIT ?)`,
           params,
         };
       }
-      return { sql: `SELECT count(*) AS n FROM idx i WHERE ${cond}`, params };
+      return { sql: `SELECT count(*) AS n FROM ${from} WHERE ${cond}`, params };
     }
     const dir = asc ? '' : ' DESC';
-    const orderBy = ['i.v', ...tie].map((c) => c + dir).join(', ');
+    const orderBy = keyCols.map((c) => c + dir).join(', ');
     params.push(limit ?? MAX_PAGE);
+    const cols = docsOnly
+      ? `x'${TYPE_NULL.toString(16)}' AS v, d.parent AS parent, d.id AS id, 0 AS cut`
+      : 'i.v AS v, i.parent AS parent, i.id AS id, i.cut AS cut';
+    const join = docsOnly ? '' : ' JOIN docs d ON d.parent = i.parent AND d.id = i.id';
     return {
-      sql: `SELECT i.v AS v, i.parent AS parent, i.id AS id, i.cut AS cut, d.body AS body,
-        d.ctime AS ctime, d.utime AS utime FROM idx i
-        JOIN docs d ON d.parent = i.parent AND d.id = i.id WHERE ${cond} ORDER BY ${orderBy} LIMIT ?`,
+      sql: `SELECT ${cols}, d.body AS body, d.ctime AS ctime, d.utime AS utime
+        FROM ${from}${join} WHERE ${cond} ORDER BY ${orderBy} LIMIT ?`,
       params,
     };
   }

@@ -8,7 +8,26 @@ import { DbError } from '../../src/platform/cloud/local/db/model/values';
 export type RawDoc = { body: string; ctime: number; utime: number };
 
 /** Bumped when the index's entries change meaning: the next start rebuilds them. */
-const INDEX_VERSION = 1;
+const INDEX_VERSION = 2;
+
+/** Collection ids whose collections are also indexed together, across parents. */
+const groups = new Set<string>();
+const openStores = new Set<Store>();
+
+/**
+ * Indexes every collection named `collectionId`, whatever its parent, so the admin API can scan
+ * them as one (`collectionGroup`), as Firestore needs a collection-group index for such a query.
+ * Writes to those collections then cost a second set of index entries; other collections pay
+ * nothing. Documents already stored are indexed at once.
+ */
+export function registerCollectionGroup(collectionId: string): void {
+  if (!collectionId || collectionId.includes('/')) {
+    throw new Error(`Not a collection id: "${collectionId}"`);
+  }
+  if (groups.has(collectionId)) return;
+  groups.add(collectionId);
+  for (const s of openStores) s.ensureGroup(collectionId);
+}
 
 /**
  * The SQLite file of the database.
@@ -17,8 +36,9 @@ const INDEX_VERSION = 1;
  *   collection's documents are one range of the primary key.
  * - `idx`: the index of field values, one row per (document, field, value) as the order-preserving
  *   keys of ./indexKeys.ts, keyed by (parent, field, key, id), so an ordered read, a cursor, an
- *   equality or a range is one seek plus a walk as long as the answer. A second index by the
- *   collection's own name serves scans across parents.
+ *   equality or a range is one seek plus a walk as long as the answer.
+ * - `gidx`: the same keyed by the collection's own name first, for the collection groups that
+ *   are registered (`registerCollectionGroup`), for scans across parents.
  * - `colls`: the number of documents of each collection, so an unfiltered count is one row.
  * - `batch_ids`: the ids of committed client batches per user, for 30 days.
  *
@@ -55,11 +75,18 @@ export class Store {
         field TEXT NOT NULL,
         v BLOB NOT NULL,
         id TEXT NOT NULL,
-        grp TEXT NOT NULL,
         cut INTEGER NOT NULL,
         PRIMARY KEY (parent, field, v, id)
       ) WITHOUT ROWID;
-      CREATE INDEX IF NOT EXISTS idx_group ON idx (grp, field, v, parent, id);
+      CREATE TABLE IF NOT EXISTS gidx (
+        grp TEXT NOT NULL,
+        field TEXT NOT NULL,
+        v BLOB NOT NULL,
+        parent TEXT NOT NULL,
+        id TEXT NOT NULL,
+        cut INTEGER NOT NULL,
+        PRIMARY KEY (grp, field, v, parent, id)
+      ) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS colls (
         parent TEXT PRIMARY KEY,
         grp TEXT NOT NULL,
@@ -96,11 +123,17 @@ export class Store {
       touch: this.db.prepare<[number, string, string]>(
         'UPDATE docs SET utime = ? WHERE parent = ? AND id = ?',
       ),
-      idxAdd: this.db.prepare<[string, string, Buffer, string, string, number]>(
-        'INSERT INTO idx (parent, field, v, id, grp, cut) VALUES (?, ?, ?, ?, ?, ?)',
+      idxAdd: this.db.prepare<[string, string, Buffer, string, number]>(
+        'INSERT INTO idx (parent, field, v, id, cut) VALUES (?, ?, ?, ?, ?)',
       ),
       idxDel: this.db.prepare<[string, string, Buffer, string]>(
         'DELETE FROM idx WHERE parent = ? AND field = ? AND v = ? AND id = ?',
+      ),
+      gidxAdd: this.db.prepare<[string, string, Buffer, string, string, number]>(
+        'INSERT INTO gidx (grp, field, v, parent, id, cut) VALUES (?, ?, ?, ?, ?, ?)',
+      ),
+      gidxDel: this.db.prepare<[string, string, Buffer, string, string]>(
+        'DELETE FROM gidx WHERE grp = ? AND field = ? AND v = ? AND parent = ? AND id = ?',
       ),
       count: this.db.prepare<[string, string, number, number]>(
         `INSERT INTO colls (parent, grp, n) VALUES (?, ?, ?)
@@ -123,29 +156,65 @@ export class Store {
       ),
     };
     this.ensureIndex();
+    openStores.add(this);
+    for (const g of groups) this.ensureGroup(g);
+  }
+
+  private version(key: string): number | undefined {
+    const row = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+      { value: number } | undefined;
+    return row?.value;
+  }
+
+  private setVersion(key: string): void {
+    this.db
+      .prepare(
+        'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      )
+      .run(key, INDEX_VERSION);
   }
 
   /** Builds the index of documents written before it existed (or before its last change). */
   private ensureIndex(): void {
-    const row = this.db.prepare("SELECT value FROM meta WHERE key = 'index'").get() as
-      { value: number } | undefined;
-    if (row?.value === INDEX_VERSION) return;
+    if (this.version('index') === INDEX_VERSION) return;
     this.db.transaction(() => {
-      this.db.exec('DELETE FROM idx; DELETE FROM colls;');
-      const all = this.db.prepare<[], { parent: string; id: string; body: string }>(
-        'SELECT parent, id, body FROM docs',
-      );
-      const docs = all.all();
+      this.db.exec('DELETE FROM idx; DELETE FROM gidx; DELETE FROM colls; DELETE FROM meta;');
+      const docs = this.db
+        .prepare<[], { parent: string; id: string; body: string }>(
+          'SELECT parent, id, body FROM docs',
+        )
+        .all();
       for (const d of docs) {
         this.reindex(d.parent, d.id, null, JSON.parse(d.body) as EMap, true);
         this.stmts.count.run(d.parent, groupOf(d.parent), 1, 1);
       }
-      this.db
-        .prepare(
-          "INSERT INTO meta (key, value) VALUES ('index', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
-        )
-        .run(INDEX_VERSION);
+      this.setVersion('index');
     })();
+  }
+
+  /** Indexes a collection group's documents stored before it was registered. */
+  ensureGroup(grp: string): void {
+    if (this.version(`group:${grp}`) === INDEX_VERSION) return;
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM gidx WHERE grp = ?').run(grp);
+      const parents = this.db
+        .prepare<[string], { parent: string }>('SELECT parent FROM colls WHERE grp = ?')
+        .all(grp);
+      const docs = this.db.prepare<[string], { id: string; body: string }>(
+        'SELECT id, body FROM docs WHERE parent = ?',
+      );
+      for (const { parent } of parents) {
+        for (const d of docs.all(parent)) {
+          this.regroup(grp, parent, d.id, null, JSON.parse(d.body) as EMap);
+        }
+      }
+      this.setVersion(`group:${grp}`);
+    })();
+  }
+
+  /** Whether scans of a collection group are served (it is registered). */
+  hasGroup(grp: string): boolean {
+    return groups.has(grp);
   }
 
   get(parent: string, id: string): RawDoc | undefined {
@@ -187,18 +256,36 @@ export class Store {
     after: EMap | null,
     rebuilding: boolean,
   ): void {
-    const next = after ? documentEntries(after) : new Map<string, IndexEntry>();
+    const next = after ? documentEntries(after, false) : NONE;
     if (next.size > MAX_INDEX_ENTRIES && !rebuilding) {
       throw new DbError(
         'invalid-argument',
         `Document ${parent}/${id} has more than ${MAX_INDEX_ENTRIES} indexed fields and array elements.`,
       );
     }
-    const prev = before ? documentEntries(before) : new Map<string, IndexEntry>();
+    const prev = before ? documentEntries(before, false) : NONE;
     for (const [k, e] of prev) if (!next.has(k)) this.stmts.idxDel.run(parent, e.field, e.key, id);
-    const grp = groupOf(parent);
     for (const [k, e] of next) {
-      if (!prev.has(k)) this.stmts.idxAdd.run(parent, e.field, e.key, id, grp, e.cut ? 1 : 0);
+      if (!prev.has(k)) this.stmts.idxAdd.run(parent, e.field, e.key, id, e.cut ? 1 : 0);
+    }
+    const grp = groupOf(parent);
+    if (groups.has(grp)) this.regroup(grp, parent, id, before, after);
+  }
+
+  private regroup(
+    grp: string,
+    parent: string,
+    id: string,
+    before: EMap | null,
+    after: EMap | null,
+  ): void {
+    const next = after ? documentEntries(after, true) : NONE;
+    const prev = before ? documentEntries(before, true) : NONE;
+    for (const [k, e] of prev) {
+      if (!next.has(k)) this.stmts.gidxDel.run(grp, e.field, e.key, parent, id);
+    }
+    for (const [k, e] of next) {
+      if (!prev.has(k)) this.stmts.gidxAdd.run(grp, e.field, e.key, parent, id, e.cut ? 1 : 0);
     }
   }
 
@@ -240,9 +327,12 @@ export class Store {
   }
 
   close(): void {
+    openStores.delete(this);
     this.db.close();
   }
 }
+
+const NONE = new Map<string, IndexEntry>();
 
 /** The collection's own name: "users/u1/notes" -> "notes". */
 export function groupOf(parent: string): string {
