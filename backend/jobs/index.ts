@@ -1,5 +1,5 @@
 import { registerService, type BackendContext } from '../server';
-import { getDatabase } from '../db';
+import { databaseInternals, type DatabaseInternals } from '../db';
 import { JobRunner } from './runner';
 
 export {
@@ -23,17 +23,14 @@ export function jobsOf(ctx: BackendContext): JobRunner {
 }
 
 registerService((ctx) => {
-  const runner = new JobRunner(ctx, ctx.options.dataDir);
-  runners.set(ctx, runner);
-  let unsubscribe: (() => void) | null = null;
+  let database: DatabaseInternals | null = null;
   try {
-    unsubscribe = getDatabase(ctx).onCommit((change) => runner.onDocumentChange(change));
+    database = databaseInternals(ctx);
   } catch {
     // Without the database service there are no document events; object events and schedules still run.
   }
+  const runner = new JobRunner(ctx, ctx.options.dataDir, database);
+  runners.set(ctx, runner);
   runner.start();
-  ctx.onClose.push(async () => {
-    unsubscribe?.();
-    await runner.close();
-  });
+  ctx.onClose.push(() => runner.close());
 });

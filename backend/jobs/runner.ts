@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { BackendContext } from '../server';
 import { realClock, type Clock } from './clock';
@@ -10,7 +11,7 @@ import {
   type DocumentEvent,
   type ObjectEvent,
 } from './registry';
-import type { DocumentChange } from '../db';
+import type { CommittedWrite, DatabaseInternals, DocumentChange } from '../db';
 import {
   decodeValue,
   encodeValue,
@@ -24,10 +25,33 @@ const CLOSE_WAIT_MS = 10_000;
 
 type JobRow = { id: number; trigger: string; event_id: string; payload: string; attempts: number };
 
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS jobs (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    trigger TEXT NOT NULL,
+    event_id TEXT NOT NULL,
+    payload TEXT NOT NULL,
+    state TEXT NOT NULL DEFAULT 'pending',
+    attempts INTEGER NOT NULL DEFAULT 0,
+    next_at INTEGER NOT NULL,
+    done_at INTEGER,
+    UNIQUE (trigger, event_id)
+  );
+  CREATE INDEX IF NOT EXISTS jobs_due ON jobs(state, next_at);
+`;
+const INSERT =
+  'INSERT OR IGNORE INTO jobs (trigger, event_id, payload, next_at) VALUES (?, ?, ?, ?)';
+
 /**
- * Runs trigger events and scheduled jobs. Events are written to a queue in the jobs' own SQLite
- * file as they arrive, keyed by (trigger, event id): the same event enqueued twice runs once, and
- * events still pending when the process stops run at the next start.
+ * Runs trigger events and scheduled jobs. Events wait in a queue keyed by (trigger, event id): the
+ * same event enqueued twice runs once, and events still pending when the process stops run at the
+ * next start.
+ *
+ * The queue is a table of the database file itself, and a commit's document events are written
+ * into it inside that commit's transaction (a commit hook): a change is never durable without its
+ * trigger events, and the two cost one fsync. The runner's own bookkeeping (attempts, done) goes
+ * through a second connection without a wait for the disk: a lost "done" after a power cut means
+ * one more run of a handler that must tolerate repeats anyway, never a lost event.
  */
 export class JobRunner {
   private db: Database.Database;
@@ -40,27 +64,41 @@ export class JobRunner {
   private scheduledRuns = new Set<Promise<unknown>>();
   private kickPending = false;
   private closed = false;
+  private unhook: (() => void) | null = null;
 
   constructor(
     private readonly ctx: BackendContext,
     dataDir: string,
+    database: DatabaseInternals | null,
   ) {
-    this.db = new Database(path.join(dataDir, 'jobs.sqlite'));
+    this.db = new Database(database?.file ?? path.join(dataDir, 'jobs.sqlite'));
     this.db.pragma('journal_mode = WAL');
-    this.db.exec(`
-      CREATE TABLE IF NOT EXISTS jobs (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        trigger TEXT NOT NULL,
-        event_id TEXT NOT NULL,
-        payload TEXT NOT NULL,
-        state TEXT NOT NULL DEFAULT 'pending',
-        attempts INTEGER NOT NULL DEFAULT 0,
-        next_at INTEGER NOT NULL,
-        done_at INTEGER,
-        UNIQUE (trigger, event_id)
-      );
-      CREATE INDEX IF NOT EXISTS jobs_due ON jobs(state, next_at);
-    `);
+    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('busy_timeout = 5000');
+    this.db.exec(SCHEMA);
+    if (database) {
+      this.adoptOldQueue(path.join(dataDir, 'jobs.sqlite'));
+      const insert = database.sqlite.prepare(INSERT);
+      this.unhook = database.addCommitHook((writes) => this.onCommitted(writes, insert));
+    }
+  }
+
+  /** Events of a queue file of its own (before the queue moved into the database) carry over. */
+  private adoptOldQueue(file: string): void {
+    if (!existsSync(file)) return;
+    const old = new Database(file, { readonly: true });
+    const rows = old
+      .prepare(
+        'SELECT trigger, event_id, payload, state, attempts, next_at, done_at FROM jobs ORDER BY id',
+      )
+      .all() as Array<Record<string, unknown>>;
+    old.close();
+    const put = this.db.prepare(
+      `INSERT OR IGNORE INTO jobs (trigger, event_id, payload, state, attempts, next_at, done_at)
+       VALUES (@trigger, @event_id, @payload, @state, @attempts, @next_at, @done_at)`,
+    );
+    this.db.transaction(() => rows.forEach((r) => put.run(r)))();
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true });
   }
 
   /** Replaces the clock (tests) and restarts the timers on it. */
@@ -83,6 +121,7 @@ export class JobRunner {
 
   async close(): Promise<void> {
     this.closed = true;
+    this.unhook?.();
     for (const t of this.retryTimers.values()) this.clock.clearTimeout(t);
     for (const t of this.scheduleTimers.values()) this.clock.clearTimeout(t);
     // Let running work finish, but a handler that hangs must not keep the backend from stopping.
@@ -112,23 +151,52 @@ export class JobRunner {
     );
   }
 
-  /** A committed document write: enqueue it for each trigger whose kind and pattern match. */
-  onDocumentChange(change: DocumentChange): void {
-    const kind = change.before === null ? 'created' : change.after === null ? 'deleted' : 'updated';
+  /** Inside a commit's transaction: its document events, queued on the commit's connection. */
+  private onCommitted(writes: CommittedWrite[], insert: Database.Statement): void {
+    if (this.closed) return;
+    const now = this.clock.now();
+    let queued = false;
+    for (const w of writes) {
+      for (const [trigger, payload] of this.documentEvents(w.path, w.before, w.after, {
+        commitTimeMs: w.time / 1000,
+        auth: w.auth as unknown as EValue,
+      })) {
+        insert.run(trigger, w.eventId, payload, now);
+        queued = true;
+      }
+    }
+    if (queued) this.kick();
+  }
+
+  /** The queue rows (trigger name, payload) of one document write, one per matching trigger. */
+  private documentEvents(
+    path: string,
+    before: EValue | null,
+    after: EValue | null,
+    extra: { commitTimeMs: number; auth: EValue },
+  ): Array<[string, string]> {
+    const kind = before === null ? 'created' : after === null ? 'deleted' : 'updated';
+    const out: Array<[string, string]> = [];
     for (const t of allTriggers()) {
       if (t.type !== 'document' || (t.kind !== kind && t.kind !== 'written')) continue;
-      const params = matchPattern(t.segments, change.path);
+      const params = matchPattern(t.segments, path);
       if (!params) continue;
-      const payload: EValue = {
-        kind,
-        path: change.path,
-        params,
-        before: change.before === null ? null : encodeValue(change.before, false, ''),
-        after: change.after === null ? null : encodeValue(change.after, false, ''),
-        commitTimeMs: change.commitTime.toMillis(),
-        auth: (change.auth as unknown as EValue) ?? null,
-      };
-      this.enqueue(t.name, change.eventId, payload);
+      const payload = { kind, path, params, before, after, ...extra, auth: extra.auth ?? null };
+      out.push([t.name, JSON.stringify(payload)]);
+    }
+    return out;
+  }
+
+  /** A document write reported from outside a commit (tests): enqueued for each matching trigger. */
+  onDocumentChange(change: DocumentChange): void {
+    const enc = (d: DocumentChange['before']) => (d === null ? null : encodeValue(d, false, ''));
+    for (const [trigger, payload] of this.documentEvents(
+      change.path,
+      enc(change.before),
+      enc(change.after),
+      { commitTimeMs: change.commitTime.toMillis(), auth: change.auth as unknown as EValue },
+    )) {
+      this.enqueue(trigger, change.eventId, payload);
     }
   }
 
@@ -139,17 +207,13 @@ export class JobRunner {
       const params = matchPattern(t.segments, e.name);
       if (!params) continue;
       const eventId = `${e.bucket}/${e.name}#${e.generation}`;
-      this.enqueue(t.name, eventId, { ...e, params, eventId } as unknown as EValue);
+      this.enqueue(t.name, eventId, JSON.stringify({ ...e, params, eventId }));
     }
   }
 
-  private enqueue(trigger: string, eventId: string, payload: EValue): void {
+  private enqueue(trigger: string, eventId: string, payload: string): void {
     if (this.closed) return;
-    this.db
-      .prepare(
-        'INSERT OR IGNORE INTO jobs (trigger, event_id, payload, next_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(trigger, eventId, JSON.stringify(payload), this.clock.now());
+    this.db.prepare(INSERT).run(trigger, eventId, payload, this.clock.now());
     this.kick();
   }
 

@@ -23,14 +23,18 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Starts a backend process (`script`) on the data folder and port, and waits for its "ready" line. */
+/**
+ * Starts a backend process (`script`) on the data folder and port, and waits for its "ready" line.
+ * `env` adds to the child's environment.
+ */
 export function startBackendProcess(
   dataDir: string,
   port: number,
   script: string = DB_ONLY_PROCESS,
+  env: Record<string, string> = {},
 ): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
-    env: { ...process.env, VEMI_DATA_DIR: dataDir, VEMI_PORT: String(port) },
+    env: { ...process.env, ...env, VEMI_DATA_DIR: dataDir, VEMI_PORT: String(port) },
     cwd: path.join(__dirname, '..', '..'),
     // Its stdin is our pipe: when this process goes, however it goes, the backend follows.
     stdio: ['pipe', 'pipe', 'inherit'],

@@ -3,22 +3,7 @@
  * test-only routes. Prints "ready <url>"; ends when the parent closes our stdin.
  */
 import '../services';
-import { createBackend } from '../server';
+import { runBackendProcess } from './processMain';
 import { addTestRoutes } from './testRoutes';
 
-process.stdin.resume();
-process.stdin.on('end', () => process.exit(0));
-createBackend({
-  dataDir: process.env.VEMI_DATA_DIR as string,
-  port: Number(process.env.VEMI_PORT),
-  testIdentity: true,
-}).then(
-  (b) => {
-    addTestRoutes(b.ctx);
-    console.log(`ready ${b.url}`);
-  },
-  (err) => {
-    console.error(err);
-    process.exit(1);
-  },
-);
+runBackendProcess((b) => addTestRoutes(b.ctx));

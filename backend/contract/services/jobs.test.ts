@@ -1,5 +1,9 @@
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { startBackend, type Harness } from './harness';
 import {
   ManualClock,
@@ -190,4 +194,50 @@ test('commits of the real database reach the triggers after the commit', async (
     ],
   );
   assert.equal(new Set(seen.map(({ e }) => e.eventId)).size, 3);
+});
+
+test("a commit's trigger events are queued in the commit itself, before anything else runs", async () => {
+  const db = getDatabase(h.backend.ctx);
+  const { commitTime } = db.set('jobProbes/p2', { n: 1 });
+  const us = commitTime.seconds * 1e6 + commitTime.nanoseconds / 1000;
+  // No tick has passed: the event is durable with the document.
+  assert.deepEqual(jobsOf(h.backend.ctx).jobState('document.written:jobProbes/{id}', `${us}-0`), {
+    state: 'pending',
+    attempts: 0,
+  });
+  await jobsOf(h.backend.ctx).idle();
+  assert.deepEqual(
+    seen.map(({ e }) => [e.path, e.eventId]),
+    [['jobProbes/p2', `${us}-0`]],
+  );
+});
+
+test('events of a queue file from before the queue moved into the database still run', async () => {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vemi-jobs-old-'));
+  const old = new Database(path.join(dataDir, 'jobs.sqlite'));
+  old.exec(`CREATE TABLE jobs (id INTEGER PRIMARY KEY AUTOINCREMENT, trigger TEXT NOT NULL,
+    event_id TEXT NOT NULL, payload TEXT NOT NULL, state TEXT NOT NULL DEFAULT 'pending',
+    attempts INTEGER NOT NULL DEFAULT 0, next_at INTEGER NOT NULL, done_at INTEGER,
+    UNIQUE (trigger, event_id))`);
+  const payload = { kind: 'created', path: 'things/old', params: { thingId: 'old' } };
+  old
+    .prepare('INSERT INTO jobs (trigger, event_id, payload, next_at) VALUES (?, ?, ?, 0)')
+    .run(
+      'document.created:things/{thingId}',
+      'old-1',
+      JSON.stringify({ ...payload, before: null, after: { n: 1 }, commitTimeMs: 1, auth: null }),
+    );
+  old.close();
+  const other = await startBackend({ dataDir });
+  try {
+    await jobsOf(other.backend.ctx).idle();
+    assert.deepEqual(
+      seen.map(({ e }) => [e.path, e.eventId, e.after]),
+      [['things/old', 'old-1', { n: 1 }]],
+    );
+    assert.equal(existsSync(path.join(dataDir, 'jobs.sqlite')), false);
+  } finally {
+    await other.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });
