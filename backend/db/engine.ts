@@ -95,8 +95,9 @@ export class Engine implements ServerDatabase, DatabaseInternals {
   private pruneTimer: NodeJS.Timeout;
   private closed = false;
 
-  constructor(file: string) {
-    this.store = new Store(file);
+  /** `limits`: the index entries one document may have (the backend's settings). */
+  constructor(file: string, limits: { indexEntriesPerDocument?: number } = {}) {
+    this.store = new Store(file, limits.indexEntriesPerDocument);
     this.runner = new QueryRunner(this.store);
     this.targets = new Targets(this.store, this.runner, {
       canGet: (auth, t) => this.canGet(auth, t),

@@ -14,13 +14,6 @@ import {
 /** Keys longer than this are cut; readers then confirm order and equality on the document itself. */
 export const MAX_KEY_BYTES = 1024;
 
-/**
- * Index entries one document may have (one per field and subfield, one per distinct array
- * element). Each costs a B-tree insert when the document is written, so this bounds the work of
- * one write; a document over it is refused.
- */
-export const MAX_INDEX_ENTRIES = 5000;
-
 export const TYPE_NULL = 0x10;
 export const TYPE_BOOLEAN = 0x20;
 export const TYPE_NAN = 0x2f;
@@ -191,7 +184,11 @@ export type IndexEntry = { field: string; key: Buffer; cut: boolean };
  * parents walk it). Fields inside array elements are not indexed (the element is, whole), as in
  * Firestore.
  */
-export function documentEntries(data: EMap, named: boolean): Map<string, IndexEntry> {
+export function documentEntries(
+  data: EMap,
+  named: boolean,
+  max = Infinity,
+): Map<string, IndexEntry> {
   const out = new Map<string, IndexEntry>();
   const add = (field: string, v: EValue) => {
     const { key, cut } = indexKey(v);
@@ -206,7 +203,7 @@ export function documentEntries(data: EMap, named: boolean): Map<string, IndexEn
       add(`=${f}`, v);
       if (Array.isArray(v)) for (const e of v) add(`@${f}`, e);
       else if (v !== null && typeof v === 'object' && !isTimestampValue(v)) walk(v, `${f}.`);
-      if (out.size > MAX_INDEX_ENTRIES) return;
+      if (out.size > max) return;
     }
   };
   walk(data, '');

@@ -335,10 +335,34 @@ test('listener targets tell apart values that JSON would merge', () => {
     limit: null,
     startAfter: null,
   });
-  const keys = [spec(null), spec(Infinity), spec(-Infinity), spec(0), spec('0'), spec(false)].map(
-    (s) => targetKey(compileQuery(s)),
+  const keys = [spec(null), spec(0), spec('0'), spec(false), spec('null')].map((s) =>
+    targetKey(compileQuery(s)),
   );
   assert.equal(new Set(keys).size, keys.length);
+  // Queries refuse non-finite numbers, and the key itself would not merge them with null either.
+  assert.throws(() => compileQuery(spec(Infinity)), { code: 'invalid-argument' });
+  const texts = [null, Infinity, -Infinity, NaN].map((v) => canonicalText(v));
+  assert.equal(new Set(texts).size, texts.length);
   assert.equal(targetKey(compileQuery(spec(-0))), targetKey(compileQuery(spec(0))));
   assert.equal(canonicalText({ a: 1, b: 2 }), canonicalText({ b: 2, a: 1 }));
+});
+
+test('a document with more index entries than the limit is refused before anything is written', () => {
+  const small = new Engine(`${dir}/small.sqlite`, { indexEntriesPerDocument: 10 });
+  try {
+    const fields = (n: number) =>
+      Object.fromEntries(Array.from({ length: n }, (_, i) => [`f${i}`, i]));
+    small.set('items/ok', fields(10));
+    assert.throws(() => small.set('items/big', fields(11)), { code: 'invalid-argument' });
+    assert.throws(
+      () => small.set('items/tags', { tags: Array.from({ length: 10 }, (_, i) => i) }),
+      {
+        code: 'invalid-argument',
+      },
+    );
+    assert.equal(small.get('items/big'), null);
+    assert.equal(small.count({ collection: 'items' }), 1);
+  } finally {
+    small.close();
+  }
 });

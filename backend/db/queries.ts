@@ -11,6 +11,7 @@ import {
   compareInQuery,
   type CompiledQuery,
   matchesQuery,
+  type StartBound,
 } from '../../src/platform/cloud/local/db/model/query';
 import { getField } from '../../src/platform/cloud/local/db/model/paths';
 import {
@@ -87,16 +88,9 @@ const FIRST_PAGE = 32;
 const PICK_CAP = 4096;
 const MAX_PAGE = 1024;
 
-type Cursor = { values: EValue[]; id?: string; inclusive: boolean };
-
 /** The query's start cursor, inclusive (startAt) or not (startAfter). */
-export function cursorOf(q: CompiledQuery): Cursor | null {
-  const spec = q.spec as CompiledQuery['spec'] & {
-    startAt?: { values: EValue[]; id?: string } | null;
-  };
-  if (spec.startAt) return { ...spec.startAt, inclusive: true };
-  if (spec.startAfter) return { ...spec.startAfter, inclusive: false };
-  return null;
+export function cursorOf(q: CompiledQuery): StartBound | null {
+  return q.start;
 }
 
 function rangeHolds(op: RangeOp, v: EValue | undefined, bound: EValue): boolean {

@@ -9,7 +9,7 @@ declareLinkedStore('db.sqlite', 'documents');
 
 /** The database service: the SQLite file in the data folder and the "/db" socket. */
 registerService((ctx) => {
-  const engine = new Engine(path.join(ctx.options.dataDir, 'db.sqlite'));
+  const engine = new Engine(path.join(ctx.options.dataDir, 'db.sqlite'), ctx.limits);
   attachDatabase(ctx, engine);
   const endpoint = createSocketEndpoint(engine, () => ctx.verifyToken, ctx.limits);
   ctx.upgrades.set('/db', endpoint.upgrade);

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { EMap } from '../../src/platform/cloud/local/db/model/values';
-import { documentEntries, type IndexEntry, MAX_INDEX_ENTRIES } from './indexKeys';
+import { documentEntries, type IndexEntry } from './indexKeys';
 import { DbError } from '../../src/platform/cloud/local/db/model/values';
 
 export type RawDoc = { body: string; ctime: number; utime: number };
@@ -54,7 +54,11 @@ export class Store {
   private readonly stmts;
   private readonly cache = new Map<string, Database.Statement<unknown[], unknown>>();
 
-  constructor(file: string) {
+  /** `maxEntries`: index entries one document may have (a write over it is refused). */
+  constructor(
+    file: string,
+    private readonly maxEntries = Infinity,
+  ) {
     mkdirSync(path.dirname(file), { recursive: true });
     this.file = file;
     this.db = new Database(file);
@@ -256,11 +260,12 @@ export class Store {
     after: EMap | null,
     rebuilding: boolean,
   ): void {
-    const next = after ? documentEntries(after, false) : NONE;
-    if (next.size > MAX_INDEX_ENTRIES && !rebuilding) {
+    const max = rebuilding ? Infinity : this.maxEntries;
+    const next = after ? documentEntries(after, false, max) : NONE;
+    if (next.size > max) {
       throw new DbError(
         'invalid-argument',
-        `Document ${parent}/${id} has more than ${MAX_INDEX_ENTRIES} indexed fields and array elements.`,
+        `Document ${parent}/${id} has more than ${max} indexed fields and array elements.`,
       );
     }
     const prev = before ? documentEntries(before, false) : NONE;

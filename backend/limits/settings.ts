@@ -45,6 +45,12 @@ export const DEFAULT_LIMITS = {
   queryValueBytes: 16 * KIB,
   /** Filters plus sort orders of one query. */
   queryConstraints: 64,
+  /**
+   * Index entries of one document (one per field and subfield, one per distinct array element):
+   * each is a B-tree insert when the document is written, so this bounds the work of one write.
+   * Firestore allows 40,000; the app's documents have a few dozen.
+   */
+  indexEntriesPerDocument: 5000,
   // The limits both sides of the database protocol must agree on (document size, writes per
   // batch, elements per array transform) live in the shared model, src/.../db/model, where the
   // client refuses what the server would.
