@@ -1,29 +1,36 @@
 /**
- * Database benchmark (npm run bench): write-to-listener latency between two clients, fan-out to
- * 50 listening clients, and acknowledged writes per second from one client with 10 in flight.
- * The local binding runs against a backend in its own process on loopback (its SQLite commits are
- * durable before each acknowledgement). Where the official Firestore emulator is installed, the
- * same runs go against it through the Firebase SDK and the table shows the ratios.
+ * Database benchmark (npm run bench), in two sections.
  *
- *   npm run bench [-- --quick]
+ * Small collections: write-to-listener latency between two clients, fan-out to 50 listening
+ * clients, and acknowledged writes per second from one client with 10 in flight. The local
+ * binding runs against a backend in its own process on loopback (its SQLite commits are durable
+ * before each acknowledgement). Where the official Firestore emulator is installed, the same runs
+ * go against it through the Firebase SDK and the table shows the ratios.
+ *
+ * Scale (./scale.ts): the same backend over a collection of 100,000 documents, local only.
+ *
+ *   npm run bench [-- --quick] [-- --small | --scale] [-- --no-emulator]
  */
 import type { ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
-import WebSocket from 'ws';
 import * as local from '../../src/platform/cloud/db';
-import { createMemoryStorage, type WebSocketClass } from '../../src/platform/cloud/local/config';
-import { createLocalFirestore } from '../../src/platform/cloud/local/db/testing';
 import { findEmulator, startEmulator } from '../../backend/contract/db/emulator';
+import { freshCollection, removeDir, tempDir } from '../../backend/contract/db/harness';
+import { freePort, startBackendProcess } from '../../backend/testing/backendProcess';
 import {
-  freePort,
-  freshCollection,
-  removeDir,
-  startBackendProcess,
-  tempDir,
-} from '../../backend/contract/db/harness';
+  type Api,
+  type Db,
+  latency,
+  localClient,
+  MAX_STALLS,
+  ms,
+  printTable,
+  summarize,
+  type Timing,
+  watch,
+} from './common';
+import { scaleSection } from './scale';
 
-type Api = typeof local;
-type Db = local.Firestore;
 type Binding = { name: string; api: Api; client(uid: string): Db; close(): Promise<void> };
 
 const quick = process.argv.includes('--quick');
@@ -32,20 +39,7 @@ const FANOUT_CLIENTS = 50;
 const FANOUT_WRITES = quick ? 30 : 100;
 const THROUGHPUT_WRITES = quick ? 1000 : 5000;
 const IN_FLIGHT = 10;
-/** A listener that has not shown a write after this long is stalled (the sample is void). */
 const STALL_MS = 3000;
-/** After this many stalls a measurement stops: its figures would mean nothing. */
-const MAX_STALLS = 3;
-
-type Timing = { p50: number; p99: number; stalled: number };
-
-/** p50/p99 over the samples that arrived; NaN samples (stalls) are counted apart. */
-function summarize(samples: number[]): Timing {
-  const ok = samples.filter((x) => !Number.isNaN(x)).sort((x, y) => x - y);
-  const stalled = samples.length - ok.length;
-  if (!ok.length) return { p50: NaN, p99: NaN, stalled };
-  return { p50: percentile(ok, 50), p99: percentile(ok, 99), stalled };
-}
 
 async function localBinding(): Promise<Binding> {
   const dataDir = tempDir('bench');
@@ -56,14 +50,7 @@ async function localBinding(): Promise<Binding> {
     name: 'local',
     api: local,
     client(uid) {
-      const db = createLocalFirestore({
-        // As in the app: the offline cache and the pending writes are kept (here in memory).
-        persistence: true,
-        storage: createMemoryStorage(),
-        url: () => `ws://127.0.0.1:${port}/db`,
-        WebSocket: () => WebSocket as unknown as WebSocketClass,
-        getToken: async () => `test:${uid}`,
-      });
+      const db = localClient(port, uid);
       clients.push(db);
       return db;
     },
@@ -105,72 +92,6 @@ service cloud.firestore { match /databases/{database}/documents { match /{docume
       await emu.stop();
     },
   };
-}
-
-function percentile(sorted: number[], p: number): number {
-  const i = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, i)];
-}
-
-/** Resolves when `doc` shows `seq` at the given listener. */
-function watch(api: Api, db: Db, path: string) {
-  let waiting: { seq: number; resolve: (t: number) => void } | null = null;
-  let last = -1;
-  const stop = api.onSnapshot(
-    api.doc(db, path),
-    (s: local.DocumentSnapshot) => {
-      const seq = (s.data()?.seq as number | undefined) ?? -1;
-      last = seq;
-      if (waiting && seq >= waiting.seq) {
-        const w = waiting;
-        waiting = null;
-        w.resolve(performance.now());
-      }
-    },
-    (err: Error) => {
-      console.error(`listener failed: ${err.message}`);
-      process.exit(1);
-    },
-  );
-  return {
-    stop,
-    /** When the listener showed `seq`; NaN when it did not within STALL_MS. */
-    seen: (seq: number) =>
-      new Promise<number>((resolve) => {
-        if (last >= seq) return resolve(performance.now());
-        const timer = setTimeout(() => {
-          waiting = null;
-          resolve(NaN);
-        }, STALL_MS);
-        waiting = {
-          seq,
-          resolve: (t) => {
-            clearTimeout(timer);
-            resolve(t);
-          },
-        };
-      }),
-  };
-}
-
-async function latency(b: Binding): Promise<Timing> {
-  const { api } = b;
-  const writer = b.client('writer');
-  const reader = b.client('reader');
-  const path = `${freshCollection()}/latency`;
-  const w = watch(api, reader, path);
-  const samples: number[] = [];
-  const warm = 30;
-  for (let i = 0; i < warm + LATENCY_WRITES; i++) {
-    const t0 = performance.now();
-    const acked = api.setDoc(api.doc(writer, path), { seq: i, at: t0 });
-    const t1 = await w.seen(i);
-    await acked;
-    if (i >= warm || Number.isNaN(t1)) samples.push(t1 - t0);
-    if (samples.filter(Number.isNaN).length >= MAX_STALLS) break;
-  }
-  w.stop();
-  return summarize(samples);
 }
 
 async function fanOut(b: Binding): Promise<Timing> {
@@ -228,7 +149,7 @@ type Row = {
 
 async function measure(b: Binding): Promise<Row> {
   try {
-    const l = await latency(b);
+    const l = await latency(b.api, b.client('writer'), b.client('reader'), LATENCY_WRITES);
     const f = await fanOut(b);
     const wps = await throughput(b);
     const stalls =
@@ -242,7 +163,6 @@ async function measure(b: Binding): Promise<Row> {
 }
 
 function table(localRow: Row, emu: Row | null, emuNote: string | null) {
-  const ms = (v: number) => (Number.isNaN(v) ? 'n/a' : `${v.toFixed(2)} ms`);
   const lines: Array<[string, (r: Row) => number, (v: number) => string, string, boolean]> = [
     ['write -> other client, p50', (r) => r.latencyP50, ms, '<= 2.5 ms', false],
     ['write -> other client, p99', (r) => r.latencyP99, ms, '<= 10 ms', false],
@@ -261,28 +181,39 @@ function table(localRow: Row, emu: Row | null, emuNote: string | null) {
     }
     return cells;
   });
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const fmtRow = (r: string[]) => r.map((c, i) => c.padEnd(widths[i])).join(' | ');
-  console.log(fmtRow(head));
-  console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
-  for (const r of rows) console.log(fmtRow(r));
+  printTable(head, rows);
   if (emuNote) console.log(`\n(emulator run skipped: ${emuNote})`);
   if (localRow.stalls) console.log(`\nlocal: ${localRow.stalls}`);
   if (emu?.stalls) console.log(`\nemulator: ${emu.stalls} (those samples are left out)`);
   if (emu) console.log('\n(the last column: how many times better local is; above 1 is better)');
 }
 
-async function main() {
+async function small() {
   console.log(
-    `database benchmark: ${LATENCY_WRITES} writes for latency, ${FANOUT_CLIENTS} listeners x ${FANOUT_WRITES} writes, ${THROUGHPUT_WRITES} writes for throughput\n`,
+    `small collections: ${LATENCY_WRITES} writes for latency, ${FANOUT_CLIENTS} listeners x ${FANOUT_WRITES} writes, ${THROUGHPUT_WRITES} writes for throughput\n`,
   );
   const localRow = await measure(await localBinding());
-  const found = findEmulator();
+  const found = process.argv.includes('--no-emulator')
+    ? { missing: 'left out (--no-emulator)' }
+    : findEmulator();
   let emu: Row | null = null;
   let note: string | null = null;
   if ('missing' in found) note = found.missing;
   else emu = await measure(await emulatorBinding(found.launcher));
   table(localRow, emu, note);
+}
+
+async function main() {
+  const only = process.argv.includes('--small')
+    ? 'small'
+    : process.argv.includes('--scale')
+      ? 'scale'
+      : null;
+  if (only !== 'scale') await small();
+  if (only !== 'small') {
+    if (only === null) console.log('');
+    await scaleSection(quick);
+  }
   process.exit(0);
 }
 
