@@ -65,6 +65,12 @@ const DAY_US = 86_400_000_000;
 /** How long a batch id is remembered for deduplicating resends. */
 const BATCH_ID_RETENTION_US = 30 * DAY_US;
 const RANGE_OPS = new Set(['<', '<=', '>', '>=']);
+/**
+ * How long one commit may hold the event loop (milliseconds). Batches that arrive together are
+ * committed together up to this much work; the rest wait for the next turn, in order, so a
+ * burst (a client reconnecting with a long queue) cannot stall everyone else.
+ */
+const COMMIT_BUDGET_MS = 4;
 
 function timePair(us: number): [number, number] {
   const s = Math.floor(us / 1e6);
@@ -88,6 +94,7 @@ export class Engine implements ServerDatabase, DatabaseInternals {
   private readonly targets: Targets;
   private readonly listeners = new Set<CommitListener>();
   private readonly hooks = new Set<CommitHook>();
+  private readonly decodedCache = new WeakMap<EMap, DocumentData>();
   private queue: Batch[] = [];
   private flushScheduled = false;
   private flushing = false;
@@ -153,10 +160,16 @@ export class Engine implements ServerDatabase, DatabaseInternals {
     peer: Peer | null = null,
   ) {
     this.queue.push({ wid, writes, auth, admin: false, peer, done });
-    if (!this.flushScheduled) {
-      this.flushScheduled = true;
-      setImmediate(() => this.flush());
-    }
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.flushScheduled || this.closed) return;
+    this.flushScheduled = true;
+    setImmediate(() => {
+      this.flushScheduled = false;
+      this.flush(COMMIT_BUDGET_MS);
+    });
   }
 
   /**
@@ -164,17 +177,21 @@ export class Engine implements ServerDatabase, DatabaseInternals {
    * Each writer hears its own changes and then its acknowledgement as soon as the commit is
    * durable; the other listeners are served after all writers.
    */
-  flush(): void {
-    this.flushScheduled = false;
+  flush(budgetMs = Infinity): void {
     if (this.queue.length === 0 || this.closed) return;
     if (this.flushing) throw new Error('database: a commit started while another was running.');
     this.flushing = true;
-    const batches = this.queue;
-    this.queue = [];
+    const batches: Batch[] = [];
     const outcomes: BatchOutcome[] = [];
+    const started = performance.now();
     try {
       this.store.db.transaction(() => {
-        for (const b of batches) {
+        while (
+          this.queue.length &&
+          (batches.length === 0 || performance.now() - started < budgetMs)
+        ) {
+          const b = this.queue.shift() as Batch;
+          batches.push(b);
           const seen = b.wid !== null ? this.store.batchTime(ownerOf(b), b.wid) : undefined;
           if (seen !== undefined) {
             outcomes.push({ ok: true, time: seen, changes: [], duplicate: true });
@@ -205,6 +222,7 @@ export class Engine implements ServerDatabase, DatabaseInternals {
     } finally {
       this.flushing = false;
     }
+    if (this.queue.length) this.schedule();
     const out: Outbox = new Map();
     outcomes.forEach((o) => {
       if (!o.ok || o.duplicate) return;
@@ -392,7 +410,7 @@ export class Engine implements ServerDatabase, DatabaseInternals {
       id,
       path: id === null ? null : `${collection}/${id}`,
       params: {},
-      resource: resource && (decodeValue(resource) as DocumentData),
+      resource: resource && this.decoded(resource),
       data: op === 'create' || op === 'update' ? data && (decodeValue(data) as DocumentData) : null,
       query: {
         equals: (field) => find(field, '=='),
@@ -408,6 +426,19 @@ export class Engine implements ServerDatabase, DatabaseInternals {
         return d && (decodeValue(d) as DocumentData);
       },
     };
+  }
+
+  /**
+   * A stored document as the rules read it, decoded once per stored state: a document listened
+   * to by many is checked once per listener on each change.
+   */
+  private decoded(m: EMap): DocumentData {
+    let d = this.decodedCache.get(m);
+    if (!d) {
+      d = decodeValue(m) as DocumentData;
+      this.decodedCache.set(m, d);
+    }
+    return d;
   }
 
   private allowed(req: RulesRequest): boolean {
@@ -439,7 +470,9 @@ export class Engine implements ServerDatabase, DatabaseInternals {
    * is invalid or the rules refuse it.
    */
   listen(peer: Peer, tid: number, target: { doc: string } | { query: QuerySpec }): void {
-    this.flush();
+    // Writes still queued are not acknowledged yet: the snapshot is of what is committed, and
+    // the target hears those writes when they commit.
+    this.flush(COMMIT_BUDGET_MS);
     this.targets.listen(peer, tid, target);
   }
 
@@ -461,7 +494,7 @@ export class Engine implements ServerDatabase, DatabaseInternals {
 
   /** Count for a peer's query, after its rules allow the query. */
   countFor(auth: Identity | null, spec: QuerySpec): number {
-    this.flush();
+    this.flush(COMMIT_BUDGET_MS);
     const q = compileQuery(spec);
     if (!this.canList(auth, q))
       throw new DbError('permission-denied', 'Missing or insufficient permissions.');

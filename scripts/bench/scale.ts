@@ -249,25 +249,33 @@ export async function scaleSection(quick: boolean): Promise<void> {
     const reader = client('reader');
     // Warm both sides up (connections, statements) before the clock starts.
     await api.getDocs(windowQuery(reader));
-    probe.reset();
 
-    const win = summarize(await windowLatency(writer, reader, rounds));
+    // The longest stall overall, and which part of the run it fell in.
+    const stalls: Array<[string, number]> = [];
+    const phase = async <T>(name: string, run: () => Promise<T>): Promise<T> => {
+      probe.reset();
+      const r = await run();
+      stalls.push([name, await probe.read()]);
+      return r;
+    };
+    const win = summarize(await phase('window', () => windowLatency(writer, reader, rounds)));
     const stopChurn = churn(client('churner'));
-    const unrelated = await latency(
-      api,
-      client('other-writer'),
-      client('other-reader'),
-      rounds * 2,
+    const unrelated = await phase('churn', () =>
+      latency(api, client('other-writer'), client('other-reader'), rounds * 2),
     );
     const churned = await stopChurn();
     const all = api.query(api.collection(reader, COLL));
-    const count = await timed(quick ? 20 : 50, () => api.getCountFromServer(all));
-    const ordered = await timed(quick ? 20 : 50, () =>
-      api.getDocs(api.query(api.collection(reader, COLL), api.orderBy('rank'), api.limit(5))),
+    const count = await phase('count', () =>
+      timed(quick ? 20 : 50, () => api.getCountFromServer(all)),
     );
-    const offline = await offlineQueue(client('offline'));
-    const fan = await fanOut(port, client('fan-writer'), quick ? 30 : 100);
-    const stall = await probe.read();
+    const ordered = await phase('ordered read', () =>
+      timed(quick ? 20 : 50, () =>
+        api.getDocs(api.query(api.collection(reader, COLL), api.orderBy('rank'), api.limit(5))),
+      ),
+    );
+    const offline = await phase('offline queue', () => offlineQueue(client('offline')));
+    const fan = await phase('fan-out', () => fanOut(port, client('fan-writer'), quick ? 30 : 100));
+    const stall = Math.max(...stalls.map(([, v]) => v));
 
     const lines: Line[] = [
       ['write in a limited window -> listener, p99', win.p99, 2, 'ms'],
@@ -287,6 +295,7 @@ export async function scaleSection(quick: boolean): Promise<void> {
     console.log(
       `\n(seeded in ${(seeded / 1000).toFixed(1)} s; window p50 ${ms(win.p50)}, unrelated p50 ${ms(unrelated.p50)} while ${churned} window rewrites ran; stall includes garbage collection)`,
     );
+    console.log(`(stalls by part: ${stalls.map(([n, v]) => `${n} ${ms(v)}`).join(', ')})`);
     if (win.stalled || unrelated.stalled) {
       console.log(`listeners stalled: ${win.stalled} window, ${unrelated.stalled} unrelated`);
     }
