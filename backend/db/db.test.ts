@@ -58,6 +58,49 @@ test('a batch resent with the same id commits once, on any socket', async () => 
   b.ws.close();
 });
 
+test("another user's batch with the same id is a batch of its own, and is applied", async () => {
+  const db = getDatabase(backend.ctx);
+  db.set('dbtest/shared-id', { n: 0 });
+  const write = {
+    t: 'write',
+    wid: 'same-id-1',
+    writes: [
+      { op: 'update', path: 'dbtest/shared-id', fields: [[['n'], { __fv__: 'increment', v: 1 }]] },
+    ],
+  };
+  const a = await raw('test:ua');
+  const b = await raw('test:ub');
+  a.send(write);
+  const first = await a.wait((m) => m.t === 'ack');
+  b.send(write);
+  const second = await b.wait((m) => m.t === 'ack');
+  assert.notDeepEqual(second.time, first.time);
+  assert.equal(db.get('dbtest/shared-id')?.data.n, 2);
+  a.ws.close();
+  b.ws.close();
+});
+
+test('a writer hears its own change before its acknowledgement; other listeners hear it too', async () => {
+  const a = await raw('test:ua');
+  const b = await raw('test:ub');
+  for (const s of [a, b]) {
+    s.send({ t: 'listen', tid: 1, target: { doc: 'dbtest/order' } });
+    await s.wait((m) => m.t === 'snap');
+  }
+  a.send({
+    t: 'write',
+    wid: 'order-1',
+    writes: [{ op: 'set', path: 'dbtest/order', data: { x: 1 } }],
+  });
+  await a.wait((m) => m.t === 'ack');
+  const kinds = a.got.map((m) => m.t).filter((t) => t === 'chg' || t === 'ack');
+  assert.deepEqual(kinds, ['chg', 'ack']);
+  const seen = await b.wait((m) => m.t === 'chg');
+  assert.deepEqual(seen.ch, [[1, 'order', { x: 1 }, 1]]);
+  a.ws.close();
+  b.ws.close();
+});
+
 test('bad input gets an error answer and the server goes on', async () => {
   const s = await raw();
   const big = 'x'.repeat(1024 * 1024 + 10);

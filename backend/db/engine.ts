@@ -43,7 +43,15 @@ import type {
 import { checkRanges, type Hit, type Plan, QueryRunner, type RangeOp } from './queries';
 import { findRules, type RulesOp, type RulesRequest } from './rules';
 import { Store } from './store';
-import { asDbError, type Change, type DocTarget, type Outbox, type Peer, Targets } from './targets';
+import {
+  asDbError,
+  type Change,
+  type Delivery,
+  type DocTarget,
+  type Outbox,
+  type Peer,
+  Targets,
+} from './targets';
 
 export type { Peer, Target } from './targets';
 
@@ -107,7 +115,7 @@ export class Engine implements ServerDatabase, DatabaseInternals {
     this.store = new Store(file, limits.indexEntriesPerDocument);
     this.runner = new QueryRunner(this.store);
     this.targets = new Targets(this.store, this.runner, {
-      canGet: (auth, t) => this.canGet(auth, t),
+      canGet: (auth, t, resource) => this.canGet(auth, t, resource),
       canList: (auth, q) => this.canList(auth, q),
     });
     this.lastTime = this.store.maxTime();
@@ -223,19 +231,26 @@ export class Engine implements ServerDatabase, DatabaseInternals {
       this.flushing = false;
     }
     if (this.queue.length) this.schedule();
-    const out: Outbox = new Map();
-    outcomes.forEach((o) => {
-      if (!o.ok || o.duplicate) return;
-      for (const c of o.changes) if (!c.unchanged) this.targets.apply(c, out);
-    });
+    const deliveries: Delivery[] = [];
+    for (const o of outcomes) {
+      if (!o.ok || o.duplicate) continue;
+      for (const c of o.changes) if (!c.unchanged) deliveries.push(...this.targets.apply(c));
+    }
+    // Writers first: each hears its own changes and then its acknowledgement, before the texts
+    // of everyone else are even put together.
+    const writers = new Set<Peer>();
     batches.forEach((b, i) => {
-      const own = b.peer && out.get(b.peer);
-      if (own) {
-        b.peer?.send(`{"t":"chg","ch":[${own.join(',')}]}`);
-        out.delete(b.peer as Peer);
+      if (b.peer && !writers.has(b.peer)) {
+        writers.add(b.peer);
+        const own: Outbox = new Map();
+        this.targets.deliverTo(b.peer, deliveries, own);
+        const texts = own.get(b.peer);
+        if (texts) b.peer.send(`{"t":"chg","ch":[${texts.join(',')}]}`);
       }
       b.done(outcomes[i]);
     });
+    const out: Outbox = new Map();
+    this.targets.deliver(deliveries, (p) => !writers.has(p), out);
     for (const [peer, parts] of out) peer.send(`{"t":"chg","ch":[${parts.join(',')}]}`);
     if (this.listeners.size) this.report(this.committedWrites(batches, outcomes));
   }
@@ -453,10 +468,9 @@ export class Engine implements ServerDatabase, DatabaseInternals {
     }
   }
 
-  private canGet(auth: Identity | null, t: DocTarget): boolean {
-    return this.allowed(
-      this.rulesRequest('get', auth, t.parent, t.id, t.entry?.data ?? null, null),
-    );
+  private canGet(auth: Identity | null, t: DocTarget, resource?: EMap | null): boolean {
+    const doc = resource !== undefined ? resource : (t.entry?.data ?? null);
+    return this.allowed(this.rulesRequest('get', auth, t.parent, t.id, doc, null));
   }
 
   private canList(auth: Identity | null, q: CompiledQuery): boolean {

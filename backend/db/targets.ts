@@ -76,12 +76,21 @@ export type Change = {
 
 /** The access rules, as the engine checks them. */
 export type Access = {
-  canGet(auth: Identity | null, t: DocTarget): boolean;
+  /** `resource`: the document to judge, when not the target's current one. */
+  canGet(auth: Identity | null, t: DocTarget, resource?: EMap | null): boolean;
   canList(auth: Identity | null, q: CompiledQuery): boolean;
 };
 
 /** Texts to send, per peer, collected over one commit. */
 export type Outbox = Map<Peer, string[]>;
+
+/** What one change means for one target's listeners. */
+export type Delivery = {
+  target: Target;
+  diffs: Diff;
+  /** For a document target: the document as the change left it (its rules are checked on it). */
+  resource: EMap | null;
+};
 
 type Diff = Array<[string, string | null, 0 | 1]>;
 
@@ -243,35 +252,55 @@ export class Targets {
 
   /**
    * Applies one committed change to the targets it can touch (the document's own target and the
-   * queries on its collection) and collects what their peers must hear.
+   * queries on its collection) and returns what their listeners must hear, for `deliver`.
    */
-  apply(c: Change, out: Outbox): void {
-    const push = (sub: Sub, text: string) => {
-      const list = out.get(sub.peer);
-      if (list) list.push(text);
-      else out.set(sub.peer, [text]);
-    };
+  apply(c: Change): Delivery[] {
+    const out: Delivery[] = [];
     const dt = this.docs.get(c.path);
     if (dt) {
       dt.entry = c.after && { data: c.after, raw: c.raw as string };
-      for (const sub of [...dt.subs]) {
-        // Document rules may depend on the document itself (e.g. its members): re-check.
-        if (!this.access.canGet(sub.peer.identity, dt)) {
+      out.push({ target: dt, diffs: [[c.id, c.raw, 1]], resource: c.after });
+    }
+    const targets = this.byParent.get(c.parent);
+    if (!targets) return out;
+    for (const t of targets.values()) {
+      const diffs = this.update(t, c);
+      if (diffs.length) out.push({ target: t, diffs, resource: null });
+    }
+    return out;
+  }
+
+  /**
+   * Collects the texts of the deliveries for the listeners `which` accepts, in order. A document
+   * target checks its rules again for each listener (they may depend on the document itself, e.g.
+   * its members), against the document as that change left it; a refused listener ends.
+   */
+  deliver(deliveries: Delivery[], which: (peer: Peer) => boolean, out: Outbox): void {
+    for (const { target, diffs, resource } of deliveries) {
+      for (const sub of [...target.subs]) {
+        if (!which(sub.peer) || !target.subs.has(sub)) continue;
+        if (
+          target instanceof DocTarget &&
+          !this.access.canGet(sub.peer.identity, target, resource)
+        ) {
           this.cancel(sub.peer, sub.tid);
           continue;
         }
-        push(sub, changeText(sub.tid, c.id, c.raw, 1));
+        let list = out.get(sub.peer);
+        if (!list) out.set(sub.peer, (list = []));
+        for (const [id, raw, inT] of diffs) list.push(changeText(sub.tid, id, raw, inT));
       }
     }
-    const targets = this.byParent.get(c.parent);
-    if (!targets) return;
-    for (const t of targets.values()) {
-      const diffs = this.update(t, c);
-      if (!diffs.length) continue;
-      for (const sub of t.subs) {
-        for (const [id, raw, inT] of diffs) push(sub, changeText(sub.tid, id, raw, inT));
-      }
-    }
+  }
+
+  /** The deliveries that reach one peer's own targets. */
+  deliverTo(peer: Peer, deliveries: Delivery[], out: Outbox): void {
+    const mine = new Set(peer.targets.values());
+    this.deliver(
+      deliveries.filter((d) => mine.has(d.target)),
+      (p) => p === peer,
+      out,
+    );
   }
 
   /**
