@@ -9,7 +9,15 @@ import type { Page } from 'playwright-core';
 import { getDatabase } from '../backend/db';
 import { authOf } from '../backend/auth';
 import type { Mail } from '../backend/mail/outbox';
-import { browserSuite, newContext, persisted, waitFor, waitForUid, watchErrors } from './harness';
+import {
+  browserSuite,
+  newContext,
+  openSheet,
+  persisted,
+  waitFor,
+  waitForUid,
+  watchErrors,
+} from './harness';
 
 const suite = browserSuite();
 const DAY_S = 24 * 60 * 60;
@@ -37,27 +45,6 @@ async function restartAged(page: Page, uid: string, days: number) {
   );
   await page.reload();
   await page.getByText('Connect an account').waitFor({ timeout: 20000 });
-}
-
-/** Opens the sheet as a user would: the lists toolbar's account button. */
-async function openSheet(page: Page) {
-  const button = page.getByTestId('toolbar-Account');
-  if (await button.isVisible().catch(() => false)) {
-    // A first-run tip covers the screen until it is tapped away.
-    const tip = page.getByTestId('tip-layer');
-    while (await tip.isVisible().catch(() => false)) await tip.click();
-    await button.click();
-    return;
-  }
-  // Until the lists toolbar is drawn, the sheet is opened the way the toolbar does it: by the
-  // auth slice's flag, restored at the next start.
-  await page.evaluate(() => {
-    const outer = JSON.parse(localStorage.getItem('persist:root') ?? '{}');
-    const auth = JSON.parse(outer.auth);
-    outer.auth = JSON.stringify({ ...auth, showConnectModal: true });
-    localStorage.setItem('persist:root', JSON.stringify(outer));
-  });
-  await page.reload();
 }
 
 async function lastLink(to: string): Promise<string> {

@@ -119,6 +119,27 @@ export async function waitForStored(
   );
 }
 
+/** Opens the sheet as a user would: the lists toolbar's account button. */
+export async function openSheet(page: Page): Promise<void> {
+  const button = page.getByTestId('toolbar-Account');
+  if (await button.isVisible().catch(() => false)) {
+    // A first-run tip covers the screen until it is tapped away.
+    const tip = page.getByTestId('tip-layer');
+    while (await tip.isVisible().catch(() => false)) await tip.click();
+    await button.click();
+    return;
+  }
+  // Until the lists toolbar is drawn, the sheet is opened the way the toolbar does it: by the
+  // auth slice's flag, restored at the next start.
+  await page.evaluate(() => {
+    const outer = JSON.parse(localStorage.getItem('persist:root') ?? '{}');
+    const auth = JSON.parse(outer.auth);
+    outer.auth = JSON.stringify({ ...auth, showConnectModal: true });
+    localStorage.setItem('persist:root', JSON.stringify(outer));
+  });
+  await page.reload();
+}
+
 /** Opens Settings from the tab frame. */
 export async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('first-screen').waitFor({ timeout: 20000 });

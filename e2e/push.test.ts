@@ -1,18 +1,19 @@
 // Peer pushes in the real browser against the real backend: two connected members of one list;
-// the receiver's app registers its device for its account, and a push from the other member,
-// built by the backend from the list and the sender's profile, shows as the app's own banner.
+// the receiver logs in through the account sheet and the app saves the device's push id for
+// the account; a push from the other member, built by the backend from the list and the
+// sender's profile, shows as the app's own banner.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { authOf } from '../backend/auth';
 import { getDatabase } from '../backend/db';
 import { pushOf } from '../backend/push';
-import { LocalAuth, SESSION_STORAGE_KEY } from '../src/platform/cloud/local/auth/auth';
+import { LocalAuth } from '../src/platform/cloud/local/auth/auth';
 import { configureLocalCloud, createMemoryStorage } from '../src/platform/cloud/local/config';
 import { signInWithEmailAndPassword } from '../src/platform/cloud/auth';
 import { getFunctions, httpsCallable } from '../src/platform/cloud/functions';
 import { PUSH_STORAGE_KEY } from '../src/platform/cloud/local/push/push';
-import { browserSuite, newContext, waitFor, watchErrors } from './harness';
+import { browserSuite, newContext, openSheet, waitFor, waitForUid, watchErrors } from './harness';
 
 const suite = browserSuite();
 
@@ -38,26 +39,24 @@ test('a peer push from a fellow list member reaches the app as "New list member!
     members: [bob.uid, ada.uid],
   });
 
-  // Bob's app, with his session on the device from an earlier sign-in.
+  // Bob starts the app (anonymously, as every first start does) and logs into his account
+  // through the account sheet, on a browser that lets the app show notifications.
   const { context, blocked } = await newContext(suite.browser);
-  const s = bob.signedIn;
-  const session = {
-    refreshToken: s.refreshToken,
-    idToken: s.idToken,
-    user: s.user,
-    expiresAt: Date.now() + s.expiresIn * 1000,
-  };
-  await context.addInitScript(
-    ([key, value]) => {
-      if (!localStorage.getItem(key)) localStorage.setItem(key, value);
-    },
-    [SESSION_STORAGE_KEY, JSON.stringify(session)],
-  );
+  await context.grantPermissions(['notifications'], { origin: suite.backend.url });
   const page = await context.newPage();
   const errors = watchErrors(page);
   await page.goto(suite.backend.url + '/');
+  const anonymous = await waitForUid(page);
+  await page.getByTestId('first-screen').waitFor({ timeout: 20000 });
+  await openSheet(page);
+  await page.getByTestId('connect-email').fill(bob.email);
+  await page.getByTestId('connect-button').click();
+  await page.getByText('Welcome back! Please enter your password.').waitFor();
+  await page.getByTestId('connect-login-password').fill('secret-1');
+  await page.getByTestId('connect-login-continue').click();
+  assert.equal(await waitForUid(page, anonymous), bob.uid);
 
-  // The app registers the device with the push service, and the device is bound to Bob.
+  // The app saves this device's push id for Bob, and the device is bound to him.
   const pushId = await waitFor(
     () =>
       page.evaluate(
@@ -66,8 +65,11 @@ test('a peer push from a fellow list member reaches the app as "New list member!
       ),
     'the device registration',
   );
+  await waitFor(() => {
+    const saved = db.get(`onesignalData/${bob.uid}`)?.data.playerIds;
+    return Array.isArray(saved) && saved.includes(pushId);
+  }, "Bob's saved push id");
   await waitFor(() => pushOf(ctx).ownerOf(pushId) === bob.uid, 'the binding to Bob');
-  db.set(`onesignalData/${bob.uid}`, { playerIds: [pushId] });
 
   // Ada's device asks the backend for the push of an accepted invitation, with forged texts.
   configureLocalCloud({ backendUrl: suite.backend.url, storage: createMemoryStorage() });

@@ -294,6 +294,8 @@ describe('a successful sign-in', () => {
     expect(state.tutorial.enableTutorial).toBe(false);
     expect(flows.getForm()).toMatchObject({ email: '', loginPassword: '', showLogin: false });
     expect(facade.OneSignal.setExternalUserId).toHaveBeenCalledWith(cloud.auth.currentUser?.uid);
+    // An existing account also asks for push permission (when due) and saves this device's id.
+    expect(facade.OneSignal.getDeviceState).toHaveBeenCalled();
     // The merge asks the backend with the anonymous user's proof, and only then says so.
     expect(getGlobalDropdownMessage(store.getState())).toBeNull();
     await flush();

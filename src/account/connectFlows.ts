@@ -44,6 +44,10 @@ import {
   updateUserDataValues,
   VERIFY_MAIL_TEXT,
 } from './authActions';
+import { triggerPushPromptIfNeeded } from './push/pushPrompt';
+
+/** After a login into an existing account, the push permission prompt (when due) waits this long. */
+const EXISTING_LOGIN_PUSH_PROMPT_DELAY_MS = 2000;
 import type { UserData } from './authReducer';
 import { getLockConnectModal, getUserData } from './authSelectors';
 
@@ -463,6 +467,8 @@ export class ConnectFlows {
     const { dispatch } = this.deps;
     dispatch(setNewUser(false));
     dispatch(setTutorialEnabled(false));
+    // The account may have had pushes on other devices: this one registers as well.
+    dispatch(triggerPushPromptIfNeeded(EXISTING_LOGIN_PUSH_PROMPT_DELAY_MS));
   };
 
   // ---------------------------------------------------------------- password reset

@@ -222,7 +222,12 @@ export const facade = {
     }),
     getTokens: jest.fn(async () => ({ idToken: 'google-id', accessToken: 'google-access' })),
   },
-  OneSignal: { setExternalUserId: jest.fn() },
+  OneSignal: {
+    setExternalUserId: jest.fn(),
+    // A device without a push id yet and without permission.
+    getDeviceState: jest.fn(async () => null),
+    promptForPushNotificationsWithUserResponse: jest.fn(),
+  },
   /** Resolves once the queued writes are acknowledged: never while offline. */
   waitForPendingWrites: jest.fn(() => (cloud.offline ? never<void>() : Promise.resolve())),
   updateProfile: jest.fn(async () => undefined),
