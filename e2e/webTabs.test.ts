@@ -91,7 +91,7 @@ test('while the backend is stopped one quiet notice shows, and it goes once it i
 });
 
 /** Roles a user operates; each must have a name a screen reader can say. */
-const CONTROLS = /^\s*- (button|link|slider|switch|checkbox|radio|textbox|combobox)\b(.*)$/;
+const CONTROLS = /^\s*- (button|link|tab|slider|switch|checkbox|radio|textbox|combobox)\b(.*)$/;
 
 async function unnamedControls(page: Page): Promise<string[]> {
   const snapshot = await page.locator('body').ariaSnapshot();
