@@ -1,12 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { Image, StyleSheet } from 'react-native';
-import FlashMessage from 'react-native-flash-message';
+import type FlashMessage from 'react-native-flash-message';
 import { useDispatch } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openList, setLookAtList } from '../../lists/listActions';
 import { setSelectNoteScreen } from '../../notes/noteActions';
 import { OneSignal } from '../../platform/cloud';
+import { AppBanner } from '../../shell/components';
 import { PUSH_APP_ID } from '../../shell/constants/appConstants';
 import { navigate } from '../../shell/navigation/navigationRef';
 import type { AppDispatch } from '../../shell/store/types';
@@ -70,7 +71,7 @@ export default function NotificationService() {
   }, [dispatch]);
 
   return (
-    <FlashMessage
+    <AppBanner
       ref={banner}
       position="top"
       canRegisterAsDefault={false}
