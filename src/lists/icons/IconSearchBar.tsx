@@ -32,7 +32,7 @@ export function IconSearchBar({ value, onChangeText }: IconSearchBarProps) {
             role="button"
             aria-label="Clear search"
             hitSlop={8}
-            testID="icon-search-clear"
+            testID="clear-icon-search"
           >
             <MaterialIcon name="close" size={20} color={theme.colors.gray} />
           </Pressable>

@@ -31,7 +31,7 @@ async function renderChooser(params?: Record<string, unknown>) {
 const shownIds = () =>
   screen.getAllByRole('button').flatMap((b) => {
     const id: string | undefined = b.props.testID;
-    return id?.startsWith('icon-') && id !== 'icon-search-clear' ? [id.slice(5)] : [];
+    return id?.startsWith('icon-') ? [id.slice(5)] : [];
   });
 
 async function type(text: string) {
@@ -82,7 +82,7 @@ describe('searching', () => {
     expect(shownIds()).toEqual(['Dog-100', 'Dog_Bowl-100', 'Dog_House-100']);
     await type('[(');
     expect(shownIds()).toEqual(['Dog-100', 'Dog_Bowl-100', 'Dog_House-100']);
-    await act(() => fireEvent.press(screen.getByTestId('icon-search-clear')));
+    await act(() => fireEvent.press(screen.getByTestId('clear-icon-search')));
     expect(screen.getByTestId('icon-search').props.value).toBe('');
     expect(shownIds()[0]).toBe(allIconIds[0]);
     expect(shownIds().length).toBeGreaterThan(3);
