@@ -86,13 +86,17 @@ test('anonymous start, reload, logout offline to the lobby, and a new start', as
   state = await persisted(page);
   assert.equal(state.auth.user, null);
   assert.equal(state.notification.devicePushData, null);
-  // Nothing the device keeps names the user who left: store, session and database cache.
+  // Nothing the device keeps names the user who left (store, session and database cache) but
+  // that user's unsent write, kept for the next sign-in as that user.
   const leftovers = await page.evaluate(
     (gone) =>
       Object.keys(localStorage).filter((k) => (localStorage.getItem(k) ?? '').includes(gone)),
     uid,
   );
-  assert.deepEqual(leftovers, []);
+  assert.deepEqual(
+    leftovers.filter((k) => !k.startsWith('vemi.db.default.batch.')),
+    [],
+  );
 
   // Offline, "Start" only says so.
   await page.getByText('Start', { exact: true }).click();

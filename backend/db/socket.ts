@@ -121,7 +121,7 @@ class Connection implements Peer {
     try {
       switch (msg.t) {
         case 'auth':
-          return this.auth(msg.token);
+          return this.auth(msg.token, msg.n);
         case 'listen': {
           const { tid, target } = msg as { tid: unknown; target: unknown };
           if (!isId(tid) || typeof target !== 'object' || target === null) {
@@ -190,13 +190,15 @@ class Connection implements Peer {
     return null;
   }
 
-  private auth(token: unknown) {
+  private auth(token: unknown, n: unknown) {
     if (token !== null && typeof token !== 'string') return this.bad('Malformed auth.');
     this.backlog = [];
     const done = (identity: Identity | null) => {
       if (this.closed) return;
       this.setIdentity(identity);
-      this.reply({ t: 'authed', uid: this.identity?.uid ?? null });
+      // The frame's number comes back, so the client can tell this answer from an identity
+      // that ended by itself (and knows for whom its next frames count).
+      this.reply({ t: 'authed', uid: this.identity?.uid ?? null, ...(isId(n) ? { n } : {}) });
       this.engine.recheck(this);
       const waiting = this.backlog ?? [];
       this.backlog = null;

@@ -37,6 +37,7 @@ export function localClient(port: number, uid: string): Db {
     url: () => `ws://127.0.0.1:${port}/db`,
     WebSocket: () => WebSocket as unknown as WebSocketClass,
     getToken: async () => `test:${uid}`,
+    getUid: () => uid,
   });
 }
 

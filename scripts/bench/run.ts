@@ -214,6 +214,7 @@ async function main() {
     if (only === null) console.log('');
     await scaleSection(quick);
   }
+  if (only === null) await (await import('./offlineQueue')).benchOfflineQueue();
   process.exit(0);
 }
 

@@ -61,6 +61,7 @@ export async function localHarness(): Promise<DbHarness & { backend: Backend }> 
         name: 'contract',
         url: () => backend.url.replace(/^http/, 'ws') + '/db',
         getToken: async () => `test:${uid}`,
+        getUid: () => uid,
       });
       if (offline) void facade.disableNetwork(c);
       clients.push(c);

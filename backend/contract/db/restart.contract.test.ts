@@ -26,6 +26,7 @@ function client(url: string, uid: string) {
     url: () => url,
     WebSocket: () => WebSocket as unknown as WebSocketClass,
     getToken: async () => `test:${uid}`,
+    getUid: () => uid,
   });
 }
 

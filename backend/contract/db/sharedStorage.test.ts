@@ -31,10 +31,9 @@ test('offline writes of two tabs sharing one storage all land after a restart', 
   const snap = await api.getDocs(api.collection(next, coll));
   assert.deepEqual(snap.docs.map((d) => d.id).sort(), ['fromA', 'fromA2', 'fromB']);
   assert.equal(snap.metadata.hasPendingWrites, false);
-  // The adopted queues are gone from storage once their writes are acknowledged.
-  const queued = [...storage.data].filter(([k]) => k.includes('.pending.'));
-  assert.ok(
-    queued.every(([, v]) => v === '[]'),
-    'no write is left queued',
+  // Each batch leaves storage once it is acknowledged.
+  assert.deepEqual(
+    [...storage.data.keys()].filter((k) => k.includes('.batch.')),
+    [],
   );
 });

@@ -6,6 +6,7 @@
 export * from './local/db/api';
 export {
   setAuthTokenProvider,
+  setAuthUserProvider,
   refreshConnectionAuth,
   onBackendReachableChange,
 } from './local/connection';

@@ -12,6 +12,7 @@ import {
   initializeFirestore,
   persistentLocalCache,
   terminate as sdkTerminate,
+  waitForPendingWrites,
 } from 'firebase/firestore';
 
 export {
@@ -97,4 +98,22 @@ export async function clearOfflineCache(): Promise<void> {
 
 /** The SDK authenticates its own streams; these exist so the facade has one shape. */
 export function setAuthTokenProvider(_fn: (() => Promise<string | null>) | null): void {}
+export function setAuthUserProvider(_fn: (() => string | null | undefined) | null): void {}
 export async function refreshConnectionAuth(): Promise<void> {}
+
+/**
+ * The SDK keeps one queue per user too, but offers only the signed-in user's: call this for the
+ * signed-in user, for whom it waits as waitForPendingWrites does.
+ */
+export async function waitForPendingWritesOf(db: Firestore, _uid: string): Promise<void> {
+  await waitForPendingWrites(db);
+}
+
+/** The SDK cannot move unsent writes between users: nothing is handed over. */
+export async function transferPendingWrites(
+  _db: Firestore,
+  _fromUid: string,
+  _toUid: string,
+): Promise<number> {
+  return 0;
+}

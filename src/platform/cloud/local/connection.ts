@@ -6,15 +6,25 @@ import { getWebSocketClass, type WebSocketClass } from './config';
  *
  * After every (re)connect the first frame is the identity ("auth" with the current token);
  * frames queued meanwhile follow it, so the server judges every request under the right user.
+ * Each auth frame is numbered and the server's "authed" answer repeats the number, so the client
+ * knows for whom the server takes its next frames (`socketUid`) before it sends anything that
+ * belongs to one user, such as that user's unsent writes.
  */
 
 export type ConnectionState = 'unknown' | 'online' | 'offline';
 export type TokenProvider = () => Promise<string | null>;
+/**
+ * Who is signed in on this device now: a user id, null for nobody, or undefined while the stored
+ * sign-in is still being read. Must answer at once: every write asks it.
+ */
+export type UserProvider = () => string | null | undefined;
 
 export type ConnectionHandlers = {
-  /** The socket is open and the auth frame queued: (re)send listens and pending writes now. */
+  /** The socket is open and the auth frame queued: (re)send listens now. */
   onReady(): void;
   onMessage(text: string): void;
+  /** The server answered the latest auth frame, or ended the socket's identity by itself. */
+  onIdentity(): void;
   /** The socket closed or could not be opened. */
   onDown(): void;
 };
@@ -39,6 +49,16 @@ export class Connection {
    * identity that has since been replaced was judged for the wrong user and is worth resending.
    */
   authEpoch = 0;
+  /**
+   * The user the server takes this socket's next frames for: known (a uid or null) once it has
+   * answered the latest auth frame, undefined while an answer is outstanding or the socket is down.
+   */
+  socketUid: string | null | undefined = undefined;
+  /** Counts the times `socketUid` moved from one known user to another. */
+  identityChanges = 0;
+  private lastKnownUid: string | null | undefined = undefined;
+  private authSent = 0;
+  private authAnswered = 0;
   private ws: WebSocket | null = null;
   private open = false;
   /** Frames held back while the auth frame waits for its token. */
@@ -109,7 +129,8 @@ export class Connection {
       if (this.ws !== ws) return;
       const text = typeof ev.data === 'string' ? ev.data : String(ev.data);
       if (text.startsWith('{"t":"authed"')) {
-        for (const w of this.authWaiters.splice(0)) w();
+        this.onAuthed(text);
+        return;
       }
       this.handlers.onMessage(text);
     };
@@ -122,11 +143,37 @@ export class Connection {
     };
   }
 
+  private onAuthed(text: string): void {
+    let msg: { uid?: unknown; n?: unknown };
+    try {
+      msg = JSON.parse(text);
+    } catch {
+      return;
+    }
+    const uid = typeof msg.uid === 'string' ? msg.uid : null;
+    if (typeof msg.n === 'number') {
+      // An answer to an older frame says nothing about how the next frames are judged.
+      if (msg.n !== this.authSent) return;
+      this.authAnswered = msg.n;
+      for (const w of this.authWaiters.splice(0)) w();
+    } else if (this.authAnswered !== this.authSent) {
+      // The server ended the identity by itself while our newer frame is on its way: that
+      // frame's answer decides.
+      return;
+    }
+    if (this.lastKnownUid !== undefined && this.lastKnownUid !== uid) this.identityChanges++;
+    this.lastKnownUid = uid;
+    this.socketUid = uid;
+    this.handlers.onIdentity();
+  }
+
   private down(): void {
     const ws = this.ws;
     this.ws = null;
     this.open = false;
     this.held = null;
+    this.socketUid = undefined;
+    this.authAnswered = this.authSent;
     if (ws) {
       ws.onopen = ws.onmessage = ws.onclose = ws.onerror = null;
       try {
@@ -167,6 +214,8 @@ export class Connection {
     const ws = this.ws;
     if (!ws) return;
     this.authEpoch++;
+    this.authSent++;
+    this.socketUid = undefined;
     const provider = this.getToken();
     if (!provider) {
       this.flushHeld(ws, null);
@@ -197,7 +246,7 @@ export class Connection {
   private flushHeld(ws: WebSocket, token: string | null) {
     const held = this.held ?? [];
     this.held = null;
-    ws.send(JSON.stringify({ t: 'auth', token }));
+    ws.send(JSON.stringify({ t: 'auth', token, n: this.authSent }));
     for (const f of held) ws.send(f);
   }
 
@@ -235,6 +284,7 @@ export class Connection {
 // ---- the app's identity on its socket (the auth service sets these) ----
 
 let defaultTokenProvider: TokenProvider | null = null;
+let defaultUserProvider: UserProvider | null = null;
 const refreshers = new Set<() => Promise<void>>();
 
 /** How the socket gets the signed-in user's token; called on every (re)connect and refresh. */
@@ -242,7 +292,25 @@ export function setAuthTokenProvider(fn: TokenProvider | null): void {
   defaultTokenProvider = fn;
 }
 
-/** Sends the current token on the open socket (after sign-in, sign-out or a token refresh). */
+/**
+ * Who is signed in, for the app's database instance: each unsent write belongs to the user who
+ * made it and is sent only under that user's identity. Without a provider every write is sent
+ * under whatever identity the socket has.
+ */
+export function setAuthUserProvider(fn: UserProvider | null): void {
+  defaultUserProvider = fn;
+}
+
+/** @internal */
+export function getDefaultUserProvider(): UserProvider | null {
+  return defaultUserProvider;
+}
+
+/**
+ * Tells the database that the user or the token changed (after sign-in, sign-out or a token
+ * refresh): the open socket sends the current token, and writes from now on belong to the user
+ * signed in now.
+ */
 export async function refreshConnectionAuth(): Promise<void> {
   await Promise.all([...refreshers].map((r) => r()));
 }
@@ -269,9 +337,12 @@ export function onBackendReachableChange(fn: (reachable: boolean | null) => void
   };
 }
 
-/** @internal The default database instance registers its connection here. */
-export function registerDefaultConnection(c: Connection): () => void {
-  const r = () => c.refreshAuth();
+/**
+ * @internal The default database instance registers its connection here, with the refresh that
+ * follows a change of user or token.
+ */
+export function registerDefaultConnection(c: Connection, refresh: () => Promise<void>): () => void {
+  const r = refresh;
   refreshers.add(r);
   defaultConnection = c;
   c.onReachableChange = reportReachable;

@@ -1,5 +1,5 @@
 import { getStorage, type KeyValueStorage } from '../config';
-import { refreshConnectionAuth, setAuthTokenProvider } from '../connection';
+import { refreshConnectionAuth, setAuthTokenProvider, setAuthUserProvider } from '../connection';
 import { BackendError, NetworkError, postJson } from '../http';
 import type { SignInAnswer, UserInfo, UserJson } from '../wire';
 
@@ -163,6 +163,7 @@ export class LocalAuth {
   private stateListeners = new Set<Listener>();
   private tokenListeners = new Set<Listener>();
   private lastNotifiedUid: string | null | undefined = undefined;
+  private restored = false;
   private refreshing: Promise<string> | null = null;
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly storageKey: string;
@@ -187,6 +188,12 @@ export class LocalAuth {
       // An unreadable session is no session: the app starts signed out.
     }
     this.lastNotifiedUid = this.currentUser?.uid ?? null;
+    this.restored = true;
+  }
+
+  /** @internal The signed-in user's id at once; undefined until the stored session is read. */
+  _currentUid(): string | null | undefined {
+    return this.restored ? (this.currentUser?.uid ?? null) : undefined;
   }
 
   /** Resolves once the persisted session has been read. */
@@ -415,6 +422,8 @@ setAuthTokenProvider(async () => {
   const user = auth.currentUser;
   return user ? user.getIdToken() : null;
 });
+// Unsent database writes belong to the user signed in when they were made.
+setAuthUserProvider(() => getAuth()._currentUid());
 
 export function signInAnonymously(auth: LocalAuth): Promise<UserCredential> {
   return auth._signIn('/auth/signUp', {});

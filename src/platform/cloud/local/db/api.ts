@@ -307,33 +307,42 @@ export type DocumentChange<T = DocumentData> = {
 };
 
 export class QuerySnapshot<T = DocumentData> {
-  readonly docs: Array<QueryDocumentSnapshot<T>>;
+  /** @internal */
+  private readonly _docs: () => Array<QueryDocumentSnapshot<T>>;
   /** @internal */
   private readonly _changes: () => { all: DocumentChange<T>[]; data: DocumentChange<T>[] };
+  /** @internal */
+  private readonly _size: number;
   constructor(
     readonly query: Query<T>,
     raised: RaisedSnapshot,
   ) {
     const db = query.firestore;
-    const snap = (d: ViewDoc) =>
-      new QueryDocumentSnapshot<T>(
-        new DocumentReference<T>(db, d.path),
-        d.data,
-        new SnapshotMetadata(d.pending, raised.view.fromCache),
-      );
+    // Built when first asked for: a listener that reads only the changes of a large result
+    // should not pay for a snapshot object per document on every change.
     const byPath = new Map<string, QueryDocumentSnapshot<T>>();
-    this.docs = raised.view.docs.map((d) => {
-      const s = snap(d);
-      byPath.set(d.path, s);
+    const snap = (d: ViewDoc) => {
+      let s = byPath.get(d.path);
+      if (!s) {
+        s = new QueryDocumentSnapshot<T>(
+          new DocumentReference<T>(db, d.path),
+          d.data,
+          new SnapshotMetadata(d.pending, raised.view.fromCache),
+        );
+        byPath.set(d.path, s);
+      }
       return s;
-    });
+    };
+    let docs: Array<QueryDocumentSnapshot<T>> | null = null;
+    this._docs = () => (docs ??= raised.view.docs.map(snap));
+    this._size = raised.view.docs.length;
     this.metadata = new SnapshotMetadata(raised.view.hasPendingWrites, raised.view.fromCache);
     let memo: { all: DocumentChange<T>[]; data: DocumentChange<T>[] } | null = null;
     this._changes = () => {
       if (!memo) {
         const all = raised.changes.map((c) => ({
           type: c.type,
-          doc: byPath.get(c.doc.path) ?? snap(c.doc),
+          doc: snap(c.doc),
           oldIndex: c.oldIndex,
           newIndex: c.newIndex,
           _meta: c.type === 'modified' && c.metadataOnly === true,
@@ -347,11 +356,14 @@ export class QuerySnapshot<T = DocumentData> {
     };
   }
   readonly metadata: SnapshotMetadata;
+  get docs(): Array<QueryDocumentSnapshot<T>> {
+    return this._docs();
+  }
   get size(): number {
-    return this.docs.length;
+    return this._size;
   }
   get empty(): boolean {
-    return this.docs.length === 0;
+    return this._size === 0;
   }
   forEach(cb: (doc: QueryDocumentSnapshot<T>) => void, thisArg?: unknown): void {
     this.docs.forEach((d) => cb.call(thisArg, d));
@@ -582,8 +594,31 @@ export function enableNetwork(db: Firestore): Promise<void> {
   return db._client.enableNetwork();
 }
 
+/** Resolves when the signed-in user's writes made so far have reached the server (or failed). */
 export function waitForPendingWrites(db: Firestore): Promise<void> {
   return db._client.waitForPendingWrites();
+}
+
+/**
+ * Unsent writes belong to the user who made them and are sent only while that user is signed in.
+ * This resolves when the given user's writes made so far have settled (acknowledged or refused):
+ * for the account connect, which must know the anonymous user's writes are in before it goes on.
+ */
+export function waitForPendingWritesOf(db: Firestore, uid: string): Promise<void> {
+  return db._client.waitForPendingWritesOf(uid);
+}
+
+/**
+ * Gives one user's unsent writes to another, to be sent under that user's identity from now on,
+ * after that user's own earlier writes (for the account connect, once the anonymous user's data
+ * belong to the connected account). Resolves to the number of batches handed over.
+ */
+export function transferPendingWrites(
+  db: Firestore,
+  fromUid: string,
+  toUid: string,
+): Promise<number> {
+  return db._client.transferPendingWrites(fromUid, toUid);
 }
 
 export function terminate(db: Firestore): Promise<void> {

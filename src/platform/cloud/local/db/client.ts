@@ -1,79 +1,20 @@
 import { getStorage, type KeyValueStorage, type WebSocketClass } from '../config';
-import { Connection, registerDefaultConnection, type TokenProvider } from '../connection';
-import { parentAndId } from './model/paths';
-import type { ServerMessage, TargetSpec } from './model/protocol';
 import {
-  compareInQuery,
-  compileQuery,
-  type CompiledQuery,
-  matchesQuery,
-  type QuerySpec,
-} from './model/query';
-import { DbError, type EMap, valuesEqual } from './model/values';
-import { applyWrite, type EWrite, MAX_BATCH_WRITES } from './model/writes';
+  Connection,
+  getDefaultUserProvider,
+  registerDefaultConnection,
+  type TokenProvider,
+  type UserProvider,
+} from '../connection';
+import type { ServerMessage, TargetSpec } from './model/protocol';
+import { compileQuery, type QuerySpec } from './model/query';
+import { DbError } from './model/values';
+import { type EWrite, MAX_BATCH_WRITES } from './model/writes';
 import { MAX_SAVED_TARGETS, Persistence, type SavedBatch, type SavedTarget } from './persistence';
+import { ANY_USER, type Batch, type Owner, WriteQueues } from './queues';
+import { type Listener, LocalView, type RaisedSnapshot, type Target } from './view';
 
-/** One document of a target's local view. */
-export type ViewDoc = { path: string; id: string; data: EMap; pending: boolean };
-
-export type View = {
-  docs: ViewDoc[];
-  fromCache: boolean;
-  hasPendingWrites: boolean;
-};
-
-export type ChangeType = 'added' | 'removed' | 'modified';
-export type ViewChange = {
-  type: ChangeType;
-  doc: ViewDoc;
-  oldIndex: number;
-  newIndex: number;
-  /** Only the document's hasPendingWrites changed. */
-  metadataOnly?: boolean;
-};
-
-export type RaisedSnapshot = { view: View; changes: ViewChange[] };
-
-type Listener = {
-  includeMetadataChanges: boolean;
-  /** Waits for the server's answer instead of raising from the cache while online (one-shot reads). */
-  waitForSync: boolean;
-  next: (s: RaisedSnapshot) => void;
-  error: (e: DbError) => void;
-  /** The view last computed for this listener: the baseline of its changes. Null until raised. */
-  last: View | null;
-};
-
-class Target {
-  tid: number | null = null;
-  /** The socket's identity epoch when the listen was sent. */
-  sentEpoch = -1;
-  /** The server's last result; null when this target never had one. */
-  serverPaths: Set<string> | null = null;
-  /** True while the server's result is current on this connection. */
-  current = false;
-  listeners = new Set<Listener>();
-  readonly parent: string;
-  constructor(
-    readonly key: string,
-    readonly spec: TargetSpec,
-    readonly q: CompiledQuery | null,
-  ) {
-    this.parent = q ? q.spec.parent : parentAndId((spec as { doc: string }).doc)[0];
-  }
-  get docPath(): string | null {
-    return 'doc' in this.spec ? this.spec.doc : null;
-  }
-}
-
-type Pending = SavedBatch & {
-  paths: string[];
-  /** The connection generation on which this batch was last sent. */
-  sentOn: number;
-  /** The socket's identity epoch when it was last sent. */
-  sentEpoch?: number;
-  settle: Array<{ resolve: () => void; reject: (e: DbError) => void }>;
-};
+export type { RaisedSnapshot, View, ViewChange, ViewDoc, ChangeType } from './view';
 
 export type LocalFirestoreOptions = {
   /** Keep the cache and the unsent writes in `storage` across restarts. */
@@ -85,11 +26,18 @@ export type LocalFirestoreOptions = {
   WebSocket?: () => WebSocketClass;
   /** Token source for this instance's socket (the default instance uses setAuthTokenProvider). */
   getToken?: TokenProvider;
+  /**
+   * Who is signed in, for this instance (the default instance uses setAuthUserProvider). Without
+   * one, unsent writes belong to nobody in particular and go out under any identity.
+   */
+  getUid?: UserProvider;
   /** @internal Set for the app's default instance. */
   isDefault?: boolean;
 };
 
 const SAVE_DELAY_MS = 50;
+/** While the sign-in state is still unknown, how often to look again. */
+const USER_RETRY_MS = 100;
 const AUTO_ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** A 20-character id like the SDK's, from the platform's secure random source when it has one. */
@@ -115,22 +63,25 @@ function nowPair(): [number, number] {
 }
 
 /**
- * The local binding's client: a cache of server documents, the queue of unacknowledged write
- * batches, and the listener targets whose views are the cache with the pending writes applied
- * on top (latency compensation).
+ * The local binding's client: the socket (connection.ts), the unsent writes in one queue per user
+ * (queues.ts), the local view of cache plus overlays with its listener targets (view.ts) and the
+ * offline persistence (persistence.ts), put together.
  */
 export class LocalClient {
+  /** Resolves once the saved cache is loaded and the signed-in user is known. */
   readonly ready: Promise<void>;
   private readonly conn: Connection;
   private readonly persistence: Persistence | null;
-  private docs = new Map<string, EMap | null>();
-  private docsByParent = new Map<string, Set<string>>();
-  private pending: Pending[] = [];
-  private targets = new Map<string, Target>();
-  private targetsByTid = new Map<number, Target>();
-  private targetsByParent = new Map<string, Set<Target>>();
+  private readonly queues = new WriteQueues();
+  private readonly view: LocalView;
+  private readonly userOf: UserProvider | null;
   private saved: Record<string, SavedTarget> = {};
-  private dirtyDocs = new Set<string>();
+  /** Restored batches of an earlier layout: they go to the first user known after the load. */
+  private unowned: SavedBatch[] = [];
+  private loaded = false;
+  private userKnown: () => void = () => undefined;
+  private userTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastSeq = 0;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private nextTid = 1;
   private nextRid = 1;
@@ -144,19 +95,23 @@ export class LocalClient {
   private delivering = false;
   private terminated = false;
   private unregister: (() => void) | null = null;
+  private targetsByTid = new Map<number, Target>();
+  private readonly loading: Promise<void>;
 
   constructor(opts: LocalFirestoreOptions = {}) {
     this.persistence = opts.persistence
-      ? new Persistence(
-          opts.storage ?? getStorage(),
-          `vemi.db.${opts.name ?? 'default'}.`,
-          autoId(),
-        )
+      ? new Persistence(opts.storage ?? getStorage(), `vemi.db.${opts.name ?? 'default'}.`)
       : null;
+    this.view = new LocalView(
+      this.queues,
+      () => this.conn.state,
+      (fn) => this.deliver(fn),
+    );
     this.conn = new Connection(
       {
         onReady: () => this.onReady(),
         onMessage: (t) => this.onMessage(t),
+        onIdentity: () => this.pump(),
         onDown: () => this.onDown(),
       },
       {
@@ -165,10 +120,17 @@ export class LocalClient {
         getToken: opts.getToken ? () => opts.getToken as TokenProvider : undefined,
       },
     );
-    if (opts.isDefault) this.unregister = registerDefaultConnection(this.conn);
-    this.ready = this.load().then(() => {
+    this.userOf = opts.getUid ?? (opts.isDefault ? getDefaultUserProvider() : null);
+    if (opts.isDefault) {
+      this.unregister = registerDefaultConnection(this.conn, () => this.refreshAuth());
+    }
+    const userKnown = new Promise<void>((resolve) => (this.userKnown = resolve));
+    this.loading = this.load().then(() => {
+      this.loaded = true;
+      this.syncUser();
       if (!this.terminated) this.conn.start();
     });
+    this.ready = this.loading.then(() => userKnown);
   }
 
   get online(): 'unknown' | 'online' | 'offline' {
@@ -178,73 +140,79 @@ export class LocalClient {
   private async load(): Promise<void> {
     if (!this.persistence) return;
     const loaded = await this.persistence.load();
-    for (const [path, data] of loaded.docs) this.putDoc(path, data);
+    for (const [path, data] of loaded.docs) this.view.putDoc(path, data);
+    this.view.dirtyDocs.clear();
     this.saved = loaded.targets;
-    this.pending = loaded.pending.map((b) => ({
-      ...b,
+    for (const b of loaded.pending) {
+      this.lastSeq = Math.max(this.lastSeq, b.seq);
+      if (b.owner === undefined) this.unowned.push(b);
+      else this.queues.add(this.toBatch(b, b.owner));
+    }
+  }
+
+  private toBatch(b: SavedBatch, owner: Owner): Batch {
+    return {
+      wid: b.wid,
+      owner,
+      seq: b.seq,
+      writes: b.writes,
+      local: b.local,
       paths: b.writes.map((w) => w.path),
       sentOn: -1,
+      sentChanges: -1,
       settle: [],
-    }));
+    };
   }
 
-  // ------------------------------------------------------------ cache
-
-  private putDoc(path: string, data: EMap | null) {
-    this.docs.set(path, data);
-    const parent = parentAndId(path)[0];
-    let set = this.docsByParent.get(parent);
-    if (!set) this.docsByParent.set(parent, (set = new Set()));
-    set.add(path);
-    this.dirtyDocs.add(path);
+  private saveBatch(b: Batch) {
+    const { wid, owner, seq, writes, local } = b;
+    void this.persistence?.saveBatch({ wid, owner, seq, writes, local });
   }
 
-  /** The document as this client sees it: the server's state with the pending writes applied. */
-  private localDoc(path: string): { data: EMap | null; pending: boolean } {
-    let data = this.docs.get(path) ?? null;
-    let pending = false;
-    for (const b of this.pending) {
-      for (const w of b.writes) {
-        if (w.path !== path) continue;
-        pending = true;
-        try {
-          data = applyWrite(data, w, { commit: null, local: b.local });
-        } catch {
-          // An update of a document this client does not have: nothing to show until the server
-          // answers (it will refuse it if the document is missing there too).
-        }
+  // ------------------------------------------------------------ who is signed in
+
+  /**
+   * Follows the sign-in state: the queue shown in the local view (and given new writes) is the
+   * signed-in user's. False while that state is not known yet.
+   */
+  private syncUser(): boolean {
+    if (!this.loaded) return false;
+    const uid = this.userOf ? this.userOf() : ANY_USER;
+    if (uid === undefined) {
+      if (!this.userTimer && !this.terminated) {
+        this.userTimer = setTimeout(() => {
+          this.userTimer = null;
+          this.syncUser();
+        }, USER_RETRY_MS);
+        (this.userTimer as { unref?: () => void }).unref?.();
       }
+      return false;
     }
-    return { data, pending };
+    if (uid === this.queues.active) return true;
+    const first = this.queues.active === undefined;
+    const touched = this.queues.setActive(uid);
+    if (first) {
+      for (const b of this.unowned.splice(0)) {
+        const batch = this.toBatch(b, uid);
+        this.queues.add(batch);
+        this.saveBatch(batch);
+        for (const p of batch.paths) touched.add(p);
+      }
+      // Saved in this layout first (storage work runs in order), so nothing is lost between.
+      void this.persistence?.dropLegacy();
+    }
+    this.view.overlaysChanged(touched);
+    if (!first) this.view.refreshAll();
+    else this.view.refreshPaths(touched);
+    this.userKnown();
+    this.pump();
+    return true;
   }
 
-  private isPending(path: string): boolean {
-    return this.pending.some((b) => b.paths.includes(path));
-  }
-
-  private computeView(t: Target): View {
-    const fromCache = !t.current;
-    const docPath = t.docPath;
-    if (docPath !== null) {
-      const { data, pending } = this.localDoc(docPath);
-      const docs = data ? [{ path: docPath, id: parentAndId(docPath)[1], data, pending }] : [];
-      return { docs, fromCache, hasPendingWrites: pending };
-    }
-    const q = t.q as CompiledQuery;
-    const candidates = new Set<string>(t.serverPaths ?? this.docsByParent.get(t.parent) ?? []);
-    for (const b of this.pending) {
-      for (const p of b.paths) if (parentAndId(p)[0] === t.parent) candidates.add(p);
-    }
-    const docs: ViewDoc[] = [];
-    for (const path of candidates) {
-      const { data, pending } = this.localDoc(path);
-      if (!data) continue;
-      const id = parentAndId(path)[1];
-      if (matchesQuery(q, id, data)) docs.push({ path, id, data, pending });
-    }
-    docs.sort((a, b) => compareInQuery(q, [a.id, a.data], [b.id, b.data]));
-    if (q.spec.limit !== null && docs.length > q.spec.limit) docs.length = q.spec.limit;
-    return { docs, fromCache, hasPendingWrites: docs.some((d) => d.pending) };
+  /** Runs `fn` once the cache is loaded and the signed-in user is known. */
+  private whenReady(fn: () => void) {
+    if (this.loaded && this.syncUser()) fn();
+    else void this.ready.then(fn);
   }
 
   // ------------------------------------------------------------ raising snapshots
@@ -267,124 +235,7 @@ export class LocalClient {
     });
   }
 
-  private refresh(t: Target) {
-    if (!t.listeners.size) return;
-    const view = this.computeView(t);
-    for (const l of t.listeners) this.raise(t, l, view);
-  }
-
-  private raise(t: Target, l: Listener, view: View) {
-    const state = this.conn.state;
-    if (!l.last) {
-      let go: boolean;
-      if (!view.fromCache) go = true;
-      else if (l.waitForSync && state !== 'offline') go = false;
-      else go = view.docs.length > 0 || t.serverPaths !== null || state === 'offline';
-      if (!go) return;
-      l.last = view;
-      const changes = view.docs.map((doc, i): ViewChange => ({
-        type: 'added',
-        doc,
-        oldIndex: -1,
-        newIndex: i,
-      }));
-      this.deliver(() => l.next({ view, changes }));
-      return;
-    }
-    const old = l.last;
-    l.last = view;
-    const changes = this.diff(t, old, view, l.includeMetadataChanges);
-    const metaChanged =
-      old.fromCache !== view.fromCache || old.hasPendingWrites !== view.hasPendingWrites;
-    if (changes.length > 0 || (metaChanged && l.includeMetadataChanges)) {
-      this.deliver(() => l.next({ view, changes }));
-    }
-  }
-
-  /** The changes from one view to the next, ordered and indexed as the SDK does. */
-  private diff(t: Target, old: View, now: View, withMetadata: boolean): ViewChange[] {
-    const cmp = (a: ViewDoc, b: ViewDoc) =>
-      t.q ? compareInQuery(t.q, [a.id, a.data], [b.id, b.data]) : 0;
-    const oldByPath = new Map(old.docs.map((d) => [d.path, d]));
-    const nowByPath = new Map(now.docs.map((d) => [d.path, d]));
-    const removed: ViewDoc[] = [];
-    const added: ViewDoc[] = [];
-    const modified: ViewDoc[] = [];
-    const metadataOnly = new Set<ViewDoc>();
-    for (const d of old.docs) if (!nowByPath.has(d.path)) removed.push(d);
-    for (const d of now.docs) {
-      const o = oldByPath.get(d.path);
-      if (!o) added.push(d);
-      else if (!valuesEqual(o.data, d.data)) modified.push(d);
-      else if (withMetadata && o.pending !== d.pending) {
-        modified.push(d);
-        metadataOnly.add(d);
-      }
-    }
-    if (!removed.length && !added.length && !modified.length) return [];
-    removed.sort(cmp);
-    added.sort(cmp);
-    modified.sort(cmp);
-    // Indices follow a running copy of the old list, changed one step at a time.
-    const tracker = [...old.docs];
-    const indexOf = (path: string) => tracker.findIndex((d) => d.path === path);
-    const insert = (d: ViewDoc) => {
-      let i = 0;
-      while (i < tracker.length && cmp(tracker[i], d) < 0) i++;
-      tracker.splice(i, 0, d);
-      return i;
-    };
-    const out: ViewChange[] = [];
-    for (const d of removed) {
-      const oldIndex = indexOf(d.path);
-      tracker.splice(oldIndex, 1);
-      out.push({ type: 'removed', doc: d, oldIndex, newIndex: -1 });
-    }
-    for (const d of added) out.push({ type: 'added', doc: d, oldIndex: -1, newIndex: insert(d) });
-    for (const d of modified) {
-      const oldIndex = indexOf(d.path);
-      tracker.splice(oldIndex, 1);
-      const newIndex = insert(d);
-      out.push({ type: 'modified', doc: d, oldIndex, newIndex, metadataOnly: metadataOnly.has(d) });
-    }
-    return out;
-  }
-
-  /** Refreshes every target whose view a change of these paths can touch. */
-  private refreshPaths(paths: Iterable<string>, also?: Set<Target>) {
-    const hit = new Set<Target>(also);
-    for (const p of paths) {
-      const parent = parentAndId(p)[0];
-      for (const t of this.targetsByParent.get(parent) ?? []) {
-        if (t.q || t.docPath === p) hit.add(t);
-      }
-    }
-    for (const t of hit) this.refresh(t);
-  }
-
   // ------------------------------------------------------------ listening
-
-  private targetFor(spec: TargetSpec): Target {
-    let q: CompiledQuery | null = null;
-    let key: string;
-    if ('query' in spec) {
-      q = compileQuery(spec.query);
-      key = 'q' + q.key;
-    } else {
-      key = 'd' + spec.doc;
-    }
-    let t = this.targets.get(key);
-    if (!t) {
-      t = new Target(key, spec, q);
-      const saved = this.saved[key];
-      if (saved) t.serverPaths = new Set(saved.paths);
-      this.targets.set(key, t);
-      let set = this.targetsByParent.get(t.parent);
-      if (!set) this.targetsByParent.set(t.parent, (set = new Set()));
-      set.add(t);
-    }
-    return t;
-  }
 
   private sendListen(t: Target) {
     if (!this.conn.isOpen || t.tid !== null) return;
@@ -395,8 +246,7 @@ export class LocalClient {
   }
 
   private dropTarget(t: Target) {
-    this.targets.delete(t.key);
-    this.targetsByParent.get(t.parent)?.delete(t);
+    this.view.forgetTarget(t);
     if (t.tid !== null) {
       this.targetsByTid.delete(t.tid);
       this.conn.send(JSON.stringify({ t: 'unlisten', tid: t.tid }));
@@ -424,19 +274,24 @@ export class LocalClient {
     let target: Target | null = null;
     const start = () => {
       if (stopped || this.terminated) return;
-      target = this.targetFor(spec);
-      target.listeners.add(l);
-      this.sendListen(target);
-      this.raise(target, l, this.computeView(target));
+      const t = this.view.targetFor(spec, this.savedPaths(spec));
+      target = t;
+      t.listeners.add(l);
+      this.sendListen(t);
+      this.view.raiseFirst(t, l, this.view.viewOf(t));
     };
-    if (this.persistence) this.ready.then(start);
-    else start();
+    this.whenReady(start);
     return () => {
       stopped = true;
       if (!target) return;
       target.listeners.delete(l);
       if (!target.listeners.size) this.dropTarget(target);
     };
+  }
+
+  private savedPaths(spec: TargetSpec): string[] | undefined {
+    const key = 'query' in spec ? 'q' + compileQuery(spec.query).key : 'd' + spec.doc;
+    return this.saved[key]?.paths;
   }
 
   /** One read: the server's answer when online, else the cache (as the SDK's default source). */
@@ -453,7 +308,7 @@ export class LocalClient {
           if (
             'doc' in spec &&
             s.view.fromCache &&
-            !this.docs.has(spec.doc) &&
+            !this.view.hasDoc(spec.doc) &&
             !s.view.docs.length
           ) {
             reject(
@@ -470,7 +325,7 @@ export class LocalClient {
   }
 
   /** Resolves once the first connection attempt has succeeded or failed. */
-  private settled(): Promise<void> {
+  private connectionSettled(): Promise<void> {
     if (this.conn.state !== 'unknown') return Promise.resolve();
     return new Promise((resolve) => this.settleWaiters.push(resolve));
   }
@@ -478,7 +333,7 @@ export class LocalClient {
   count(spec: QuerySpec): Promise<number> {
     compileQuery(spec);
     return this.ready
-      .then(() => this.settled())
+      .then(() => this.connectionSettled())
       .then(
         () =>
           new Promise<number>((resolve, reject) => {
@@ -497,7 +352,10 @@ export class LocalClient {
 
   // ------------------------------------------------------------ writing
 
-  /** Applies a batch locally at once and sends it; resolves when the server acknowledges it. */
+  /**
+   * Applies a batch locally at once and queues it as the signed-in user's; resolves when the
+   * server acknowledges it, which happens only while that user is signed in.
+   */
   write(writes: EWrite[]): Promise<void> {
     if (this.terminated) {
       return Promise.reject(new DbError('failed-precondition', 'The client has been terminated.'));
@@ -507,45 +365,91 @@ export class LocalClient {
         new DbError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes.`),
       );
     }
+    // Whoever is signed in at the call owns the write, even if the queue is not ready yet.
+    const madeBy = this.userOf ? this.userOf() : ANY_USER;
     return new Promise<void>((resolve, reject) => {
-      const go = () => {
-        const b: Pending = {
+      this.whenReady(() => {
+        // Write order across restarts and tabs: time-based, strictly increasing here.
+        this.lastSeq = Math.max(Date.now() * 1000, this.lastSeq + 1);
+        const b: Batch = {
           wid: autoId(),
+          owner: madeBy === undefined ? (this.queues.active as Owner) : madeBy,
+          seq: this.lastSeq,
           writes,
           local: nowPair(),
           paths: writes.map((w) => w.path),
           sentOn: -1,
+          sentChanges: -1,
           settle: [{ resolve, reject }],
         };
-        this.pending.push(b);
-        this.persistPending();
-        this.sendBatch(b);
-        this.refreshPaths(b.paths);
-      };
-      if (this.persistence) this.ready.then(go);
-      else go();
+        this.queues.add(b);
+        this.saveBatch(b);
+        if (this.maySend(b)) this.sendBatch(b);
+        if (!this.queues.shows(b.owner)) return;
+        this.view.overlayAdded(b);
+        this.view.refreshPaths(b.paths);
+      });
     });
   }
 
-  private sendBatch(b: Pending) {
-    if (!this.conn.isOpen || b.sentOn === this.generation) return;
+  /** Whether the server takes the socket's next frames for the batch's owner. */
+  private maySend(b: Batch): boolean {
+    const uid = this.conn.socketUid;
+    if (!this.conn.isOpen || uid === undefined) return false;
+    return b.owner === ANY_USER || b.owner === uid;
+  }
+
+  private sendBatch(b: Batch) {
+    if (b.sentOn === this.generation) return;
     b.sentOn = this.generation;
-    b.sentEpoch = this.conn.authEpoch;
+    b.sentChanges = this.conn.identityChanges;
     this.conn.send(JSON.stringify({ t: 'write', wid: b.wid, writes: b.writes }));
   }
 
-  private persistPending() {
-    this.persistence?.savePending(
-      this.pending.map(({ wid, writes, local }) => ({ wid, writes, local })),
-    );
+  /** Sends the unsent batches of the user the socket now acts for, in write order. */
+  private pump() {
+    const uid = this.conn.socketUid;
+    if (!this.conn.isOpen || uid === undefined) return;
+    for (const b of this.queues.of(ANY_USER)) this.sendBatch(b);
+    for (const b of this.queues.of(uid)) this.sendBatch(b);
   }
 
-  /** Resolves when every batch written so far (restored ones included) is settled. */
+  /** Resolves when every batch the signed-in user wrote so far (restored ones included) settles. */
   async waitForPendingWrites(): Promise<void> {
     await this.ready;
-    const last = this.pending[this.pending.length - 1];
-    if (!last) return;
-    await new Promise<void>((resolve) => last.settle.push({ resolve, reject: () => resolve() }));
+    await this.waitForBatchesOf(this.queues.active as Owner);
+  }
+
+  /**
+   * Resolves when every batch of this user written so far has settled. They are sent only while
+   * that user is signed in (or after transferPendingWrites gave them to someone else).
+   */
+  async waitForPendingWritesOf(uid: string): Promise<void> {
+    await this.ready;
+    await this.waitForBatchesOf(this.userOf ? uid : ANY_USER);
+  }
+
+  private waitForBatchesOf(owner: Owner): Promise<void> {
+    const last = this.queues.lastOf(owner);
+    if (!last) return Promise.resolve();
+    return new Promise<void>((resolve) => last.settle.push({ resolve, reject: () => resolve() }));
+  }
+
+  /**
+   * Gives one user's unsent writes to another user, to be sent under that user's identity (the
+   * account connect: what the anonymous user wrote belongs to the connected account now).
+   * Returns how many batches moved.
+   */
+  async transferPendingWrites(fromUid: string, toUid: string): Promise<number> {
+    await this.ready;
+    if (!this.userOf || fromUid === toUid) return 0;
+    const moved = this.queues.transfer(fromUid, toUid);
+    for (const b of moved) this.saveBatch(b);
+    const paths = moved.flatMap((b) => b.paths);
+    this.view.overlaysChanged(paths);
+    this.view.refreshPaths(paths);
+    this.pump();
+    return moved.length;
   }
 
   // ------------------------------------------------------------ the connection
@@ -553,17 +457,17 @@ export class LocalClient {
   private onReady() {
     this.generation++;
     for (const w of this.settleWaiters.splice(0)) w();
-    for (const t of this.targets.values()) {
+    for (const t of this.view.targets.values()) {
       t.tid = null;
       if (t.listeners.size) this.sendListen(t);
     }
-    for (const b of this.pending) this.sendBatch(b);
+    // The unsent writes follow once the server has said whom this socket acts for (pump).
   }
 
   private onDown() {
     for (const w of this.settleWaiters.splice(0)) w();
     this.targetsByTid.clear();
-    for (const t of this.targets.values()) {
+    for (const t of this.view.targets.values()) {
       t.tid = null;
       t.current = false;
     }
@@ -571,7 +475,7 @@ export class LocalClient {
       r.reject(new DbError('unavailable', 'The connection to the backend was lost.'));
     }
     this.requests.clear();
-    for (const t of [...this.targets.values()]) this.refresh(t);
+    this.view.refreshPaths([], [...this.view.targets.values()]);
   }
 
   private onMessage(text: string) {
@@ -585,24 +489,24 @@ export class LocalClient {
       case 'snap': {
         const t = this.targetsByTid.get(msg.tid);
         if (!t) return;
-        const paths = new Set<string>();
+        const paths = new Set<string>(t.byPath.keys());
         if (t.docPath !== null) {
           const data = msg.docs[0]?.[1] ?? null;
-          this.putDoc(t.docPath, data);
+          this.view.putDoc(t.docPath, data);
           paths.add(t.docPath);
+          t.serverPaths = new Set([t.docPath]);
         } else {
           for (const [id, data] of msg.docs) {
             const p = `${t.parent}/${id}`;
-            this.putDoc(p, data);
+            this.view.putDoc(p, data);
             paths.add(p);
           }
-          for (const p of t.serverPaths ?? []) if (!paths.has(p)) paths.add(p);
+          for (const p of t.serverPaths ?? []) paths.add(p);
           t.serverPaths = new Set(msg.docs.map(([id]) => `${t.parent}/${id}`));
         }
-        if (t.docPath !== null) t.serverPaths = new Set([t.docPath]);
         t.current = true;
         this.touchSaved(t);
-        this.refreshPaths(paths, new Set([t]));
+        this.view.refreshPaths(paths, [t]);
         return;
       }
       case 'chg': {
@@ -612,7 +516,7 @@ export class LocalClient {
           const t = this.targetsByTid.get(tid);
           if (!t) continue;
           const p = t.docPath ?? `${t.parent}/${id}`;
-          this.putDoc(p, data);
+          this.view.putDoc(p, data);
           if (t.docPath === null) {
             if (inTarget) t.serverPaths?.add(p);
             else t.serverPaths?.delete(p);
@@ -621,7 +525,7 @@ export class LocalClient {
           paths.add(p);
         }
         for (const t of touched) this.touchSaved(t);
-        this.refreshPaths(paths, touched);
+        this.view.refreshPaths(paths, touched);
         return;
       }
       case 'terr': {
@@ -629,6 +533,7 @@ export class LocalClient {
         if (!t) return;
         if (msg.code === 'permission-denied' && t.sentEpoch !== this.conn.authEpoch) {
           // Judged under the identity before the latest sign-in change: ask again as the new one.
+          // (A listen belongs to nobody; a write never takes this path.)
           this.targetsByTid.delete(msg.tid);
           t.tid = null;
           this.sendListen(t);
@@ -644,32 +549,8 @@ export class LocalClient {
         return;
       }
       case 'ack':
-      case 'wrej': {
-        const i = this.pending.findIndex((b) => b.wid === msg.wid);
-        if (i < 0) return;
-        const refused = this.pending[i];
-        if (
-          msg.t === 'wrej' &&
-          (msg.code === 'permission-denied' || msg.code === 'unauthenticated') &&
-          refused.sentEpoch !== this.conn.authEpoch
-        ) {
-          // Sent just before the identity changed: a refused batch was not applied, so sending
-          // it again (same id) under the new identity is safe.
-          refused.sentOn = -1;
-          this.sendBatch(refused);
-          return;
-        }
-        const [b] = this.pending.splice(i, 1);
-        this.persistPending();
-        const err = msg.t === 'wrej' ? new DbError(msg.code as DbError['code'], msg.message) : null;
-        if (err && err.code !== 'permission-denied' && err.code !== 'not-found') {
-          console.warn(`database: write refused (${err.code}): ${err.message}`);
-        }
-        this.refreshPaths(b.paths);
-        this.scheduleSave();
-        for (const s of b.settle) this.deliver(() => (err ? s.reject(err) : s.resolve()));
-        return;
-      }
+      case 'wrej':
+        return this.settleBatch(msg);
       case 'res':
       case 'rerr': {
         const r = this.requests.get(msg.rid);
@@ -685,6 +566,35 @@ export class LocalClient {
       default:
         return;
     }
+  }
+
+  private settleBatch(msg: Extract<ServerMessage, { t: 'ack' } | { t: 'wrej' }>) {
+    const b = this.queues.get(msg.wid);
+    if (!b) return;
+    if (
+      msg.t === 'wrej' &&
+      (msg.code === 'permission-denied' || msg.code === 'unauthenticated') &&
+      b.sentChanges !== this.conn.identityChanges
+    ) {
+      // The socket's identity changed (an expired token, a sign-in elsewhere) between the send
+      // and the answer: the batch was judged for someone else. A refused batch was not applied,
+      // so it waits, under the same id, until the socket acts for its owner again.
+      b.sentOn = -1;
+      this.pump();
+      return;
+    }
+    this.queues.remove(b.wid);
+    void this.persistence?.removeBatch(b.wid);
+    const err = msg.t === 'wrej' ? new DbError(msg.code as DbError['code'], msg.message) : null;
+    if (err && err.code !== 'permission-denied' && err.code !== 'not-found') {
+      console.warn(`database: write refused (${err.code}): ${err.message}`);
+    }
+    if (this.queues.shows(b.owner)) {
+      this.view.overlaysChanged(b.paths);
+      this.view.refreshPaths(b.paths);
+    }
+    this.scheduleSave();
+    for (const s of b.settle) this.deliver(() => (err ? s.reject(err) : s.resolve()));
   }
 
   // ------------------------------------------------------------ saving the cache
@@ -712,32 +622,32 @@ export class LocalClient {
     }
     const referenced = new Set<string>();
     for (const k in this.saved) for (const p of this.saved[k].paths) referenced.add(p);
-    for (const b of this.pending) for (const p of b.paths) referenced.add(p);
+    for (const b of this.queues.all()) for (const p of b.paths) referenced.add(p);
     // Documents nothing refers to any more leave memory too, so a long session stays small.
     const live = new Set(referenced);
-    for (const t of this.targets.values()) for (const p of t.serverPaths ?? []) live.add(p);
-    for (const p of this.docs.keys()) {
-      if (live.has(p)) continue;
-      this.docs.delete(p);
-      this.docsByParent.get(parentAndId(p)[0])?.delete(p);
-    }
-    const dirty = this.dirtyDocs;
-    this.dirtyDocs = new Set();
-    return this.persistence.saveCache({ ...this.saved }, this.docs, dirty, referenced);
+    for (const t of this.view.targets.values()) for (const p of t.serverPaths ?? []) live.add(p);
+    for (const p of [...this.view.docs.keys()]) if (!live.has(p)) this.view.dropDoc(p);
+    const dirty = this.view.dirtyDocs;
+    this.view.dirtyDocs = new Set();
+    return this.persistence.saveCache({ ...this.saved }, this.view.docs, dirty, referenced);
+  }
+
+  /** Resolves when everything asked of the storage so far is written. */
+  async settled(): Promise<void> {
+    await this.ready;
+    await this.persistence?.settle();
   }
 
   /**
-   * Forgets the cached documents and the unsent writes (their promises reject with "cancelled"),
-   * in memory and in storage. Active listeners start over from the server.
+   * Forgets the cached documents, in memory and in storage (logout). The unsent writes stay,
+   * each with its user, to be sent at that user's next sign-in. Active listeners start over
+   * from the server.
    */
   async clearCache(): Promise<void> {
     await this.ready;
-    const dropped = this.pending.splice(0);
-    this.docs.clear();
-    this.docsByParent.clear();
+    this.view.clearDocs();
     this.saved = {};
-    this.dirtyDocs.clear();
-    for (const t of this.targets.values()) {
+    for (const t of this.view.targets.values()) {
       if (t.tid !== null) {
         this.targetsByTid.delete(t.tid);
         this.conn.send(JSON.stringify({ t: 'unlisten', tid: t.tid }));
@@ -745,24 +655,22 @@ export class LocalClient {
       }
       t.serverPaths = null;
       t.current = false;
+      t.matched = null;
+      t.shown = null;
       for (const l of t.listeners) l.last = null;
       if (t.listeners.size) this.sendListen(t);
     }
-    if (this.persistence) {
-      this.persistPending();
-      await this.persistence.clear();
-    }
-    const err = new DbError(
-      'cancelled',
-      'The offline cache was cleared before the write was sent.',
-    );
-    for (const b of dropped) for (const s of b.settle) this.deliver(() => s.reject(err));
+    await this.persistence?.clearCache();
   }
 
   // ------------------------------------------------------------ network switches
 
-  /** Sends this instance's current token again (the default instance: refreshConnectionAuth). */
+  /**
+   * The user or the token changed: writes from now on are the new user's, and the socket sends
+   * this instance's current token (the default instance: refreshConnectionAuth).
+   */
   refreshAuth(): Promise<void> {
+    this.syncUser();
     return this.conn.refreshAuth();
   }
 
@@ -780,7 +688,8 @@ export class LocalClient {
   async terminate(): Promise<void> {
     if (this.terminated) return;
     this.terminated = true;
-    await this.ready.catch(() => undefined);
+    if (this.userTimer) clearTimeout(this.userTimer);
+    await this.loading.catch(() => undefined);
     this.conn.stop();
     this.unregister?.();
     if (this.saveTimer) clearTimeout(this.saveTimer);

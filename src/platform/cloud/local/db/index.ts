@@ -1,3 +1,3 @@
 export * from './api';
-export { setAuthTokenProvider, refreshConnectionAuth } from '../connection';
+export { setAuthTokenProvider, setAuthUserProvider, refreshConnectionAuth } from '../connection';
 export { createLocalFirestore } from './testing';

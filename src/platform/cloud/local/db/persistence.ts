@@ -2,71 +2,99 @@ import type { KeyValueStorage } from '../config';
 import type { TargetSpec } from './model/protocol';
 import type { EMap } from './model/values';
 import type { EWrite } from './model/writes';
+import type { Owner } from './queues';
 
 /**
- * The offline cache on the device: the unsent write batches (saved as soon as they are made), the
- * last server result of each listened target and the documents those results and the pending
- * writes refer to (saved shortly after they change). Keys, under one prefix per instance:
- *   <p>pending.<id>   [{wid, writes, local}] in write order, one key per running instance
- *                     (browser tabs share one storage: each keeps its own queue, and a start
- *                     adopts every queue it finds; batch ids make a double send harmless)
+ * The offline cache on the device: the unsent write batches (each saved as soon as it is made,
+ * under a key of its own, and removed when the server has it: a write or an acknowledgement costs
+ * one small save, whatever the length of the queue), the last server result of each listened
+ * target and the documents those results and the pending writes refer to (saved shortly after
+ * they change). Keys, under one prefix per instance:
+ *   <p>batch.<wid>    {wid, owner, seq, writes, local}: one unsent batch of one user. Browser tabs
+ *                     sharing a storage each add their own; a start takes up all it finds (batch
+ *                     ids make a double send harmless)
+ *   <p>batches        [wid, ...] only for a storage that cannot list its keys
  *   <p>targets        {key: {spec, paths, used}}
  *   <p>doc:<path>     the document's data, or null when the server said it does not exist
+ * Queues of an earlier layout (<p>pending, <p>pending.<id>: arrays of batches with no owner) are
+ * taken up at load and handed to the first user known after it.
  */
 
-export type SavedBatch = { wid: string; writes: EWrite[]; local: [number, number] };
+export type SavedBatch = {
+  wid: string;
+  /** Missing in batches of the earlier layout. */
+  owner?: Owner;
+  seq: number;
+  writes: EWrite[];
+  local: [number, number];
+};
 export type SavedTarget = { spec: TargetSpec; paths: string[]; used: number };
 export type Loaded = {
+  /** In write order. */
   pending: SavedBatch[];
   targets: Record<string, SavedTarget>;
   docs: Map<string, EMap | null>;
 };
 
-/** How many targets the cache keeps (least recently used go first). */
+/** How many targets the cache keys (least recently used go first). */
 export const MAX_SAVED_TARGETS = 100;
 
 export class Persistence {
   private chain: Promise<void> = Promise.resolve();
   private storedDocs = new Set<string>();
-  private readonly pendingKey: string;
+  /** Only for a storage without key listing: the batch ids, saved once per turn when changed. */
+  private index: Set<string> | null = null;
+  private indexDirty = false;
+  private legacyKeys: string[] = [];
 
   constructor(
     private readonly storage: KeyValueStorage,
     private readonly prefix: string,
-    instanceId: string,
   ) {
-    // Without a key listing, queues of other instances could not be found: use one shared key.
-    this.pendingKey = storage.getAllKeys ? `${prefix}pending.${instanceId}` : `${prefix}pending`;
+    if (!storage.getAllKeys) this.index = new Set();
   }
 
-  private async pendingKeys(): Promise<string[]> {
-    if (!this.storage.getAllKeys) return [this.pendingKey];
+  private batchKey(wid: string) {
+    return `${this.prefix}batch.${wid}`;
+  }
+
+  private async batchKeys(): Promise<string[]> {
+    if (!this.storage.getAllKeys) {
+      const raw = await this.storage.getItem(this.prefix + 'batches');
+      const wids = raw ? (JSON.parse(raw) as string[]) : [];
+      this.index = new Set(wids);
+      return wids.map((w) => this.batchKey(w));
+    }
     const all = await this.storage.getAllKeys();
-    return all.filter((k) => k.startsWith(this.prefix + 'pending.'));
+    const batch = this.prefix + 'batch.';
+    const legacy = this.prefix + 'pending';
+    this.legacyKeys = all.filter((k) => k === legacy || k.startsWith(legacy + '.'));
+    return all.filter((k) => k.startsWith(batch));
   }
 
   async load(): Promise<Loaded> {
     const out: Loaded = { pending: [], targets: {}, docs: new Map() };
     try {
-      const keys = await this.pendingKeys();
-      const [t, ...queues] = await Promise.all([
-        this.storage.getItem(this.prefix + 'targets'),
-        ...keys.map((k) => this.storage.getItem(k)),
-      ]);
+      const keys = await this.batchKeys();
+      if (!this.storage.getAllKeys) this.legacyKeys = [this.prefix + 'pending'];
+      const [t, ...raws] = await Promise.all(
+        [this.prefix + 'targets', ...keys, ...this.legacyKeys].map((k) => this.storage.getItem(k)),
+      );
       const seen = new Set<string>();
-      for (const q of queues) {
-        for (const b of q ? (JSON.parse(q) as SavedBatch[]) : []) {
-          if (!seen.has(b.wid)) out.pending.push(b);
-          seen.add(b.wid);
+      const take = (b: SavedBatch) => {
+        if (seen.has(b.wid)) return;
+        seen.add(b.wid);
+        out.pending.push(b);
+      };
+      raws.slice(0, keys.length).forEach((r) => r && take(JSON.parse(r) as SavedBatch));
+      let legacySeq = 0;
+      for (const r of raws.slice(keys.length)) {
+        for (const b of r ? (JSON.parse(r) as Array<Omit<SavedBatch, 'seq'>>) : []) {
+          take({ ...b, seq: ++legacySeq });
         }
       }
+      out.pending.sort((a, b) => a.seq - b.seq);
       if (t) out.targets = JSON.parse(t);
-      // Adopt the queues found: ours is written before theirs go.
-      const others = keys.filter((k) => k !== this.pendingKey);
-      if (others.length) {
-        await this.storage.setItem(this.pendingKey, JSON.stringify(out.pending));
-        for (const k of others) await this.storage.removeItem(k);
-      }
       const paths = new Set<string>();
       for (const k in out.targets) for (const path of out.targets[k].paths) paths.add(path);
       for (const b of out.pending) for (const w of b.writes) paths.add(w.path);
@@ -95,9 +123,38 @@ export class Persistence {
     return this.chain;
   }
 
-  savePending(batches: SavedBatch[]): Promise<void> {
-    const text = JSON.stringify(batches);
-    return this.run(() => this.storage.setItem(this.pendingKey, text));
+  private touchIndex(change: (index: Set<string>) => void) {
+    if (!this.index) return;
+    change(this.index);
+    if (this.indexDirty) return;
+    this.indexDirty = true;
+    // One save of the index per turn, however many batches came and went in it.
+    void this.run(async () => {
+      this.indexDirty = false;
+      await this.storage.setItem(this.prefix + 'batches', JSON.stringify([...this.index!]));
+    });
+  }
+
+  /** Saves one batch (a new one, or one that changed owner). */
+  saveBatch(b: SavedBatch): Promise<void> {
+    const text = JSON.stringify(b);
+    this.touchIndex((i) => i.add(b.wid));
+    return this.run(() => this.storage.setItem(this.batchKey(b.wid), text));
+  }
+
+  removeBatch(wid: string): Promise<void> {
+    this.touchIndex((i) => i.delete(wid));
+    return this.run(() => this.storage.removeItem(this.batchKey(wid)));
+  }
+
+  /** Once the loaded batches are saved in this layout, the earlier layout's keys can go. */
+  dropLegacy(): Promise<void> {
+    const keys = this.legacyKeys;
+    this.legacyKeys = [];
+    if (!keys.length) return Promise.resolve();
+    return this.run(async () => {
+      for (const k of keys) await this.storage.removeItem(k);
+    });
   }
 
   /**
@@ -131,12 +188,9 @@ export class Persistence {
     });
   }
 
-  /** Removes every saved document, target and other instance's queue (ours is saved by its owner). */
-  clear(): Promise<void> {
+  /** Removes every saved document and target; the unsent batches stay for their users. */
+  clearCache(): Promise<void> {
     return this.run(async () => {
-      for (const k of await this.pendingKeys()) {
-        if (k !== this.pendingKey) await this.storage.removeItem(k);
-      }
       await this.storage.removeItem(this.prefix + 'targets');
       for (const path of [...this.storedDocs]) {
         await this.storage.removeItem(this.prefix + 'doc:' + path);

@@ -14,8 +14,11 @@ import type { EWrite } from './writes';
 export type TargetSpec = { doc: string } | { query: QuerySpec };
 
 export type ClientMessage =
-  /** Sets the socket's identity; the server answers "authed". Sent first and on token changes. */
-  | { t: 'auth'; token: string | null }
+  /**
+   * Sets the socket's identity; the server answers "authed" with the same `n`. Sent first and on
+   * token changes.
+   */
+  | { t: 'auth'; token: string | null; n?: number }
   | { t: 'listen'; tid: number; target: TargetSpec }
   | { t: 'unlisten'; tid: number }
   | { t: 'write'; wid: string; writes: EWrite[] }
@@ -31,7 +34,8 @@ export type DocEntry = [string, EMap];
 export type TargetChange = [number, string, EMap | null, 0 | 1];
 
 export type ServerMessage =
-  | { t: 'authed'; uid: string | null }
+  /** The answer to an auth frame (with its `n`), or without `n` when the identity ended by itself. */
+  | { t: 'authed'; uid: string | null; n?: number }
   /** The whole current result of a target (first snapshot, or after re-listening). */
   | { t: 'snap'; tid: number; docs: DocEntry[] }
   | { t: 'chg'; ch: TargetChange[] }

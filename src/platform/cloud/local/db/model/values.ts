@@ -525,3 +525,29 @@ export function canonicalKey(v: EValue): string {
     }
   }
 }
+
+/**
+ * A set of values under the database's equality. Numbers, strings, booleans and null are their
+ * own keys (a JS Set keeps 1 and "1" apart and counts -0 as 0); maps, arrays and timestamps go by
+ * their canonical key, in a set of their own so that no string can pass for one.
+ */
+export class ValueSet {
+  private readonly plain = new Set<EValue>();
+  private readonly composite = new Set<string>();
+  constructor(values: Iterable<EValue> = []) {
+    for (const v of values) this.add(v);
+  }
+  has(v: EValue): boolean {
+    if (v === null || typeof v !== 'object') return this.plain.has(v);
+    // Without maps or arrays in the set there is no key worth computing.
+    return this.composite.size > 0 && this.composite.has(canonicalKey(v));
+  }
+  /** Adds the value; false when an equal one was there already. */
+  add(v: EValue): boolean {
+    const set: Set<EValue> = v !== null && typeof v === 'object' ? this.composite : this.plain;
+    const key = v !== null && typeof v === 'object' ? canonicalKey(v) : v;
+    if (set.has(key)) return false;
+    set.add(key);
+    return true;
+  }
+}

@@ -1,6 +1,5 @@
 import { checkDocPath, getField, parseFieldPath } from './paths';
 import {
-  canonicalKey,
   DbError,
   type EMap,
   type EValue,
@@ -10,6 +9,7 @@ import {
   isSentinel,
   isWellFormed,
   validateValue,
+  ValueSet,
 } from './values';
 
 /** A field path (split) and the value to put there (possibly a field value such as increment). */
@@ -220,22 +220,20 @@ function transformValue(current: EValue | undefined, fv: EMap, time: WriteTime):
       const n = fv.v as number;
       return typeof current === 'number' ? current + n : n;
     }
-    // Linear in the array and the operand: one set of canonical keys, no pairwise comparison.
+    // Linear in the array and the operand: one set of values, no pairwise comparison.
     case 'arrayUnion': {
       const base = Array.isArray(current) ? current.map(clone) : [];
-      const present = new Set(base.map(canonicalKey));
-      for (const e of fv.v as EValue[]) {
-        const k = canonicalKey(e);
-        if (present.has(k)) continue;
-        present.add(k);
-        base.push(clone(e));
-      }
+      // The set holds the (usually few) new elements; the stored array is only scanned.
+      const adding = new ValueSet();
+      const fresh = (fv.v as EValue[]).filter((e) => adding.add(e));
+      const present = new ValueSet(base.filter((b) => adding.has(b)));
+      for (const e of fresh) if (!present.has(e)) base.push(clone(e));
       return base;
     }
     case 'arrayRemove': {
       if (!Array.isArray(current)) return [];
-      const rm = new Set((fv.v as EValue[]).map(canonicalKey));
-      return current.filter((b) => !rm.has(canonicalKey(b))).map(clone);
+      const rm = new ValueSet(fv.v as EValue[]);
+      return current.filter((b) => !rm.has(b)).map(clone);
     }
     default:
       throw new DbError('internal', 'Unknown field value.');
