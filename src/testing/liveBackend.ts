@@ -24,6 +24,7 @@ import {
   getFirestore,
   refreshConnectionAuth,
   setAuthTokenProvider,
+  setAuthUserProvider,
   terminate,
 } from '../platform/cloud';
 import {
@@ -87,6 +88,8 @@ export async function startLiveBackend(): Promise<LiveBackend> {
   });
   let uid: string | null = null;
   setAuthTokenProvider(async () => (uid ? `test:${uid}` : null));
+  // Unsent writes belong to the user signed in when they were made: the test's user, here.
+  setAuthUserProvider(() => uid);
   const db = (op: string, args: Data) => call(`${url}/__test/db`, 'POST', { op, ...args });
   return {
     url,

@@ -157,3 +157,25 @@ describe.each(specs)('a %s query', (_title, spec) => {
     expect(other.size).toBeGreaterThan(0);
   });
 });
+
+test('a server timestamp committed in the same millisecond as its estimate is still a change', () => {
+  const { queues, view, t, delivered } = setup(specs[0][1]);
+  const b = batch('me', [
+    { op: 'set', path: 'c/a', data: { r: 1, at: { __fv__: 'serverTimestamp' } } },
+  ]);
+  b.local = [5, 0];
+  queues.add(b);
+  view.overlayAdded(b);
+  view.refreshPaths(b.paths);
+  expect(delivered.pop()?.changes.map((c) => [c.type, c.doc.data.at])).toEqual([
+    ['added', { __pst__: [5, 0] }],
+  ]);
+  view.putDoc('c/a', { r: 1, at: { __ts__: [5, 0] } });
+  t.serverPaths?.add('c/a');
+  queues.remove(b.wid);
+  view.overlaysChanged(b.paths);
+  view.refreshPaths(b.paths);
+  expect(delivered.pop()?.changes.map((c) => [c.type, c.doc.data.at, c.metadataOnly])).toEqual([
+    ['modified', { __ts__: [5, 0] }, false],
+  ]);
+});

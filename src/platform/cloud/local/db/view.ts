@@ -2,7 +2,7 @@ import type { ConnectionState } from '../connection';
 import { parentAndId } from './model/paths';
 import type { TargetSpec } from './model/protocol';
 import { compareInQuery, compileQuery, type CompiledQuery, matchesQuery } from './model/query';
-import { DbError, type EMap, valuesEqual } from './model/values';
+import { DbError, type EMap, sameData } from './model/values';
 import { applyWrite, type EWrite } from './model/writes';
 import type { Batch, WriteQueues } from './queues';
 
@@ -405,7 +405,7 @@ function diff(
     if (o && !d) removed.push(o);
     else if (!o && d) added.push(d);
     else if (o && d && o !== d) {
-      if (!valuesEqual(o.data, d.data)) modified.push([o, d]);
+      if (!sameData(o.data, d.data)) modified.push([o, d]);
       else if (o.pending !== d.pending) {
         modified.push([o, d]);
         metadataOnly.add(d);

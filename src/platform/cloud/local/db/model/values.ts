@@ -411,6 +411,26 @@ function timeOf(v: EMap): [number, number] {
   return (v.__ts__ ?? v.__pst__) as [number, number];
 }
 
+/**
+ * Whether two values are the same data, for telling listeners what changed: unlike valuesEqual a
+ * pending server timestamp is not its committed value, even in the same millisecond.
+ */
+export function sameData(a: EValue, b: EValue): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameData(a[i], b[i])) return false;
+    return true;
+  }
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  for (const k of ka) {
+    if (!Object.prototype.hasOwnProperty.call(b, k) || !sameData(a[k], b[k])) return false;
+  }
+  return true;
+}
+
 export function valuesEqual(a: EValue, b: EValue): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
