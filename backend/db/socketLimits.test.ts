@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 import { startBackend, type Harness } from '../contract/services/harness';
 import { heapAfterGc } from '../testing/memory';
 import { openDbSocket, querySpec, type DbSocket } from '../testing/dbSocket';
-import { registerRules } from './index';
+import { getDatabase, registerRules } from './index';
 
 let defaults: Harness;
 let small: Harness;
@@ -25,6 +25,8 @@ before(async () => {
       unauthenticatedIdleMs: 300,
       unauthenticatedSocketsPerAddress: 4,
       unauthenticatedSockets: 6,
+      socketFrameBytes: 4096,
+      socketBufferedBytes: 64 * 1024,
     },
   });
 });
@@ -157,31 +159,65 @@ test('a client may not send the server-only create write', async () => {
   s.ws.close();
 });
 
-test('sockets that act for nobody are limited per address and in all, and closed when idle', async () => {
-  const open: DbSocket[] = [];
-  for (let i = 0; i < 4; i++) open.push(await openDbSocket(small.url));
-  const refused = await openDbSocket(small.url);
-  assert.deepEqual(await refused.whenClosed(), {
-    code: 1013,
-    reason: 'Too many connections. Try again later.',
-  });
-  // A signed-in socket does not count, and signing one in makes room for another.
-  open[0].send({ t: 'auth', token: 'test:someone' });
-  await open[0].wait((m) => m.t === 'authed');
-  const fifth = await openDbSocket(small.url);
-  // Another address has its own share, until all addresses together reach theirs.
-  const other = { localAddress: '127.0.0.2' };
-  open.push(await openDbSocket(small.url, undefined, other));
-  open.push(await openDbSocket(small.url, undefined, other));
-  const overall = await openDbSocket(small.url, undefined, other);
-  assert.equal((await overall.whenClosed()).code, 1013);
-  open[1].ws.close();
-  await open[1].whenClosed();
-  await canaryServed(small);
+test(
+  'sockets that act for nobody are limited per address and in all, and closed when idle',
+  { timeout: 10_000 },
+  async () => {
+    const open: DbSocket[] = [];
+    for (let i = 0; i < 4; i++) open.push(await openDbSocket(small.url));
+    const refused = await openDbSocket(small.url);
+    assert.deepEqual(await refused.whenClosed(), {
+      code: 1013,
+      reason: 'Too many connections. Try again later.',
+    });
+    // A signed-in socket does not count, and signing one in makes room for another.
+    open[0].send({ t: 'auth', token: 'test:someone' });
+    await open[0].wait((m) => m.t === 'authed');
+    const fifth = await openDbSocket(small.url);
+    // Another address has its own share, until all addresses together reach theirs.
+    const other = { localAddress: '127.0.0.2' };
+    open.push(await openDbSocket(small.url, undefined, other));
+    open.push(await openDbSocket(small.url, undefined, other));
+    const overall = await openDbSocket(small.url, undefined, other);
+    assert.equal((await overall.whenClosed()).code, 1013);
+    open[1].ws.close();
+    await open[1].whenClosed();
+    await canaryServed(small);
 
-  // Quiet and listening to nothing: closed after the idle time; the signed-in one stays.
-  const idle = await fifth.whenClosed();
-  assert.deepEqual(idle, { code: 1000, reason: 'Idle.' });
-  assert.equal(open[0].closed(), null);
-  for (const s of open) s.ws.close();
+    // Quiet and listening to nothing: closed after the idle time; the signed-in one stays.
+    const idle = await fifth.whenClosed();
+    assert.deepEqual(idle, { code: 1000, reason: 'Idle.' });
+    assert.equal(open[0].closed(), null);
+    for (const s of open) s.ws.close();
+    await Promise.all(open.map((s) => s.whenClosed()));
+  },
+);
+
+test('a frame over the size limit closes the socket with 1009', { timeout: 10_000 }, async () => {
+  const s = await openDbSocket(small.url, 'test:big');
+  s.send({ t: 'listen', tid: 1, target: { doc: `limitsopen/${'x'.repeat(5000)}` } });
+  assert.equal((await s.whenClosed()).code, 1009);
+  await canaryServed(small);
 });
+
+test(
+  'a client that stops reading is cut off once its unsent data passes the limit',
+  { timeout: 10_000 },
+  async () => {
+    // Documents the server must send again for each listen: 40 of them, 2 MB in all.
+    const db = getDatabase(small.backend.ctx);
+    for (let i = 0; i < 40; i++) db.set(`limitsopen/big${i}`, { text: 'y'.repeat(50 * 1024) });
+    const s = await openDbSocket(small.url, 'test:slow');
+    // The client reads nothing more from here on, as a stalled or hostile one would.
+    const raw = (s.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+    raw.pause();
+    for (let round = 0; round < 20; round++) {
+      s.send({ t: 'listen', tid: 1 + (round % 2), target: { query: querySpec('limitsopen') } });
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    await canaryServed(small);
+    // Reading again, the client finds its connection was ended rather than its backlog kept.
+    raw.resume();
+    assert.equal((await s.whenClosed()).code, 1006);
+  },
+);

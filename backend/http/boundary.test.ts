@@ -30,6 +30,18 @@ test('targets that are no path answer 400, plain or as an upgrade', async () => 
   await assertServed();
 });
 
+test('a malformed request line or oversized headers get their status, not a thrown error', async () => {
+  const cases: Array<[string, number]> = [
+    ['GARBAGE\r\n\r\n', 400],
+    ['GET / HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n', 400],
+    [`GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20000)}\r\n\r\n`, 431],
+  ];
+  for (const [request, status] of cases) {
+    assert.equal((await rawRequest(h.backend.port, request)).status, status, request.slice(0, 20));
+  }
+  await assertServed();
+});
+
 test('bad percent-encoding answers 400, not 500', async () => {
   for (const p of ['/storage/v0/b/%zz/o/a.png', '/storage/v0/b/%E0%A4%A/o/a.png']) {
     const r = await fetch(h.url + p);
