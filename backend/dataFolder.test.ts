@@ -115,6 +115,11 @@ test('a missing, emptied or unreadable store stops the start with the file named
       /auth\.sqlite cannot be read/,
     ],
     [
+      'key unreadable',
+      (d) => writeFileSync(path.join(d, 'keys', 'token-signing-key.json'), '{"kid":'),
+      /token-signing-key\.json cannot be read/,
+    ],
+    [
       'push unreadable',
       (d) => writeFileSync(path.join(d, 'push.sqlite'), 'garbage garbage garbage!!'),
       /push\.sqlite cannot be read/,

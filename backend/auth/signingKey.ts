@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync, renameSync } from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { DataFolderError } from '../dataFolder';
 import { exportJWK, generateKeyPair, importJWK, SignJWT, jwtVerify, type JWTPayload } from 'jose';
 
 type KeyLike = CryptoKey | Uint8Array;
@@ -25,11 +26,19 @@ export async function loadOrCreateSigningKey(dataDir: string): Promise<SigningKe
     writeFileSync(tmp, JSON.stringify({ kid, jwk }), { mode: 0o600 });
     renameSync(tmp, file);
   }
-  const { kid, jwk } = JSON.parse(readFileSync(file, 'utf8')) as { kid: string; jwk: JsonWebKey };
-  const privateKey = (await importJWK({ ...jwk, alg: 'ES256' }, 'ES256')) as KeyLike;
-  const { d: _d, ...pub } = jwk;
-  const publicKey = (await importJWK({ ...pub, alg: 'ES256' }, 'ES256')) as KeyLike;
-  return { kid, privateKey, publicKey };
+  try {
+    const { kid, jwk } = JSON.parse(readFileSync(file, 'utf8')) as { kid: string; jwk: JsonWebKey };
+    const privateKey = (await importJWK({ ...jwk, alg: 'ES256' }, 'ES256')) as KeyLike;
+    const { d: _d, ...pub } = jwk;
+    const publicKey = (await importJWK({ ...pub, alg: 'ES256' }, 'ES256')) as KeyLike;
+    return { kid, privateKey, publicKey };
+  } catch (err) {
+    // The error itself never quotes the file: it is the secret.
+    throw new DataFolderError(
+      `${file} cannot be read (${(err as Error).name}). Restore it from a backup; removing it ` +
+        'makes a new key at the next start, which signs every user out.',
+    );
+  }
 }
 
 export async function signToken(
