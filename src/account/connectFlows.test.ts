@@ -27,6 +27,7 @@ import {
   LOGIN_FAILED_BANNER_MS,
   lookupOutcome,
   PENDING_WRITES_TIMEOUT_MS,
+  PUSH_PROMPT_AFTER_LOGIN_MS,
   TEXTS,
   type SheetBanner,
 } from './connectFlows';
@@ -302,6 +303,19 @@ describe('a successful sign-in', () => {
     const call = (facade.httpsCallable.mock.results[0].value as jest.Mock).mock.calls[0][0];
     expect(call).toEqual({ previousUserId: 'anon1', isNewUser: false, proof: 'proof-of-anon1' });
     expect(getGlobalDropdownMessage(store.getState())?.title).toBe(CONNECTED_TITLE);
+  });
+
+  test('the push prompt comes 2 s after a login into an existing account', async () => {
+    anonymous();
+    const { flows } = setup();
+    flows.setEmail('ann@example.com');
+    flows.setLoginPassword('secret');
+    await flows.pressLoginEmail();
+    const prompt = facade.OneSignal.promptForPushNotificationsWithUserResponse;
+    await jest.advanceTimersByTimeAsync(PUSH_PROMPT_AFTER_LOGIN_MS - 1);
+    expect(prompt).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(prompt).toHaveBeenCalledTimes(1);
   });
 
   test('the account check runs 5 s after an e-mail login, after the sheet has closed', async () => {

@@ -45,9 +45,6 @@ import {
   VERIFY_MAIL_TEXT,
 } from './authActions';
 import { triggerPushPromptIfNeeded } from './push/pushPrompt';
-
-/** After a login into an existing account, the push permission prompt (when due) waits this long. */
-const EXISTING_LOGIN_PUSH_PROMPT_DELAY_MS = 2000;
 import type { UserData } from './authReducer';
 import { getLockConnectModal, getUserData } from './authSelectors';
 
@@ -81,6 +78,8 @@ export const TEXTS = {
 export const LOGIN_FAILED_BANNER_MS = 7000;
 export const RESET_BANNER_MS = 8000;
 export const ACCOUNT_CHECK_AFTER_LOGIN_MS = 5000;
+/** After a login into an existing account, the push permission prompt (when due) waits this long. */
+export const PUSH_PROMPT_AFTER_LOGIN_MS = 2000;
 /**
  * How long a connect waits for the anonymous user's unsent writes to reach the backend before it
  * gives up: after the switch nobody would send them.
@@ -468,7 +467,7 @@ export class ConnectFlows {
     dispatch(setNewUser(false));
     dispatch(setTutorialEnabled(false));
     // The account may have had pushes on other devices: this one registers as well.
-    dispatch(triggerPushPromptIfNeeded(EXISTING_LOGIN_PUSH_PROMPT_DELAY_MS));
+    dispatch(triggerPushPromptIfNeeded(PUSH_PROMPT_AFTER_LOGIN_MS));
   };
 
   // ---------------------------------------------------------------- password reset

@@ -19,3 +19,7 @@ export { GenericTextInputModal } from './GenericTextInputModal';
 export { AppBanner } from './AppBanner';
 export { AccessibleSlider } from './AccessibleSlider';
 export { ListTabIcon } from './ListTabIcon';
+// The account's sheet and name dialogs.
+export { AccountConnectModal } from '../../account/AccountConnectModal';
+export { EditDisplayNameDialog } from '../../account/EditDisplayNameDialog';
+export { EditUsernameDialog } from '../../account/EditUsernameDialog';
