@@ -10,7 +10,15 @@ import type { BrowserContext } from 'playwright-core';
 import { getDatabase } from '../backend/db';
 import { pushOf } from '../backend/push';
 import { PUSH_STORAGE_KEY } from '../src/platform/cloud/local/push/push';
-import { browserSuite, newContext, persisted, waitFor, waitForUid, watchErrors } from './harness';
+import {
+  browserSuite,
+  newContext,
+  persisted,
+  waitFor,
+  waitForStored,
+  waitForUid,
+  watchErrors,
+} from './harness';
 
 const suite = browserSuite();
 
@@ -83,6 +91,8 @@ test('anonymous start, reload, logout offline to the lobby, and a new start', as
   await page.reload();
   await page.getByTestId('screen-Lobby').waitFor({ timeout: 30000 });
   assert.ok(removalSeen, 'the push id removal was sent');
+  // The store is written a moment after the lobby draws.
+  await waitForStored(page, 'auth', 'user', null);
   state = await persisted(page);
   assert.equal(state.auth.user, null);
   assert.equal(state.notification.devicePushData, null);
