@@ -23,6 +23,8 @@ before(async () => {
       deviceRegistrationsPerAddress: { max: 4, windowMs: 60_000 },
       callablesPerCaller: { max: 5, windowMs: 60_000 },
       requestDocumentsPerUser: { max: 3, windowMs: 60_000 },
+      mailsPerRecipient: { max: 2, windowMs: 60_000 },
+      mailsPerAddress: { max: 3, windowMs: 60_000 },
     },
   });
 });
@@ -114,6 +116,30 @@ test('300 reset mails to one address at once: only the quota is sent', async () 
     'auth/too-many-requests': 300 - max,
   });
   assert.equal((await defaults.mails(email)).length, max);
+});
+
+test('verification mails count like reset mails, per recipient and per client address', async () => {
+  const a = freshEmail('verify');
+  // Made on the server, so that this client address's sign-up quota does not come into it.
+  const { idToken: token } = await authOf(small.backend.ctx).signUpWithPassword(a, 'secret1');
+  const verify = () => post(small, '/auth/sendOobCode', { requestType: 'VERIFY_EMAIL' }, token);
+  const reset = (email: string) =>
+    post(small, '/auth/sendOobCode', { requestType: 'PASSWORD_RESET', email });
+  const codes = [
+    (await verify()).code,
+    (await reset(a)).code,
+    (await verify()).code, // a third mail to the same recipient
+    (await reset(freshEmail('other'))).code, // another recipient: the address's third mail
+    (await reset(freshEmail('third'))).code, // the address's fourth
+  ];
+  assert.deepEqual(codes, [
+    'ok',
+    'ok',
+    'auth/too-many-requests',
+    'auth/user-not-found',
+    'auth/too-many-requests',
+  ]);
+  assert.equal((await small.mails(a)).length, 2);
 });
 
 test('push device registrations are limited per client address', async () => {
