@@ -41,7 +41,7 @@ import type {
   Transaction,
 } from './index';
 import { checkRanges, type Hit, type Plan, QueryRunner, type RangeOp } from './queries';
-import { findRules, type RulesOp, type RulesRequest } from './rules';
+import { findRules, type RulesMatch, type RulesOp, type RulesRequest, rulesVersion } from './rules';
 import { Store } from './store';
 import {
   asDbError,
@@ -103,6 +103,13 @@ export class Engine implements ServerDatabase, DatabaseInternals {
   private readonly listeners = new Set<CommitListener>();
   private readonly hooks = new Set<CommitHook>();
   private readonly decodedCache = new WeakMap<EMap, DocumentData>();
+  private getMemo: {
+    t: DocTarget;
+    doc: EMap | null;
+    version: number;
+    req: RulesRequest;
+    match: RulesMatch | null;
+  } | null = null;
   private queue: Batch[] = [];
   private flushScheduled = false;
   private flushing = false;
@@ -456,8 +463,8 @@ export class Engine implements ServerDatabase, DatabaseInternals {
     return d;
   }
 
-  private allowed(req: RulesRequest): boolean {
-    const match = findRules(req.collection);
+  private allowed(req: RulesRequest, found?: RulesMatch | null): boolean {
+    const match = found !== undefined ? found : findRules(req.collection);
     if (!match) return false;
     req.params = match.params;
     try {
@@ -470,7 +477,19 @@ export class Engine implements ServerDatabase, DatabaseInternals {
 
   private canGet(auth: Identity | null, t: DocTarget, resource?: EMap | null): boolean {
     const doc = resource !== undefined ? resource : (t.entry?.data ?? null);
-    return this.allowed(this.rulesRequest('get', auth, t.parent, t.id, doc, null));
+    // One change of a document many listen to is judged once per listener: the request is
+    // built once and only its identity differs.
+    let m = this.getMemo;
+    if (!m || m.t !== t || m.doc !== doc || m.version !== rulesVersion()) {
+      m = this.getMemo = {
+        t,
+        doc,
+        version: rulesVersion(),
+        req: this.rulesRequest('get', null, t.parent, t.id, doc, null),
+        match: findRules(t.parent),
+      };
+    }
+    return this.allowed({ ...m.req, auth }, m.match);
   }
 
   private canList(auth: Identity | null, q: CompiledQuery): boolean {

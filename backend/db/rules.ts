@@ -99,6 +99,7 @@ export function registerRules(
     requestDocuments: opts.requestDocuments ?? false,
   });
   byLength.set(segments.length, list);
+  version++;
 }
 
 /** @internal For tests that register a collection of their own. */
@@ -108,6 +109,7 @@ export function unregisterRules(collectionPattern: string): void {
     n,
     (byLength.get(n) ?? []).filter((e) => e.pattern !== collectionPattern),
   );
+  version++;
 }
 
 export type RulesMatch = {
@@ -117,6 +119,13 @@ export type RulesMatch = {
 };
 
 /** The rules of a collection path; a literal segment beats a `{name}` wildcard. */
+let version = 0;
+
+/** Changes whenever rules are registered or removed, so a remembered match can be checked. */
+export function rulesVersion(): number {
+  return version;
+}
+
 export function findRules(collectionPath: string): RulesMatch | null {
   const parts = collectionPath.split('/');
   let best: RulesMatch | null = null;
