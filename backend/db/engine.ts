@@ -40,9 +40,17 @@ import type {
   OpenListener,
   Transaction,
 } from './index';
-import { checkRanges, type Hit, type Plan, QueryRunner, type RangeOp } from './queries';
+import {
+  checkRanges,
+  type Hit,
+  type Plan,
+  QueryRunner,
+  type RangeOp,
+  READ_BUDGET_MS,
+  SlowReads,
+} from './queries';
 import { findRules, type RulesMatch, type RulesOp, type RulesRequest, rulesVersion } from './rules';
-import { Store } from './store';
+import { SnapshotReader, Store } from './store';
 import {
   asDbError,
   type Change,
@@ -99,6 +107,7 @@ function toTimestamp(us: number): Timestamp {
 export class Engine implements ServerDatabase, DatabaseInternals {
   private readonly store: Store;
   private readonly runner: QueryRunner;
+  private readonly slow: SlowReads;
   private readonly targets: Targets;
   private readonly listeners = new Set<CommitListener>();
   private readonly hooks = new Set<CommitHook>();
@@ -121,7 +130,8 @@ export class Engine implements ServerDatabase, DatabaseInternals {
   constructor(file: string, limits: { indexEntriesPerDocument?: number } = {}) {
     this.store = new Store(file, limits.indexEntriesPerDocument);
     this.runner = new QueryRunner(this.store);
-    this.targets = new Targets(this.store, this.runner, {
+    this.slow = new SlowReads(new SnapshotReader(file));
+    this.targets = new Targets(this.store, this.runner, this.slow, {
       canGet: (auth, t, resource) => this.canGet(auth, t, resource),
       canList: (auth, q) => this.canList(auth, q),
     });
@@ -158,6 +168,7 @@ export class Engine implements ServerDatabase, DatabaseInternals {
     this.flush();
     this.closed = true;
     clearInterval(this.pruneTimer);
+    this.slow.close();
     this.store.close();
   }
 
@@ -525,13 +536,30 @@ export class Engine implements ServerDatabase, DatabaseInternals {
 
   // ---------------------------------------------------------------- reads
 
-  /** Count for a peer's query, after its rules allow the query. */
-  countFor(auth: Identity | null, spec: QuerySpec): number {
+  /**
+   * Count for a peer's query, after its rules allow the query. A count the index cannot answer
+   * at once (one that must walk documents) is spread over several turns on one snapshot.
+   */
+  countFor(
+    auth: Identity | null,
+    spec: QuerySpec,
+    reply: (err: DbError | null, count?: number) => void,
+  ): void {
     this.flush(COMMIT_BUDGET_MS);
     const q = compileQuery(spec);
     if (!this.canList(auth, q))
       throw new DbError('permission-denied', 'Missing or insufficient permissions.');
-    return this.runner.count({ q, ranges: [], group: null });
+    const plan: Plan = { q, ranges: [], group: null };
+    const quick = this.runner.tryCount(plan, READ_BUDGET_MS);
+    if (quick !== null) return reply(null, quick);
+    let n = 0;
+    this.slow.submit({
+      plan,
+      parse: false,
+      hit: () => void n++,
+      end: () => reply(null, n),
+      fail: (err) => reply(asDbError(err)),
+    });
   }
 
   // ---------------------------------------------------------------- admin API

@@ -31,7 +31,7 @@ import {
   typeStart,
   valueField,
 } from './indexKeys';
-import type { Store } from './store';
+import type { SnapshotReader, StoreView } from './store';
 
 export type RangeOp = '<' | '<=' | '>' | '>=';
 
@@ -101,7 +101,7 @@ function rangeHolds(op: RangeOp, v: EValue | undefined, bound: EValue): boolean 
 }
 
 export class QueryRunner {
-  constructor(private readonly store: Store) {}
+  constructor(private readonly store: StoreView) {}
 
   /** Whether a document is in the plan's answer (ignoring its limit). */
   matches(p: Plan, id: string, data: EMap): boolean {
@@ -129,10 +129,43 @@ export class QueryRunner {
     const out: Hit[] = [];
     if (limit === 0) return out;
     for (const h of this.walk(p, opts.after ?? null, limit, opts.parse === true)) {
+      if (h === null) continue;
       out.push(h);
       if (limit !== null && out.length >= limit) break;
     }
     return out;
+  }
+
+  /**
+   * `run` within a time budget: the answer, or null when the walk needs longer (then the
+   * caller hands it to the snapshot reads, which spread it over several turns).
+   */
+  tryRun(p: Plan, opts: { parse?: boolean }, budgetMs: number): Hit[] | null {
+    const limit = p.q.spec.limit;
+    const out: Hit[] = [];
+    const t0 = performance.now();
+    for (const h of this.walk(p, null, limit, opts.parse === true)) {
+      if (h !== null) {
+        out.push(h);
+        if (limit !== null && out.length >= limit) break;
+      }
+      if (performance.now() - t0 > budgetMs) return null;
+    }
+    return out;
+  }
+
+  /** A count within a time budget, or null when it needs longer (see `tryRun`). */
+  tryCount(p: Plan, budgetMs: number): number | null {
+    const fast = this.fastCount(p);
+    const limit = p.q.spec.limit;
+    if (fast !== null) return limit === null ? fast : Math.min(fast, limit);
+    let n = 0;
+    const t0 = performance.now();
+    for (const h of this.walk(p, null, limit, false)) {
+      if (h !== null && ++n === limit) break;
+      if (performance.now() - t0 > budgetMs) return null;
+    }
+    return n;
   }
 
   /** How many documents the query matches, within its limit. */
@@ -141,7 +174,8 @@ export class QueryRunner {
     const limit = p.q.spec.limit;
     if (fast !== null) return limit === null ? fast : Math.min(fast, limit);
     let n = 0;
-    for (const _ of this.walk(p, null, limit, false)) {
+    for (const h of this.walk(p, null, limit, false)) {
+      if (h === null) continue;
       n++;
       if (limit !== null && n >= limit) break;
     }
@@ -149,7 +183,7 @@ export class QueryRunner {
   }
 
   /** A count the index answers by itself: a whole collection, one field, one value or range. */
-  private fastCount(p: Plan): number | null {
+  fastCount(p: Plan): number | null {
     const { q } = p;
     if (cursorOf(q)) return null;
     const where = q.where;
@@ -212,7 +246,11 @@ export class QueryRunner {
   }
 
   /** Chooses the index range to walk and walks it, yielding answers in order. */
-  private *walk(p: Plan, after: Edge | null, limit: number | null, parse: boolean): Generator<Hit> {
+  /**
+   * The answer in order, as a walk that can be paused: besides the documents it yields null
+   * after each page of the index it reads, so a caller can stop for the turn between pages.
+   */
+  *walk(p: Plan, after: Edge | null, limit: number | null, parse: boolean): Generator<Hit | null> {
     const { q } = p;
     const eq = q.where.map(([segs, op, value]) => {
       const { key, cut } = indexKey(value);
@@ -267,9 +305,13 @@ export class QueryRunner {
   }
 
   /** Every answer the driver's range holds, parsed, filtered and sorted in the query's order. */
-  private *sorted(p: Plan, d: Driver, after: Edge | null): Generator<Hit> {
+  private *sorted(p: Plan, d: Driver, after: Edge | null): Generator<Hit | null> {
     const all: Hit[] = [];
     for (const h of this.rows(p, d, null)) {
+      if (h === null) {
+        yield null;
+        continue;
+      }
       const data = JSON.parse(h.body) as EMap;
       if (!this.matches(p, h.id, data)) continue;
       const hit: Hit = { ...hitOf(h), data };
@@ -289,7 +331,7 @@ export class QueryRunner {
    * runs of equal keys are sorted where the index order is not the query's (further ordered
    * fields, keys at the cut length).
    */
-  private *stream(p: Plan, d: Driver, after: Edge | null, parse: boolean): Generator<Hit> {
+  private *stream(p: Plan, d: Driver, after: Edge | null, parse: boolean): Generator<Hit | null> {
     const needsSort = p.q.orderBy.length > 1;
     const cursor = cursorOf(p.q);
     let start: Bound | null = null;
@@ -328,6 +370,10 @@ export class QueryRunner {
       return done;
     };
     for (const r of this.rows(p, d, start)) {
+      if (r === null) {
+        yield null;
+        continue;
+      }
       if (runKey && !runKey.equals(r.v)) yield* endRun();
       const hit = hitOf(r);
       if (needsSort || r.v.length >= MAX_KEY_BYTES) {
@@ -369,7 +415,7 @@ export class QueryRunner {
   }
 
   /** Index rows of a driver's range from `start` on, page by page, joined with the documents. */
-  private *rows(p: Plan, d: Driver, start: Bound | null): Generator<Row> {
+  private *rows(p: Plan, d: Driver, start: Bound | null): Generator<Row | null> {
     let from: Bound | null = start;
     let last: Row | null = null;
     let page = FIRST_PAGE;
@@ -379,6 +425,7 @@ export class QueryRunner {
       stats.rows += rows.length;
       for (const r of rows) yield r;
       if (rows.length < page) return;
+      yield null;
       last = rows[rows.length - 1];
       from = null;
       page = Math.min(MAX_PAGE, page * 2);
@@ -462,6 +509,94 @@ export class QueryRunner {
         FROM ${from}${join} WHERE ${cond} ORDER BY ${orderBy} LIMIT ?`,
       params,
     };
+  }
+}
+
+/** How long one read may hold the event loop in one turn (milliseconds). */
+export const READ_BUDGET_MS = 3;
+
+/** A read spread over several turns: its answers one by one, then its end. */
+export type SlowRead = {
+  plan: Plan;
+  parse: boolean;
+  /** Each answer in order. */
+  hit(h: Hit): void;
+  end(): void;
+  fail(err: unknown): void;
+};
+
+/**
+ * Reads too long for one turn (a big result, a count that must walk): one at a time, each on
+ * one snapshot of the database, READ_BUDGET_MS per turn, so the commits and the other clients
+ * go on in between. What was committed after a read's snapshot reaches its target through the
+ * target's own upkeep (see ./targets.ts).
+ */
+export class SlowReads {
+  private readonly queue: SlowRead[] = [];
+  private running = false;
+  private closed = false;
+  private readonly runner: QueryRunner;
+
+  constructor(private readonly reader: SnapshotReader) {
+    this.runner = new QueryRunner(reader);
+  }
+
+  submit(job: SlowRead): void {
+    this.queue.push(job);
+    if (!this.running) this.next();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.queue.length = 0;
+    this.reader.close();
+  }
+
+  private next(): void {
+    const job = this.queue.shift();
+    if (!job || this.closed) {
+      this.running = false;
+      return;
+    }
+    this.running = true;
+    const limit = job.plan.q.spec.limit;
+    let gen: Generator<Hit | null> | null = null;
+    let n = 0;
+    const settle = (err: unknown) => {
+      this.reader.end();
+      try {
+        if (err === undefined) job.end();
+        else job.fail(err);
+      } catch (e) {
+        console.error('database: a read could not be delivered:', e);
+      }
+      setImmediate(() => this.next());
+    };
+    const step = () => {
+      if (this.closed) return;
+      const t0 = performance.now();
+      try {
+        if (!gen) {
+          this.reader.begin();
+          gen = this.runner.walk(job.plan, null, limit, job.parse);
+        }
+        for (;;) {
+          const r = gen.next();
+          if (r.done) return settle(undefined);
+          if (r.value !== null) {
+            job.hit(r.value);
+            if (limit !== null && ++n >= limit) {
+              gen.return(undefined);
+              return settle(undefined);
+            }
+          }
+          if (performance.now() - t0 >= READ_BUDGET_MS) return void setImmediate(step);
+        }
+      } catch (err) {
+        settle(err);
+      }
+    };
+    step();
   }
 }
 

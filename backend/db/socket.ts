@@ -148,7 +148,10 @@ class Connection implements Peer {
           if (!isId(rid) || !isQuerySpec(query)) return this.bad('Malformed count.');
           try {
             checkQuerySize(query, this.limits);
-            this.reply({ t: 'res', rid, count: this.engine.countFor(this.identity, query) });
+            this.engine.countFor(this.identity, query, (err, count) => {
+              if (err) this.reply({ t: 'rerr', rid, code: err.code, message: err.message });
+              else this.reply({ t: 'res', rid, count });
+            });
           } catch (err) {
             const e = toDbError(err);
             this.reply({ t: 'rerr', rid, code: e.code, message: e.message });

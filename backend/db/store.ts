@@ -7,6 +7,74 @@ import { DbError } from '../../src/platform/cloud/local/db/model/values';
 
 export type RawDoc = { body: string; ctime: number; utime: number };
 
+/** What query execution reads through: statements and collection counts of one connection. */
+export interface StoreView {
+  prepared<R>(sql: string): Database.Statement<unknown[], R>;
+  collectionCount(parentOrGroup: string, group: boolean): number;
+}
+
+const COUNT_SQL = {
+  group: 'SELECT coalesce(sum(n), 0) AS n FROM colls WHERE grp = ?',
+  parent: 'SELECT coalesce(sum(n), 0) AS n FROM colls WHERE parent = ?',
+};
+
+/** Statements prepared once per connection (query shapes are few). */
+class Statements {
+  private readonly cache = new Map<string, Database.Statement<unknown[], unknown>>();
+  constructor(private readonly db: Database.Database) {}
+
+  get<R>(sql: string): Database.Statement<unknown[], R> {
+    let stmt = this.cache.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      this.cache.set(sql, stmt);
+    }
+    return stmt as Database.Statement<unknown[], R>;
+  }
+
+  count(parentOrGroup: string, group: boolean): number {
+    const sql = group ? COUNT_SQL.group : COUNT_SQL.parent;
+    return (this.get<{ n: number }>(sql).get(parentOrGroup) as { n: number }).n;
+  }
+}
+
+/**
+ * A second, read-only connection for reads too long for one turn of the event loop: between
+ * `begin` and `end` it reads one snapshot of the database (WAL keeps it), however many commits
+ * the main connection makes meanwhile.
+ */
+export class SnapshotReader implements StoreView {
+  private readonly db: Database.Database;
+  private readonly stmts: Statements;
+
+  constructor(file: string) {
+    this.db = new Database(file, { readonly: true });
+    this.stmts = new Statements(this.db);
+  }
+
+  prepared<R>(sql: string): Database.Statement<unknown[], R> {
+    return this.stmts.get<R>(sql);
+  }
+
+  collectionCount(parentOrGroup: string, group: boolean): number {
+    return this.stmts.count(parentOrGroup, group);
+  }
+
+  /** Starts a snapshot; the first read inside it fixes what it sees. */
+  begin(): void {
+    this.db.exec('BEGIN');
+  }
+
+  end(): void {
+    if (this.db.inTransaction) this.db.exec('COMMIT');
+  }
+
+  close(): void {
+    this.end();
+    this.db.close();
+  }
+}
+
 /** Bumped when the index's entries change meaning: the next start rebuilds them. */
 const INDEX_VERSION = 2;
 
@@ -48,11 +116,11 @@ export function registerCollectionGroup(collectionId: string): void {
  * commits all batches that arrive together in one transaction (each batch in its own savepoint),
  * and the trigger events of a commit are written in that same transaction.
  */
-export class Store {
+export class Store implements StoreView {
   readonly db: Database.Database;
   readonly file: string;
   private readonly stmts;
-  private readonly cache = new Map<string, Database.Statement<unknown[], unknown>>();
+  private readonly shapes: Statements;
 
   /** `maxEntries`: index entries one document may have (a write over it is refused). */
   constructor(
@@ -65,6 +133,7 @@ export class Store {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
     this.db.pragma('busy_timeout = 5000');
+    this.shapes = new Statements(this.db);
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS docs (
         parent TEXT NOT NULL,
@@ -296,20 +365,11 @@ export class Store {
 
   /** Documents in a collection (or, with `group`, in every collection of that name). */
   collectionCount(parentOrGroup: string, group: boolean): number {
-    const sql = group
-      ? 'SELECT coalesce(sum(n), 0) AS n FROM colls WHERE grp = ?'
-      : 'SELECT coalesce(sum(n), 0) AS n FROM colls WHERE parent = ?';
-    return (this.prepared<{ n: number }>(sql).get(parentOrGroup) as { n: number }).n;
+    return this.shapes.count(parentOrGroup, group);
   }
 
-  /** A statement by its text, prepared once (query shapes are few). */
   prepared<R>(sql: string): Database.Statement<unknown[], R> {
-    let stmt = this.cache.get(sql);
-    if (!stmt) {
-      stmt = this.db.prepare(sql);
-      this.cache.set(sql, stmt);
-    }
-    return stmt as Database.Statement<unknown[], R>;
+    return this.shapes.get<R>(sql);
   }
 
   batchTime(owner: string, wid: string): number | undefined {

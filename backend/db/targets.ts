@@ -16,7 +16,14 @@ import {
 } from '../../src/platform/cloud/local/db/model/query';
 import { DbError, type EMap } from '../../src/platform/cloud/local/db/model/values';
 import { canonicalText } from './indexKeys';
-import { cursorOf, type Hit, type Plan, type QueryRunner } from './queries';
+import {
+  cursorOf,
+  type Hit,
+  type Plan,
+  READ_BUDGET_MS,
+  type QueryRunner,
+  type SlowReads,
+} from './queries';
 import type { OpenListener } from './index';
 import type { Store } from './store';
 
@@ -50,6 +57,12 @@ export class DocTarget extends BaseTarget {
 }
 
 export class QueryTarget extends BaseTarget {
+  /**
+   * While the first result is read over several turns: the changes committed meanwhile, applied
+   * once it is read; no listener hears anything of the target before its snapshot.
+   */
+  building: Change[] | null = null;
+
   constructor(
     key: string,
     readonly q: CompiledQuery,
@@ -121,6 +134,7 @@ export class Targets {
   constructor(
     private readonly store: Store,
     private readonly runner: QueryRunner,
+    private readonly slow: SlowReads,
     private readonly access: Access,
   ) {}
 
@@ -154,6 +168,11 @@ export class Targets {
     }
     t.subs.add({ peer, tid });
     peer.targets.set(tid, t);
+    if (t instanceof QueryTarget && t.building) return;
+    this.sendSnapshot(peer, tid, t);
+  }
+
+  private sendSnapshot(peer: Peer, tid: number, t: Target): void {
     const docs: Array<[string, string]> =
       t instanceof DocTarget
         ? t.entry
@@ -181,14 +200,42 @@ export class Targets {
   private newQueryTarget(key: string, q: CompiledQuery): QueryTarget {
     const plan: Plan = { q, ranges: [], group: null };
     // A limited window keeps its documents' fields: its upkeep compares against its last one.
-    const limited = q.spec.limit !== null;
-    const results = new Map<string, Entry>();
-    for (const h of this.runner.run(plan, { parse: limited })) results.set(h.id, entryOf(h));
-    const t = new QueryTarget(key, q, plan, results);
+    const parse = q.spec.limit !== null;
+    const t = new QueryTarget(key, q, plan, new Map());
     const byKey = this.byParent.get(q.spec.parent) ?? new Map<string, QueryTarget>();
     byKey.set(key, t);
     this.byParent.set(q.spec.parent, byKey);
+    const quick = this.runner.tryRun(plan, { parse }, READ_BUDGET_MS);
+    if (quick) {
+      for (const h of quick) t.results.set(h.id, entryOf(h));
+      return t;
+    }
+    // Too big for one turn: read over several, on one snapshot; changes wait in `building`.
+    t.building = [];
+    this.slow.submit({
+      plan,
+      parse,
+      hit: (h) => void t.results.set(h.id, entryOf(h)),
+      end: () => this.built(t),
+      fail: (err) => {
+        const e = asDbError(err);
+        for (const sub of [...t.subs]) {
+          this.unlisten(sub.peer, sub.tid);
+          sub.peer.send(
+            JSON.stringify({ t: 'terr', tid: sub.tid, code: e.code, message: e.message }),
+          );
+        }
+      },
+    });
     return t;
+  }
+
+  /** The first result is read: the changes since its snapshot apply, and the listeners hear it. */
+  private built(t: QueryTarget): void {
+    const changes = t.building ?? [];
+    t.building = null;
+    for (const c of changes) this.update(t, c);
+    for (const sub of t.subs) this.sendSnapshot(sub.peer, sub.tid, t);
   }
 
   unlisten(peer: Peer, tid: number): void {
@@ -264,6 +311,10 @@ export class Targets {
     const targets = this.byParent.get(c.parent);
     if (!targets) return out;
     for (const t of targets.values()) {
+      if (t.building) {
+        t.building.push(c);
+        continue;
+      }
       const diffs = this.update(t, c);
       if (diffs.length) out.push({ target: t, diffs, resource: null });
     }
