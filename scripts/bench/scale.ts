@@ -151,7 +151,7 @@ async function offlineQueue(db: Db): Promise<{ queued: number; acked: number }> 
 }
 
 /** One document, 1,000 raw listening sockets on worker threads; the writer waits for its ack. */
-async function fanOut(port: number, writer: Db, writes: number) {
+async function fanOut(port: number, writer: Db, writes: number, ready: () => void) {
   const docPath = `ctest/fan/items/doc`;
   const ref = api.doc(writer, docPath);
   await api.setDoc(ref, { seq: -1 });
@@ -181,6 +181,8 @@ async function fanOut(port: number, writer: Db, writes: number) {
         }),
     ),
   );
+  // A thousand sockets connecting at once is the test's own burst, not what is measured.
+  ready();
   const fan: number[] = [];
   const acks: number[] = [];
   for (let seq = 0; seq < writes + 10; seq++) {
@@ -253,6 +255,7 @@ export async function scaleSection(quick: boolean): Promise<void> {
     // The longest stall overall, and which part of the run it fell in.
     const stalls: Array<[string, number]> = [];
     const phase = async <T>(name: string, run: () => Promise<T>): Promise<T> => {
+      process.stderr.write(`  ${name}...\n`);
       probe.reset();
       const r = await run();
       stalls.push([name, await probe.read()]);
@@ -274,7 +277,9 @@ export async function scaleSection(quick: boolean): Promise<void> {
       ),
     );
     const offline = await phase('offline queue', () => offlineQueue(client('offline')));
-    const fan = await phase('fan-out', () => fanOut(port, client('fan-writer'), quick ? 30 : 100));
+    const fan = await phase('fan-out', () =>
+      fanOut(port, client('fan-writer'), quick ? 30 : 100, () => probe.reset()),
+    );
     const stall = Math.max(...stalls.map(([, v]) => v));
 
     const lines: Line[] = [
