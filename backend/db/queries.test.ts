@@ -366,3 +366,31 @@ test('a document with more index entries than the limit is refused before anythi
     small.close();
   }
 });
+
+test('the stored counts follow creates and deletes, and leave out writes that change nothing', () => {
+  const before = engine.count({ collection: 'counted' });
+  engine.set('counted/a', { n: 1 });
+  engine.set('counted/b', { n: 1 });
+  engine.set('counted/a', { n: 2 });
+  engine.set('counted/a', { n: 2 });
+  engine.delete('counted/b');
+  engine.delete('counted/missing');
+  assert.equal(engine.count({ collection: 'counted' }), before + 1);
+  assert.throws(
+    () =>
+      engine.commit([
+        { op: 'set', path: 'counted/c', data: {} },
+        { op: 'update', path: 'counted/none', data: { n: 1 } },
+      ]),
+    { code: 'not-found' },
+  );
+  assert.equal(
+    engine.count({ collection: 'counted' }),
+    before + 1,
+    'a failed batch counts nothing',
+  );
+  assert.deepEqual(
+    engine.query({ collection: 'counted', where: [['n', '==', 2]] }).map((d) => d.id),
+    ['a'],
+  );
+});
