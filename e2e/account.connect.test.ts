@@ -123,6 +123,22 @@ test('registering takes the two anonymous lists along, then verify, the connecte
   await page.getByText('Set a username').waitFor();
   assert.equal(await page.getByTestId('account-provider').count(), 0);
 
+  // A display name and a username through their dialogs.
+  await page.getByTestId('account-display-name').click();
+  await page.getByText('Choose a display name').waitFor();
+  await page.getByTestId('display-name-field').fill('Regina');
+  await page.getByTestId('display-name-save').click();
+  await page.getByText('Choose a display name').waitFor({ state: 'hidden' });
+  await page.getByTestId('account-display-name').getByText('Regina').waitFor();
+  await waitFor(() => db().get(`users/${uid}`)?.data.displayName === 'Regina', 'the name saved');
+  const username = `reg_${process.pid}`;
+  await page.getByTestId('account-username').click();
+  await page.getByTestId('username-field').fill(username);
+  await page.getByTestId('username-save').click();
+  await page.getByText('Username updated!').waitFor({ timeout: 15000 });
+  await page.getByTestId('account-username').getByText(`@${username}`).waitFor({ timeout: 15000 });
+  assert.equal(db().get(`users/${uid}`)?.data.username, username);
+
   await page.getByTestId('account-logout').click();
   await page
     .getByText('Logging out will clear your data from this device.', { exact: false })

@@ -68,6 +68,9 @@ test('the lists, their order and the invitations move into an existing account',
   db().set(`invitations/${target.uid}`, {
     listInvitations: { x2: { listId: 'x2', fromId: other.uid, listTitle: 'Y' } },
   });
+  db().set('reminders/r1', { userId: anon.uid, listId: 'a1', date: 1 });
+  db().set('recurringReminders/r2', { userId: anon.uid, listId: 'a1' });
+  db().set('reminders/r3', { userId: other.uid, listId: 'a2', date: 1 });
 
   const answer = await target.connect({
     previousUserId: anon.uid,
@@ -87,6 +90,9 @@ test('the lists, their order and the invitations move into an existing account',
   assert.deepEqual(Object.keys(invitations?.listInvitations as object).sort(), ['x1', 'x2']);
   assert.deepEqual(Object.keys(invitations?.noteInvitations as object), ['n1']);
   assert.equal(db().get(`invitations/${anon.uid}`), null);
+  assert.equal(db().get('reminders/r1')?.data.userId, target.uid);
+  assert.equal(db().get('recurringReminders/r2')?.data.userId, target.uid);
+  assert.equal(db().get('reminders/r3')?.data.userId, other.uid);
   // The anonymous account can no longer be used.
   assert.equal(authOf(h.backend.ctx).getUser(anon.uid)?.disabled, true);
   assert.equal(await authOf(h.backend.ctx).verifyIdToken(anon.proof), null);
@@ -184,6 +190,7 @@ test('anonymous accounts unused for 30 days are removed with their data', async 
   db().set(`users/${idle.uid}/privateData/listOrder`, { order: ['idle-own'] });
   db().set(`users/${idle.uid}/cloudActions/c1`, { type: 'X', data: {}, created: 1 });
   db().set(`onesignalData/${idle.uid}`, { playerIds: ['p'] });
+  db().set('reminders/idle-r', { userId: idle.uid, date: 1 });
   const now = Date.now();
   const fresh = await anonymous();
 
@@ -203,6 +210,7 @@ test('anonymous accounts unused for 30 days are removed with their data', async 
     `users/${idle.uid}/privateData/listOrder`,
     `users/${idle.uid}/cloudActions/c1`,
     `onesignalData/${idle.uid}`,
+    'reminders/idle-r',
   ]) {
     assert.equal(db().get(path), null, path);
   }

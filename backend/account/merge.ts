@@ -14,7 +14,7 @@
  * listening clients have been sent the moved documents; then the previous account is disabled.
  *
  * Each subsystem's data joins through `registerAccountData`: how to move it into another account,
- * and how to remove it with the account. The shared lists' part stands here.
+ * and how to remove it with the account. The shared lists' and the reminders' parts stand here.
  */
 import { authOf } from '../auth';
 import { getDatabase, type DocumentData, type Transaction } from '../db';
@@ -110,6 +110,26 @@ registerAccountData('lists', {
     }
     tx.delete(listOrderPath(uid));
     tx.delete(`invitations/${uid}`);
+  },
+});
+
+// ------------------------------------------------------------------ the reminders' share
+
+const REMINDER_COLLECTIONS = ['reminders', 'recurringReminders'];
+
+/** Each reminder names the user it reminds in `userId`. */
+registerAccountData('reminders', {
+  merge(tx, { from, to }) {
+    for (const collection of REMINDER_COLLECTIONS) {
+      for (const r of tx.query({ collection, where: [['userId', '==', from]] })) {
+        tx.update(r.path, { userId: to });
+      }
+    }
+  },
+  remove(tx, uid) {
+    for (const collection of REMINDER_COLLECTIONS) {
+      for (const r of tx.query({ collection, where: [['userId', '==', uid]] })) tx.delete(r.path);
+    }
   },
 });
 

@@ -67,10 +67,10 @@ export function EditDisplayNameDialog({
     let awaiting = store.getState().auth.awaitUpdateDisplayName;
     return store.subscribe(() => {
       const { awaitUpdateDisplayName, newDisplayName } = store.getState().auth;
-      if (awaiting && !awaitUpdateDisplayName) {
-        onClose({ didUpdate: true, newDisplayName: newDisplayName ?? '' });
-      }
+      const ended = awaiting && !awaitUpdateDisplayName;
+      // Noted before closing: the close dispatches, which calls this listener again at once.
       awaiting = awaitUpdateDisplayName;
+      if (ended) onClose({ didUpdate: true, newDisplayName: newDisplayName ?? '' });
     });
   }, [store, instantClose, onClose]);
 

@@ -54,7 +54,10 @@ describe('EditDisplayNameDialog', () => {
   ) {
     signedIn(profile);
     const store = eg.store(eg.state({ app: { showDisplaynameModal: false } }));
-    const onClose = jest.fn();
+    // As the account sheet does: the close lowers the dialog's flag.
+    const onClose = jest.fn(() => {
+      store.dispatch(showDisplayNameModal(false));
+    });
     await render(
       <Provider store={store}>
         <EditDisplayNameDialog onClose={onClose} {...props} />
