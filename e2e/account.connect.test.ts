@@ -155,6 +155,37 @@ test('registering takes the two anonymous lists along, then verify, the connecte
   await context.close();
 });
 
+test('a merge cut off by a restart goes on at the next start until it is done', async () => {
+  const { context } = await newContext(suite.browser);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  const anon = await firstStart(page);
+  addLists(anon, ['kept-1']);
+  await restartAged(page, anon, 4);
+  // The backend cannot be reached for the merge, then the app is closed and opened again.
+  let attempts = 0;
+  await page.route('**/functions/us-central1/connectAccount', (route) => {
+    attempts++;
+    return route.abort();
+  });
+  await page.getByTestId('connect-email').fill(freshEmail('resume'));
+  await page.getByTestId('connect-button').click();
+  await page.getByTestId('connect-register-password').fill('a-good-password');
+  await page.getByTestId('connect-register-repeat').fill('a-good-password');
+  await page.getByTestId('connect-register-continue').click();
+  const uid = await connectedUid(page, anon);
+  await waitFor(() => attempts > 0, 'a merge attempt');
+  assert.deepEqual(membersOf('kept-1'), [anon]);
+  await page.unroute('**/functions/us-central1/connectAccount');
+  await page.reload();
+  await page.getByText('Account connected - Verification email sent').waitFor({ timeout: 20000 });
+  await page.getByTestId('list-row-kept-1').waitFor();
+  assert.deepEqual(membersOf('kept-1'), [uid]);
+  assert.equal(await page.evaluate(() => localStorage.getItem('vemi.account.pendingMerge')), null);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test('a login into an existing account after a password reset combines both users’ lists', async () => {
   // The existing account, with a list of its own, made on another device.
   const email = freshEmail('existing');
