@@ -1,6 +1,6 @@
 import { getPathFromState } from '@react-navigation/native';
 
-import { linkingConfig, stateFromPath } from './linking';
+import { linking, linkingConfig, stateFromPath } from './linking';
 
 type Route = { name: string; params?: object; state?: { routes: Route[] } };
 
@@ -53,4 +53,9 @@ describe('addresses', () => {
       expect(getPathFromState(state as never, linkingConfig as never)).toBe(path);
     }
   });
+});
+
+test('on the phone no address is followed: the navigators and the hardware Back work as before', () => {
+  // The Jest preset runs as the phone.
+  expect(linking.enabled).toBe(false);
 });
