@@ -23,6 +23,7 @@
  * every document the query could return would be readable. `req.query` exposes the constraints.
  */
 import type { Identity } from '../identity';
+import type { QuotaName } from '../limits/rateLimiter';
 import type { DocumentData } from './index';
 
 export type RulesOp = 'get' | 'list' | 'create' | 'update' | 'delete';
@@ -69,9 +70,23 @@ export type RulesOptions = {
    * writes there counts toward the user's quota of request documents.
    */
   requestDocuments?: boolean;
+  /**
+   * Quotas of the backend's limits that each client write (set or update) to the collection also
+   * uses up, per signed-in user or per client address. They are counted before the rules judge
+   * the write, so a refused write counts too: guessing costs as much as using.
+   */
+  quotas?: ReadonlyArray<{ name: QuotaName; per: 'user' | 'address' }>;
 };
 
-type Entry = { pattern: string; segments: string[]; fn: RulesFn; requestDocuments: boolean };
+export type CollectionQuota = NonNullable<RulesOptions['quotas']>[number];
+
+type Entry = {
+  pattern: string;
+  segments: string[];
+  fn: RulesFn;
+  requestDocuments: boolean;
+  quotas: readonly CollectionQuota[];
+};
 
 const byLength = new Map<number, Entry[]>();
 
@@ -97,6 +112,7 @@ export function registerRules(
     segments,
     fn,
     requestDocuments: opts.requestDocuments ?? false,
+    quotas: opts.quotas ?? [],
   });
   byLength.set(segments.length, list);
   version++;
@@ -116,6 +132,7 @@ export type RulesMatch = {
   fn: RulesFn;
   params: Record<string, string>;
   requestDocuments: boolean;
+  quotas: readonly CollectionQuota[];
 };
 
 /** The rules of a collection path; a literal segment beats a `{name}` wildcard. */
@@ -144,7 +161,7 @@ export function findRules(collectionPath: string): RulesMatch | null {
       }
     }
     if (ok && literals > bestLiterals) {
-      best = { fn: e.fn, params, requestDocuments: e.requestDocuments };
+      best = { fn: e.fn, params, requestDocuments: e.requestDocuments, quotas: e.quotas };
       bestLiterals = literals;
     }
   }

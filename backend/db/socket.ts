@@ -13,7 +13,7 @@ import type { Engine, Peer, Target } from './engine';
 import { clientAddress } from '../http/router';
 import { guarded } from '../http/boundary';
 import type { Limits } from '../limits/settings';
-import { RateLimiter } from '../limits/rateLimiter';
+import { RateLimiter, type QuotaName } from '../limits/rateLimiter';
 import { findRules } from './rules';
 
 const WID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -29,6 +29,8 @@ type Shared = {
   identityChanged(conn: Connection): void;
   /** Documents written to request collections, per user. */
   requestDocuments: RateLimiter;
+  /** The limiter of a quota that collections name in their rules' options (one per backend). */
+  quota(name: QuotaName): RateLimiter;
 };
 
 class Connection implements Peer {
@@ -256,17 +258,36 @@ class Connection implements Peer {
     return !!id && id.uid === uid && (sessionId === null || id.sessionId === sessionId);
   }
 
-  /** Writes to request collections use up the user's quota; rules refuse them for nobody. */
+  /**
+   * Writes to request collections use up the user's quota, and writes to collections with
+   * quotas of their own use those up; rules refuse them for nobody. All are counted, or none.
+   */
   private takeRequestQuota(writes: EWrite[]) {
     const uid = this.identity?.uid;
     if (!uid) return;
-    let n = 0;
+    const costs = new Map<string, { limiter: RateLimiter; key: string; cost: number }>();
+    const count = (limiter: RateLimiter, key: string, id: string) => {
+      const c = costs.get(id) ?? { limiter, key, cost: 0 };
+      c.cost++;
+      costs.set(id, c);
+    };
     for (const w of writes) {
-      const slash = w.path.lastIndexOf('/');
-      if (w.op !== 'delete' && findRules(w.path.slice(0, slash))?.requestDocuments) n++;
+      if (w.op === 'delete') continue;
+      const rules = findRules(w.path.slice(0, w.path.lastIndexOf('/')));
+      if (!rules) continue;
+      if (rules.requestDocuments) count(this.shared.requestDocuments, uid, 'requests');
+      for (const q of rules.quotas) {
+        const key = q.per === 'user' ? uid : this.address;
+        count(this.shared.quota(q.name), key, `${q.name} ${q.per}`);
+      }
     }
-    if (n > 0 && !this.shared.requestDocuments.tryTake(uid, n)) {
-      throw new DbError('resource-exhausted', 'Too many requests. Try again later.');
+    const taken: Array<{ limiter: RateLimiter; key: string; cost: number }> = [];
+    for (const c of costs.values()) {
+      if (!c.limiter.tryTake(c.key, c.cost)) {
+        for (const t of taken) t.limiter.refund(t.key, t.cost);
+        throw new DbError('resource-exhausted', 'Too many requests. Try again later.');
+      }
+      taken.push(c);
     }
   }
 
@@ -409,11 +430,17 @@ export function createSocketEndpoint(
     return n;
   };
 
+  const quotas = new Map<QuotaName, RateLimiter>();
   const shared: Shared = {
     limits,
     listenersOfUser,
     identityChanged: reindex,
     requestDocuments: RateLimiter.of(limits, 'requestDocumentsPerUser'),
+    quota(name) {
+      let limiter = quotas.get(name);
+      if (!limiter) quotas.set(name, (limiter = RateLimiter.of(limits, name)));
+      return limiter;
+    },
   };
 
   wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {

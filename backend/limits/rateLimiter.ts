@@ -103,6 +103,20 @@ export class RateLimiter {
   }
 }
 
+const backends = new WeakMap<object, Map<QuotaName, RateLimiter>>();
+
+/**
+ * The one limiter of a quota in a running backend (`ctx`), shared by every handler that names it,
+ * so that two duties counting the same quota count together.
+ */
+export function quotaOf(ctx: { limits: Limits }, name: QuotaName): RateLimiter {
+  let byName = backends.get(ctx);
+  if (!byName) backends.set(ctx, (byName = new Map()));
+  let limiter = byName.get(name);
+  if (!limiter) byName.set(name, (limiter = RateLimiter.of(ctx.limits, name)));
+  return limiter;
+}
+
 /**
  * Counts one use of each (limiter, key) pair, or none of them: a request refused by one quota
  * does not use up the others.

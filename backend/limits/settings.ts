@@ -96,6 +96,20 @@ export const DEFAULT_LIMITS = {
   peerPushesPerSender: { max: 60, windowMs: HOUR } as Rate,
   /** Peer pushes from one user to one other user: nobody is buzzed without end by one member. */
   peerPushesPerPair: { max: 10, windowMs: 10 * MINUTE } as Rate,
+  /** Invitations to lists one user sends (each may write to another user's documents or mail). */
+  listInvitationsPerSender: { max: 60, windowMs: HOUR } as Rate,
+  /** Invitation mails to one address that has no account: a list is no way to flood an inbox. */
+  invitationMailsPerRecipient: { max: 3, windowMs: 24 * HOUR } as Rate,
+  /**
+   * Tries to use a join code, per user and per client address, counted before the code is
+   * checked: with 32^6 codes alive for 30 minutes, a loop of guesses finds none.
+   */
+  joinCodeTriesPerUser: { max: 20, windowMs: HOUR } as Rate,
+  joinCodeTriesPerAddress: { max: 100, windowMs: HOUR } as Rate,
+  /** Requests to notify a list's members one user makes: each pushes to every other member. */
+  listNotifiesPerUser: { max: 30, windowMs: HOUR } as Rate,
+  /** Members of one list; an invitation past it answers "list-member-limit". */
+  membersPerList: 1000,
   /** Keys one quota tracks at once before it forgets the oldest windows. */
   rateKeys: 100_000,
 };

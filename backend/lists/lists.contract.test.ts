@@ -5,47 +5,26 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import WebSocket from 'ws';
 
 import { startBackend, type Harness } from '../contract/services/harness';
 import { getDatabase, type DocumentData } from '../db';
 import * as facade from '../../src/platform/cloud/local/db/api';
-import {
-  configureLocalCloud,
-  createMemoryStorage,
-  type WebSocketClass,
-} from '../../src/platform/cloud/local/config';
-import { createLocalFirestore } from '../../src/platform/cloud/local/db/testing';
+import { facadeClients } from '../testing/facadeClients';
 import { registerJoinGrant } from './rules';
 
 const { doc, collection, query, where, getDoc, getDocs, setDoc, updateDoc, deleteDoc } = facade;
 const { arrayRemove, arrayUnion, serverTimestamp, addDoc, deleteField } = facade;
 
 let h: Harness;
-const clients = new Map<string, facade.Firestore>();
+const clients = facadeClients(() => h.url, 'lists');
+const as = clients.as;
 before(async () => {
   h = await startBackend({ testIdentity: true });
-  configureLocalCloud({ WebSocket: WebSocket as unknown as WebSocketClass });
 });
 after(async () => {
-  await Promise.all([...clients.values()].map((c) => facade.terminate(c)));
+  await clients.closeAll();
   await h.close();
 });
-
-/** The database as `uid` sees it through the facade. */
-function as(uid: string): facade.Firestore {
-  let c = clients.get(uid);
-  if (!c) {
-    c = createLocalFirestore({
-      storage: createMemoryStorage(),
-      name: `lists-${uid}`,
-      url: () => h.url.replace(/^http/, 'ws') + '/db',
-      getToken: async () => `test:${uid}`,
-    });
-    clients.set(uid, c);
-  }
-  return c;
-}
 
 const admin = () => getDatabase(h.backend.ctx);
 let n = 0;

@@ -6,7 +6,7 @@
  * fields and never `ownerId` or `created`; a member may take only themself out of `members`, the
  * owner may take anyone out; a user may put only themself in, and only with a grant for that list
  * (a pending invitation, a valid join code: see `registerJoinGrant`); only the owner deletes.
- * `joinCode` is the backend's.
+ * `joinCode` is the backend's; the owner may only clear it.
  *
  * users/{uid}/privateData/listOrder: the user's order of lists, theirs alone.
  *
@@ -15,6 +15,7 @@
 import { isDeepStrictEqual } from 'node:util';
 
 import { Timestamp, registerRules, type DocumentData, type RulesRequest } from '../db';
+import { DEFAULT_LIMITS } from '../limits/settings';
 
 /** The fields members may change, each with the values it may take. */
 const MEMBER_FIELDS: Record<string, (v: unknown) => boolean> = {
@@ -39,7 +40,7 @@ const CREATE_FIELDS = [
 const REQUIRED_ON_CREATE = ['title', 'description', 'iconId', 'background'];
 
 /** Ids per list; far more than any real list has, few enough to keep one document small. */
-export const MAX_MEMBERS = 1000;
+export const MAX_MEMBERS = DEFAULT_LIMITS.membersPerList;
 /** Ids in a user's order of lists. */
 export const MAX_ORDERED_LISTS = 5000;
 
@@ -99,6 +100,11 @@ function validUpdate(req: RulesRequest, listId: string, uid: string): boolean {
   const isMember = has(before.members, uid);
   for (const field of changed) {
     if (field === 'members') continue;
+    // The code is the backend's to issue; its owner may only take it away.
+    if (field === 'joinCode') {
+      if (!isMember || before.ownerId !== uid || (after.joinCode ?? null) !== null) return false;
+      continue;
+    }
     // Only members edit, and only the list's own fields; a field may also be cleared.
     if (!isMember) return false;
     const check = MEMBER_FIELDS[field];

@@ -63,7 +63,7 @@ function sharedDocument(
 }
 
 /** The sender's display name as the account holds it, or null. */
-function displayNameOf(ctx: BackendContext, uid: string): string | null {
+export function displayNameOf(ctx: BackendContext, uid: string): string | null {
   const fromAuth = text(authOf(ctx).getUser(uid)?.displayName);
   return fromAuth ?? text(getDatabase(ctx).get(`users/${uid}`)?.data.displayName);
 }

@@ -1,5 +1,13 @@
 import { showAccountConnect } from '../account/authActions';
-import { getAuthUserId, getIsAccountConnected } from '../account/authSelectors';
+import {
+  getAuthUser,
+  getAuthUserId,
+  getIsAccountConnected,
+  getUserData,
+} from '../account/authSelectors';
+import { postNotificationToUserId } from '../account/push/notificationActions';
+import { triggerPushPromptIfNeeded } from '../account/push/pushPrompt';
+import { peerPushTexts, pushNotificationTypes as T } from '../account/push/pushNotificationTypes';
 import { setSelectNoteScreen } from '../notes/noteActions';
 import {
   addDoc,
@@ -9,7 +17,10 @@ import {
   deleteDoc,
   deleteField,
   doc,
+  getDoc,
   getFirestore,
+  getFunctions,
+  httpsCallable,
   onSnapshot,
   query,
   serverTimestamp,
@@ -21,12 +32,22 @@ import {
   type QuerySnapshot,
   type Unsubscribe,
 } from '../platform/cloud';
+import { setGlobalDropdownMessage, triggerShowRateDialog } from '../shell/app/appActions';
+import { CLOUD_FUNCTION_REGION } from '../shell/constants/appConstants';
 import { navigate } from '../shell/navigation/navigationRef';
 import type { AppThunk } from '../shell/store/types';
 import { getTimestampS, immutableMove } from '../shell/utils';
 import * as types from './listActionTypes';
-import type { ListInvitation, ListRecord } from './listReducer';
-import { getListKeys, getSelectedListId, getSortedLists } from './listSelectors';
+import { isJoinCode } from './joinCodeFormat';
+import type { ListInvitation, ListMember, ListRecord } from './listReducer';
+import {
+  getAutofilledInviteUsers,
+  getListArray,
+  getListKeys,
+  getListMemberData,
+  getSelectedListId,
+  getSortedLists,
+} from './listSelectors';
 
 // The plain creators of the list slice. The asynchronous list and membership actions, which write
 // to the cloud and let the listeners bring the result back, build on these.
@@ -312,6 +333,190 @@ export const updateLastOpen =
     dispatch(stampLastOpen(listId, getTimestampS()));
   };
 
+// ------------------------------------------------------------------ membership
+
+const callable = (name: string) =>
+  httpsCallable(getFunctions(undefined, CLOUD_FUNCTION_REGION), name);
+
+/** Whom the invite dialog suggests: at most this many, oldest first. */
+export const MAX_AUTOFILLED_INVITE_USERS = 6;
+/** Calls of `listMembersUpdated` after a join, and the pause between them. */
+export const MEMBERS_UPDATED_TRIES = 3;
+export const MEMBERS_UPDATED_RETRY_MS = 2000;
+
+/**
+ * Remembers usernames and addresses the user invited or shares with, for the invite dialog:
+ * never the user's own, each once at its first place, the oldest dropped past the cap.
+ */
+export const addAutofilledInviteUsers =
+  (users: string[] = []): AppThunk =>
+  (dispatch, getState) => {
+    const state = getState();
+    const own = [getAuthUser(state)?.email, getUserData(state).username].filter(
+      (v): v is string => typeof v === 'string' && v !== '',
+    );
+    const merged = [...getAutofilledInviteUsers(state), ...users.filter((u) => !own.includes(u))];
+    const unique = merged.filter((u, i) => merged.indexOf(u) === i);
+    dispatch({
+      type: types.UPDATE_AUTOFILL_USERS,
+      payload: { users: unique.slice(Math.max(0, unique.length - MAX_AUTOFILLED_INVITE_USERS)) },
+    });
+  };
+
+/**
+ * Loads what the members show of themselves: each one's profile (display name and username,
+ * which co-members may read; never their e-mail), and the user's own e-mail beside their entry.
+ * A member whose profile cannot be read (just joined, not yet visible) keeps what was loaded
+ * before, or shows by uid alone, so one such member never hides the others.
+ */
+export const loadListMemberData =
+  (list: ListRecord | null | undefined): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    if (!list?.id || !Array.isArray(list.members)) return;
+    const me = getAuthUser(getState());
+    const before = new Map(getListMemberData(getState(), list.id).map((m) => [m.userId, m]));
+    const members = await Promise.all(
+      list.members.map(async (uid): Promise<ListMember> => {
+        try {
+          const snap = await getDoc(doc(getFirestore(), 'profiles', uid));
+          const member: ListMember = { userId: uid, ...(snap.data() ?? {}) };
+          if (uid === me?.uid) member.email = me.email;
+          return member;
+        } catch {
+          return before.get(uid) ?? { userId: uid };
+        }
+      }),
+    );
+    const known = members
+      .map((m) => (typeof m.username === 'string' && m.username ? m.username : m.email))
+      .filter((v): v is string => typeof v === 'string' && v !== '');
+    if (known.length > 0) dispatch(addAutofilledInviteUsers(known));
+    dispatch({ type: types.RECEIVED_LIST_MEMBER_DATA, payload: { listId: list.id, members } });
+  };
+
+export const loadSelfAsListMember =
+  (list: ListRecord | null | undefined): AppThunk =>
+  (dispatch, getState) => {
+    const me = getAuthUser(getState());
+    if (!me?.uid || !list?.id) return;
+    dispatch({
+      type: types.UPDATE_PRIVATE_LIST_MEMBER_DATA,
+      payload: { listId: list.id, userId: me.uid, displayName: me.displayName, email: me.email },
+    });
+  };
+
+export const removeListMember =
+  (memberUid: string, listId: string): AppThunk =>
+  () => {
+    ignoreFailure(updateDoc(listRef(listId), { members: arrayRemove(memberUid) }));
+  };
+
+const INTERNAL_ERROR = [
+  'error',
+  'Internal error',
+  'Something went wrong. If this error persists, please contact support.',
+] as const;
+
+/** Invites a user by username or e-mail address and says in the app-wide banner what came of it. */
+export const sendListEmailInvitation =
+  (list: ListRecord | null | undefined, emailOrUsername: string): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    if (!list?.id || !emailOrUsername) return;
+    let answer: { success?: unknown; message?: unknown } | null;
+    try {
+      const result = await callable('inviteToList')({
+        listId: list.id,
+        listTitle: list.title,
+        iconId: list.iconId || null,
+        listDescription: list.description || null,
+        emailOrUsername,
+      });
+      answer = (result.data ?? null) as typeof answer;
+    } catch {
+      dispatch(setGlobalDropdownMessage(...INTERNAL_ERROR));
+      return;
+    }
+    if (answer?.success) {
+      dispatch(
+        setGlobalDropdownMessage(
+          'success',
+          'Invitation sent!',
+          `An invitation has been sent to ${emailOrUsername}.`,
+        ),
+      );
+      dispatch(addAutofilledInviteUsers([emailOrUsername]));
+      dispatch(triggerPushPromptIfNeeded());
+      return;
+    }
+    if (!answer?.message) return;
+    switch (answer.message) {
+      case 'email-sent':
+        return void dispatch(
+          setGlobalDropdownMessage(
+            'info',
+            'User not found',
+            'An account with this email address was not found, but they will be notified on email.',
+          ),
+        );
+      case 'email-not-found':
+        return void dispatch(
+          setGlobalDropdownMessage(
+            'error',
+            'User not found',
+            'There seems to be no user with this email address.',
+          ),
+        );
+      case 'username-not-found':
+        return void dispatch(
+          setGlobalDropdownMessage(
+            'error',
+            'User not found',
+            'There seems to be no user with this username.',
+          ),
+        );
+      case 'already-has-access':
+        dispatch(
+          setGlobalDropdownMessage(
+            'info',
+            'Already a member',
+            `${emailOrUsername} is already a member of this list.`,
+          ),
+        );
+        return void dispatch(addAutofilledInviteUsers([emailOrUsername]));
+      case 'list-member-limit':
+        return void dispatch(
+          setGlobalDropdownMessage(
+            'error',
+            'Member limit reached',
+            'This list has reached the maximum number of members.',
+          ),
+        );
+      default:
+        dispatch(setGlobalDropdownMessage(...INTERNAL_ERROR));
+    }
+  };
+
+/**
+ * Tells the backend that the list gained a member, so the notes attached to its tasks become
+ * readable to them; tried a few times, quietly, since nothing waits for it.
+ */
+export const refreshTaskAttachmentAccess =
+  (listId: string | null | undefined): AppThunk =>
+  () => {
+    if (!listId) return;
+    const attempt = (n: number) => {
+      callable('listMembersUpdated')({ listId })
+        .then((r) => (r.data as { success?: unknown } | null)?.success === true)
+        .catch(() => false)
+        .then((done) => {
+          if (!done && n < MEMBERS_UPDATED_TRIES) {
+            setTimeout(() => attempt(n + 1), MEMBERS_UPDATED_RETRY_MS);
+          }
+        });
+    };
+    attempt(1);
+  };
+
 /**
  * Answers a pending invitation. Accepting joins the list and drops the invitation in one batch,
  * so neither happens without the other; declining only drops it. Either way the slice lets go of
@@ -320,7 +525,8 @@ export const updateLastOpen =
 export const respondListInvitation =
   (invitation: ListInvitation | null | undefined, accept = true): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
-    const uid = getAuthUserId(getState());
+    const me = getAuthUser(getState());
+    const uid = me?.uid;
     const listId = invitation?.listId;
     if (!uid || !listId) return;
     dispatch({ type: types.RESPOND_LIST_INVITATION_AWAIT, payload: { accept, listId } });
@@ -339,8 +545,137 @@ export const respondListInvitation =
       dispatch({ type: types.RESPOND_LIST_INVITATION_FAIL, payload: { listId } });
       return;
     }
-    dispatch({
-      type: types.RESPOND_LIST_INVITATION_OK,
-      payload: { accept, listId, listTitle: invitation.listTitle },
-    });
+    const { listTitle, fromId } = invitation;
+    dispatch({ type: types.RESPOND_LIST_INVITATION_OK, payload: { accept, listId, listTitle } });
+    if (!accept) return;
+    dispatch(refreshTaskAttachmentAccess(listId));
+    const name = me.displayName || null;
+    dispatch(
+      postNotificationToUserId(
+        peerPushTexts.newMemberTitle,
+        peerPushTexts.accepted(name, listTitle),
+        { type: T.ACCEPTED_LIST_INVITATION, listId, listTitle, userId: uid, displayName: name },
+        fromId,
+      ),
+    );
+  };
+
+/** Asks the list's other members to look at it (the backend pushes to them). */
+export const notifyListMembers =
+  (list: ListRecord | null | undefined): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    if (!list) return;
+    if (!Array.isArray(list.members) || list.members.length < 2) {
+      dispatch({ type: types.NOTIFY_LIST_NO_MEMBERS });
+      return;
+    }
+    const me = getAuthUser(getState());
+    if (!me?.uid) return;
+    dispatch({ type: types.NOTIFY_LIST_AWAIT });
+    try {
+      await addDoc(collection(getFirestore(), 'listNotifyTrigger'), {
+        fromId: me.uid,
+        fromDisplayName: me.displayName || null,
+        listId: list.id,
+        listTitle: list.title,
+      });
+    } catch {
+      dispatch({ type: types.NOTIFY_LIST_FAIL });
+      return;
+    }
+    dispatch({ type: types.NOTIFY_LIST_OK });
+    dispatch(triggerShowRateDialog(1500));
+  };
+
+/** Asks the backend for a (new) join code; the code arrives on the list through its listener. */
+export const generateJoinCode =
+  (list: ListRecord | null | undefined): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    if (!list?.id) return;
+    const listId = list.id;
+    dispatch({ type: types.GENERATE_JOINCODE_AWAIT, payload: { listId } });
+    try {
+      await setDoc(doc(getFirestore(), 'generateJoinCode', listId), { created: serverTimestamp() });
+    } catch {
+      dispatch({ type: types.GENERATE_JOINCODE_FAIL, payload: { listId } });
+    }
+  };
+
+export const generateJoinCodeOK = (listId: string) => ({
+  type: types.GENERATE_JOINCODE_OK,
+  payload: { listId },
+});
+
+export const deleteJoinCode =
+  (list: ListRecord | null | undefined): AppThunk =>
+  () => {
+    const code = list?.joinCode;
+    if (!list?.id || !code) return;
+    const db = getFirestore();
+    const batch = writeBatch(db);
+    if (isJoinCode(code)) batch.delete(doc(db, 'joinCodes', code));
+    batch.update(listRef(list.id), { joinCode: null });
+    ignoreFailure(batch.commit());
+  };
+
+/**
+ * Joins the list of a join code. The user adds themself to the code's allowance (beside anyone
+ * else joining by it at that moment), reads which list it is, and adds themself to that list.
+ * Once the user is in, a failure to read the list no longer counts as a bad code.
+ */
+export const joinListByCode =
+  (joinCode: string): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    if (!joinCode) return;
+    const fail = (error: 'already-joined' | 'unspec') =>
+      dispatch({ type: types.JOIN_LIST_BYCODE_FAIL, payload: { joinCode, error } });
+    dispatch({ type: types.JOIN_LIST_BYCODE_AWAIT, payload: { joinCode } });
+    if (getListArray(getState()).some((l) => l.joinCode === joinCode)) {
+      fail('already-joined');
+      return;
+    }
+    // Only a text of the code's form may name a document.
+    if (!isJoinCode(joinCode)) {
+      fail('unspec');
+      return;
+    }
+    const me = getAuthUser(getState());
+    if (!me?.uid) return;
+    const db = getFirestore();
+    const codeRef = doc(db, 'joinCodes', joinCode);
+    let listId: string;
+    try {
+      await updateDoc(codeRef, { allow: arrayUnion(me.uid) });
+      const code = await getDoc(codeRef);
+      const id = code.exists() ? code.data()?.listId : undefined;
+      if (typeof id !== 'string' || !id) throw new Error('no such code');
+      listId = id;
+      await updateDoc(listRef(listId), { members: arrayUnion(me.uid) });
+    } catch {
+      fail('unspec');
+      return;
+    }
+    let list: Record<string, unknown> | undefined;
+    try {
+      list = (await getDoc(listRef(listId))).data();
+    } catch {
+      // Joined all the same; the list arrives through the listener.
+    }
+    const listTitle = String(
+      list?.title ?? getListArray(getState()).find((l) => l.id === listId)?.title ?? '',
+    );
+    dispatch({ type: types.JOIN_LIST_BYCODE_OK, payload: { joinCode, listData: { listTitle } } });
+    dispatch(refreshTaskAttachmentAccess(listId));
+    dispatch(triggerPushPromptIfNeeded());
+    const ownerId = list?.ownerId;
+    if (typeof ownerId !== 'string' || !ownerId) return;
+    const name = me.displayName || null;
+    dispatch(
+      postNotificationToUserId(
+        peerPushTexts.newMemberTitle,
+        peerPushTexts.joined(name, listTitle),
+        { type: T.JOINED_LIST_BYCODE, listId, listTitle, userId: me.uid, displayName: name },
+        ownerId,
+      ),
+    );
   };

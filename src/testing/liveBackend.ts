@@ -44,6 +44,11 @@ export type LiveBackend = {
   set(path: string, data: Data): Promise<void>;
   update(path: string, data: Data): Promise<void>;
   remove(path: string): Promise<void>;
+  /**
+   * Calls a callable as the signed-in test user, as the app's callable facade would: the answer's
+   * data, or a rejection carrying the error's code.
+   */
+  call(name: string, data: unknown): Promise<{ data: unknown }>;
   /** The listeners the backend holds open for clients, optionally only those of one user. */
   listeners(uid?: string): Promise<OpenListener[]>;
   /** Polls `check` until it holds (real time: the backend runs in another process). */
@@ -51,18 +56,34 @@ export type LiveBackend = {
   close(): Promise<void>;
 };
 
-function call(url: string, method: string, body?: unknown): Promise<Data> {
+function call(
+  url: string,
+  method: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<Data> {
   return new Promise((resolve, reject) => {
     const text = body === undefined ? '' : JSON.stringify(body);
     const req = http.request(
       url,
-      { method, headers: { 'content-type': 'application/json', 'content-length': text.length } },
+      {
+        method,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(text),
+          ...headers,
+        },
+      },
       (res: { statusCode?: number; on(e: string, fn: (c?: string) => void): void }) => {
         let raw = '';
         res.on('data', (c) => (raw += c));
         res.on('end', () => {
           const answer = raw ? (JSON.parse(raw) as Data) : {};
-          if (res.statusCode !== 200) reject(new Error(String(answer.error ?? res.statusCode)));
+          const error = answer.error as { status?: string } | string | undefined;
+          if (res.statusCode !== 200 && typeof error === 'object' && error?.status) {
+            const code = error.status.toLowerCase().replace(/_/g, '-');
+            reject(Object.assign(new Error(code), { code: `functions/${code}` }));
+          } else if (res.statusCode !== 200) reject(new Error(String(error ?? res.statusCode)));
           else resolve(answer);
         });
       },
@@ -101,6 +122,11 @@ export async function startLiveBackend(): Promise<LiveBackend> {
     set: async (p, data) => void (await db('set', { path: p, data })),
     update: async (p, data) => void (await db('update', { path: p, data })),
     remove: async (p) => void (await db('delete', { path: p })),
+    async call(name, data) {
+      const headers: Record<string, string> = uid ? { authorization: `Bearer test:${uid}` } : {};
+      const answer = await call(`${url}/functions/us-central1/${name}`, 'POST', { data }, headers);
+      return { data: answer.result ?? null };
+    },
     async listeners(who) {
       const all = (await call(`${url}/__test/listeners`, 'GET')).listeners as OpenListener[];
       return who === undefined ? all : all.filter((l) => l.uid === who);

@@ -1,4 +1,4 @@
-import { pushNotificationTypes as T, type PushData } from './pushNotificationTypes';
+import { peerPushTexts, pushNotificationTypes as T, type PushData } from './pushNotificationTypes';
 
 /** How long each banner of an incoming push stays, in milliseconds. */
 export const NOTIFY_BANNER_MS = 7000;
@@ -58,9 +58,10 @@ export function foregroundReaction(raw: unknown): PushReaction | null {
       return {
         banner: {
           title: listTitle,
-          text: data.fromDisplayName
-            ? `${str(data.fromDisplayName)} wants you to look at the list: ${listTitle}`
-            : `A list member wants you to look at the list: ${listTitle}`,
+          text: peerPushTexts.lookAtRequest(
+            data.fromDisplayName ? str(data.fromDisplayName) : null,
+            listTitle,
+          ),
           durationMs: NOTIFY_BANNER_MS,
         },
         step: {

@@ -84,6 +84,11 @@ export const peerPushTexts = {
   joined: (name: string | null, listTitle: string) =>
     name ? `${name} joined ${listTitle}` : `A user (no display name) joined ${listTitle}`,
   lookedAt: (name: string | null) => (name ? `${name} looked at the list!` : ''),
+  /** The backend's own push to the other members (102), and its banner in the open app. */
+  lookAtRequest: (name: string | null | undefined, listTitle: string) =>
+    name
+      ? `${name} wants you to look at the list: ${listTitle}`
+      : `A list member wants you to look at the list: ${listTitle}`,
   sharedNoteTitle: 'Shared note',
   acceptedNote: (name: string | null) => `${name || 'A user'} accepted your shared note.`,
 };
