@@ -486,11 +486,9 @@ describe('after an account connect', () => {
     await flush();
     expect(call).toHaveBeenCalledTimes(1);
     // Kept on the device meanwhile, for a restart.
-    expect(JSON.parse((await AsyncStorage.getItem(PENDING_MERGE_KEY)) ?? 'null')).toEqual({
-      targetUid: 'new1',
-      request,
-      verificationSent: true,
-    });
+    expect(JSON.parse((await AsyncStorage.getItem(PENDING_MERGE_KEY)) ?? 'null')).toEqual([
+      { targetUid: 'new1', request, verificationSent: true },
+    ]);
     for (const [pause, calls] of [
       [MERGE_RETRY_FIRST_MS, 2],
       [MERGE_RETRY_FIRST_MS * 2 - 1, 2],
@@ -522,9 +520,14 @@ describe('after an account connect', () => {
   });
 
   test('a merge cut off by the end of the app goes on at the next start of that account', async () => {
+    // Two connects left unfinished, into this account and into another one.
+    const other = { ...request, previousUserId: 'anon2' };
     await AsyncStorage.setItem(
       PENDING_MERGE_KEY,
-      JSON.stringify({ targetUid: 'new1', request, verificationSent: false }),
+      JSON.stringify([
+        { targetUid: 'new1', request, verificationSent: false },
+        { targetUid: 'someone', request: other, verificationSent: false },
+      ]),
     );
     const call = scriptedMerge([{ code: 'unavailable' }, { data: { success: true } }]);
     connectedAs('other');
@@ -543,7 +546,26 @@ describe('after an account connect', () => {
     expect(call).toHaveBeenCalledTimes(2);
     expect(call).toHaveBeenCalledWith(request);
     expect(store.getState().auth.awaitMergeDone).toBe(false);
-    expect(await AsyncStorage.getItem(PENDING_MERGE_KEY)).toBeNull();
+    // The other account's merge waits for its own start.
+    expect(JSON.parse((await AsyncStorage.getItem(PENDING_MERGE_KEY)) ?? '[]')).toEqual([
+      { targetUid: 'someone', request: other, verificationSent: false },
+    ]);
+  });
+
+  test('a second connect keeps the unfinished merge of the first', async () => {
+    connectedAs('new1');
+    scriptedMerge([{ code: 'unavailable' }, { data: { success: true } }]);
+    const store = storeWith();
+    const first = store.dispatch(setAwaitMergeDone(true, 'new1', request));
+    await flush();
+    connectedAs('new2');
+    await jest.advanceTimersByTimeAsync(MERGE_RETRY_FIRST_MS);
+    await first;
+    const second = { previousUserId: 'anon2', isNewUser: true, proof: 'p2' };
+    await store.dispatch(setAwaitMergeDone(true, 'new2', second));
+    expect(JSON.parse((await AsyncStorage.getItem(PENDING_MERGE_KEY)) ?? '[]')).toEqual([
+      { targetUid: 'new1', request, verificationSent: false },
+    ]);
   });
 
   test('when another user signs in, the retries stop and the record waits', async () => {

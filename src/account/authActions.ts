@@ -33,7 +33,7 @@ import type { UserData } from './authReducer';
 import { getIsAccountConnected, getUserData } from './authSelectors';
 import {
   clearPendingMerge,
-  readPendingMerge,
+  readPendingMerges,
   savePendingMerge,
   type MergeRequest,
   type PendingMerge,
@@ -216,12 +216,12 @@ const runMerge =
           code = String((err as { code?: unknown })?.code ?? 'unknown');
         }
         if (code === 'ok') {
-          await clearPendingMerge();
+          await clearPendingMerge(merge);
           dispatch(announceAccountConnected(merge.verificationSent));
           return;
         }
         if (FINAL_MERGE_CODES.has(code)) {
-          await clearPendingMerge();
+          await clearPendingMerge(merge);
           dispatch(setGlobalDropdownMessage('error', MERGE_FAILED_TITLE, MERGE_FAILED_TEXT));
           return;
         }
@@ -283,9 +283,9 @@ export const resumePendingMerge =
   (uid: string): AppThunk<Promise<void>> =>
   async (dispatch) => {
     if (runningMerge) return;
-    const merge = await readPendingMerge();
-    if (!merge || merge.targetUid !== uid || runningMerge) return;
-    await dispatch(startMerge(merge));
+    const merges = await readPendingMerges(uid);
+    if (runningMerge) return;
+    for (const merge of merges) await dispatch(startMerge(merge));
   };
 
 /** After an account connect: the previous user's device link and data leave; nothing awaited. */

@@ -29,28 +29,40 @@ function isPendingMerge(v: unknown): v is PendingMerge {
   );
 }
 
-export async function readPendingMerge(): Promise<PendingMerge | null> {
+async function readAll(): Promise<PendingMerge[]> {
   try {
     const raw = await AsyncStorage.getItem(PENDING_MERGE_KEY);
-    const parsed: unknown = raw ? JSON.parse(raw) : null;
-    return isPendingMerge(parsed) ? parsed : null;
+    const parsed: unknown = raw ? JSON.parse(raw) : [];
+    return Array.isArray(parsed) ? parsed.filter(isPendingMerge) : [];
   } catch {
-    return null;
+    return [];
   }
 }
 
-export async function savePendingMerge(merge: PendingMerge): Promise<void> {
+async function writeAll(merges: PendingMerge[]): Promise<void> {
   try {
-    await AsyncStorage.setItem(PENDING_MERGE_KEY, JSON.stringify(merge));
+    if (merges.length) await AsyncStorage.setItem(PENDING_MERGE_KEY, JSON.stringify(merges));
+    else await AsyncStorage.removeItem(PENDING_MERGE_KEY);
   } catch {
     // Without storage the merge still runs in this run; only a restart could lose it.
   }
 }
 
-export async function clearPendingMerge(): Promise<void> {
-  try {
-    await AsyncStorage.removeItem(PENDING_MERGE_KEY);
-  } catch {
-    // A record left behind is answered as done by the backend at the next start, then removed.
-  }
+const sameMerge = (a: PendingMerge, b: PendingMerge) =>
+  a.request.previousUserId === b.request.previousUserId;
+
+/** The unfinished merges into this account (one per previous account), oldest first. */
+export async function readPendingMerges(targetUid: string): Promise<PendingMerge[]> {
+  return (await readAll()).filter((m) => m.targetUid === targetUid);
+}
+
+/** Kept beside any other unfinished merge: a second connect never overwrites the first. */
+export async function savePendingMerge(merge: PendingMerge): Promise<void> {
+  const others = (await readAll()).filter((m) => !sameMerge(m, merge));
+  await writeAll([...others, merge]);
+}
+
+/** Once done or refused for good; what is left behind is answered as done at the next start. */
+export async function clearPendingMerge(merge: PendingMerge): Promise<void> {
+  await writeAll((await readAll()).filter((m) => !sameMerge(m, merge)));
 }
