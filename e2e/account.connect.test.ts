@@ -237,6 +237,10 @@ test('a login into an existing account after a password reset combines both user
     'new-2',
   ]);
 
+  await openSheet(page);
+  await page.getByText('Account Information').waitFor({ timeout: 20000 });
+  await page.getByTestId('account-email').getByText(email, { exact: false }).waitFor();
+
   // Naming another anonymous account without its proof moves nothing.
   const victim = await fetch(`${suite.backend.url}/auth/signUp`, {
     method: 'POST',
