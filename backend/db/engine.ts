@@ -130,7 +130,7 @@ export class Engine implements ServerDatabase, DatabaseInternals {
   constructor(file: string, limits: { indexEntriesPerDocument?: number } = {}) {
     this.store = new Store(file, limits.indexEntriesPerDocument);
     this.runner = new QueryRunner(this.store);
-    this.slow = new SlowReads(new SnapshotReader(file));
+    this.slow = new SlowReads(new SnapshotReader(file, this.store.counts));
     this.targets = new Targets(this.store, this.runner, this.slow, {
       canGet: (auth, t, resource) => this.canGet(auth, t, resource),
       canList: (auth, q) => this.canList(auth, q),
@@ -223,9 +223,11 @@ export class Engine implements ServerDatabase, DatabaseInternals {
             outcomes.push({ ok: true, time: seen, changes: [], duplicate: true });
             continue;
           }
+          const mark = this.store.counts.mark();
           try {
             outcomes.push(this.store.db.transaction(() => this.applyBatch(b))());
           } catch (err) {
+            this.store.counts.rollbackTo(mark);
             outcomes.push({ ok: false, error: asDbError(err) });
           }
         }
@@ -235,7 +237,9 @@ export class Engine implements ServerDatabase, DatabaseInternals {
           if (writes.length) for (const h of this.hooks) h(writes);
         }
       })();
+      this.store.counts.commit();
     } catch (err) {
+      this.store.counts.discard();
       // The group's COMMIT itself failed (disk full, I/O error): nothing of it is stored.
       console.error('database: commit failed:', err);
       outcomes.length = 0;

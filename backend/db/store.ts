@@ -13,10 +13,63 @@ export interface StoreView {
   collectionCount(parentOrGroup: string, group: boolean): number;
 }
 
-const COUNT_SQL = {
-  group: 'SELECT coalesce(sum(n), 0) AS n FROM colls WHERE grp = ?',
-  parent: 'SELECT coalesce(sum(n), 0) AS n FROM colls WHERE parent = ?',
-};
+/**
+ * The number of documents of each collection (and of each collection name), so an unfiltered
+ * count is a lookup. Counted once at start; a commit's creates and deletes are held until it is
+ * durable (or dropped with it, or with one failed batch of it), so no page of the database is
+ * written for them.
+ */
+export class Counts {
+  private readonly byParent = new Map<string, number>();
+  private readonly byGroup = new Map<string, number>();
+  private pending: Array<[string, number]> = [];
+
+  load(db: Database.Database): void {
+    const rows = db
+      .prepare('SELECT parent, count(*) AS n FROM docs GROUP BY parent')
+      .all() as Array<{ parent: string; n: number }>;
+    for (const { parent, n } of rows) this.add(parent, n);
+  }
+
+  private add(parent: string, d: number): void {
+    const n = (this.byParent.get(parent) ?? 0) + d;
+    if (n) this.byParent.set(parent, n);
+    else this.byParent.delete(parent);
+    const g = groupOf(parent);
+    this.byGroup.set(g, (this.byGroup.get(g) ?? 0) + d);
+  }
+
+  delta(parent: string, d: number): void {
+    this.pending.push([parent, d]);
+  }
+
+  /** A point to go back to when one batch of a commit fails. */
+  mark(): number {
+    return this.pending.length;
+  }
+
+  rollbackTo(mark: number): void {
+    this.pending.length = mark;
+  }
+
+  commit(): void {
+    for (const [parent, d] of this.pending) this.add(parent, d);
+    this.pending = [];
+  }
+
+  discard(): void {
+    this.pending = [];
+  }
+
+  get(parentOrGroup: string, group: boolean): number {
+    return (group ? this.byGroup : this.byParent).get(parentOrGroup) ?? 0;
+  }
+
+  /** The collections of one name that hold documents. */
+  parentsOf(grp: string): string[] {
+    return [...this.byParent.keys()].filter((p) => groupOf(p) === grp);
+  }
+}
 
 /** Statements prepared once per connection (query shapes are few). */
 class Statements {
@@ -31,11 +84,6 @@ class Statements {
     }
     return stmt as Database.Statement<unknown[], R>;
   }
-
-  count(parentOrGroup: string, group: boolean): number {
-    const sql = group ? COUNT_SQL.group : COUNT_SQL.parent;
-    return (this.get<{ n: number }>(sql).get(parentOrGroup) as { n: number }).n;
-  }
 }
 
 /**
@@ -47,7 +95,10 @@ export class SnapshotReader implements StoreView {
   private readonly db: Database.Database;
   private readonly stmts: Statements;
 
-  constructor(file: string) {
+  constructor(
+    file: string,
+    private readonly counts: Counts,
+  ) {
     this.db = new Database(file, { readonly: true });
     this.stmts = new Statements(this.db);
   }
@@ -56,8 +107,9 @@ export class SnapshotReader implements StoreView {
     return this.stmts.get<R>(sql);
   }
 
+  /** The current counts (a planner's estimate; exact counts come from the main connection). */
   collectionCount(parentOrGroup: string, group: boolean): number {
-    return this.stmts.count(parentOrGroup, group);
+    return this.counts.get(parentOrGroup, group);
   }
 
   /** Starts a snapshot; the first read inside it fixes what it sees. */
@@ -107,7 +159,6 @@ export function registerCollectionGroup(collectionId: string): void {
  *   equality or a range is one seek plus a walk as long as the answer.
  * - `gidx`: the same keyed by the collection's own name first, for the collection groups that
  *   are registered (`registerCollectionGroup`), for scans across parents.
- * - `colls`: the number of documents of each collection, so an unfiltered count is one row.
  * - `batch_ids`: the ids of committed client batches per user, for 30 days.
  *
  * Durability: WAL with synchronous=FULL, so a COMMIT has reached the disk (the WAL is fsynced)
@@ -121,6 +172,7 @@ export class Store implements StoreView {
   readonly file: string;
   private readonly stmts;
   private readonly shapes: Statements;
+  readonly counts = new Counts();
 
   /** `maxEntries`: index entries one document may have (a write over it is refused). */
   constructor(
@@ -160,12 +212,7 @@ export class Store implements StoreView {
         cut INTEGER NOT NULL,
         PRIMARY KEY (grp, field, v, parent, id)
       ) WITHOUT ROWID;
-      CREATE TABLE IF NOT EXISTS colls (
-        parent TEXT PRIMARY KEY,
-        grp TEXT NOT NULL,
-        n INTEGER NOT NULL
-      ) WITHOUT ROWID;
-      CREATE INDEX IF NOT EXISTS colls_group ON colls (grp);
+      DROP TABLE IF EXISTS colls;
       CREATE TABLE IF NOT EXISTS batch_ids (
         owner TEXT NOT NULL,
         wid TEXT NOT NULL,
@@ -208,10 +255,6 @@ export class Store implements StoreView {
       gidxDel: this.db.prepare<[string, string, Buffer, string, string]>(
         'DELETE FROM gidx WHERE grp = ? AND field = ? AND v = ? AND parent = ? AND id = ?',
       ),
-      count: this.db.prepare<[string, string, number, number]>(
-        `INSERT INTO colls (parent, grp, n) VALUES (?, ?, ?)
-         ON CONFLICT (parent) DO UPDATE SET n = n + ?`,
-      ),
       batch: this.db.prepare<[string, string], { time: number }>(
         'SELECT time FROM batch_ids WHERE owner = ? AND wid = ?',
       ),
@@ -229,6 +272,7 @@ export class Store implements StoreView {
       ),
     };
     this.ensureIndex();
+    this.counts.load(this.db);
     openStores.add(this);
     for (const g of groups) this.ensureGroup(g);
   }
@@ -251,7 +295,7 @@ export class Store implements StoreView {
   private ensureIndex(): void {
     if (this.version('index') === INDEX_VERSION) return;
     this.db.transaction(() => {
-      this.db.exec('DELETE FROM idx; DELETE FROM gidx; DELETE FROM colls; DELETE FROM meta;');
+      this.db.exec('DELETE FROM idx; DELETE FROM gidx; DELETE FROM meta;');
       const docs = this.db
         .prepare<[], { parent: string; id: string; body: string }>(
           'SELECT parent, id, body FROM docs',
@@ -259,7 +303,6 @@ export class Store implements StoreView {
         .all();
       for (const d of docs) {
         this.reindex(d.parent, d.id, null, JSON.parse(d.body) as EMap, true);
-        this.stmts.count.run(d.parent, groupOf(d.parent), 1, 1);
       }
       this.setVersion('index');
     })();
@@ -270,9 +313,7 @@ export class Store implements StoreView {
     if (this.version(`group:${grp}`) === INDEX_VERSION) return;
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM gidx WHERE grp = ?').run(grp);
-      const parents = this.db
-        .prepare<[string], { parent: string }>('SELECT parent FROM colls WHERE grp = ?')
-        .all(grp);
+      const parents = this.counts.parentsOf(grp).map((parent) => ({ parent }));
       const docs = this.db.prepare<[string], { id: string; body: string }>(
         'SELECT id, body FROM docs WHERE parent = ?',
       );
@@ -312,8 +353,7 @@ export class Store implements StoreView {
     if (after && raw !== null) this.stmts.put.run(parent, id, raw, ctime, utime);
     else this.stmts.del.run(parent, id);
     if ((before === null) !== (after === null)) {
-      const d = after ? 1 : -1;
-      this.stmts.count.run(parent, groupOf(parent), d, d);
+      this.counts.delta(parent, after ? 1 : -1);
     }
   }
 
@@ -365,7 +405,7 @@ export class Store implements StoreView {
 
   /** Documents in a collection (or, with `group`, in every collection of that name). */
   collectionCount(parentOrGroup: string, group: boolean): number {
-    return this.shapes.count(parentOrGroup, group);
+    return this.counts.get(parentOrGroup, group);
   }
 
   prepared<R>(sql: string): Database.Statement<unknown[], R> {
