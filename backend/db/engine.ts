@@ -112,6 +112,9 @@ export class Engine implements ServerDatabase, DatabaseInternals {
   private readonly listeners = new Set<CommitListener>();
   private readonly hooks = new Set<CommitHook>();
   private readonly decodedCache = new WeakMap<EMap, DocumentData>();
+  /** One group of batches: a transaction; each batch inside: a savepoint (made once, reused). */
+  private readonly inTransaction: (fn: () => void) => void;
+  private readonly inSavepoint: (b: Batch) => BatchOutcome;
   private getMemo: {
     t: DocTarget;
     doc: EMap | null;
@@ -129,6 +132,8 @@ export class Engine implements ServerDatabase, DatabaseInternals {
   /** `limits`: the index entries one document may have (the backend's settings). */
   constructor(file: string, limits: { indexEntriesPerDocument?: number } = {}) {
     this.store = new Store(file, limits.indexEntriesPerDocument);
+    this.inTransaction = this.store.db.transaction((fn: () => void) => fn());
+    this.inSavepoint = this.store.db.transaction((b: Batch) => this.applyBatch(b));
     this.runner = new QueryRunner(this.store);
     this.slow = new SlowReads(new SnapshotReader(file, this.store.counts));
     this.targets = new Targets(this.store, this.runner, this.slow, {
@@ -211,7 +216,7 @@ export class Engine implements ServerDatabase, DatabaseInternals {
     const outcomes: BatchOutcome[] = [];
     const started = performance.now();
     try {
-      this.store.db.transaction(() => {
+      this.inTransaction(() => {
         while (
           this.queue.length &&
           (batches.length === 0 || performance.now() - started < budgetMs)
@@ -225,7 +230,7 @@ export class Engine implements ServerDatabase, DatabaseInternals {
           }
           const mark = this.store.counts.mark();
           try {
-            outcomes.push(this.store.db.transaction(() => this.applyBatch(b))());
+            outcomes.push(this.inSavepoint(b));
           } catch (err) {
             this.store.counts.rollbackTo(mark);
             outcomes.push({ ok: false, error: asDbError(err) });
@@ -236,7 +241,7 @@ export class Engine implements ServerDatabase, DatabaseInternals {
           const writes = this.committedWrites(batches, outcomes);
           if (writes.length) for (const h of this.hooks) h(writes);
         }
-      })();
+      });
       this.store.counts.commit();
     } catch (err) {
       this.store.counts.discard();

@@ -185,6 +185,8 @@ export class Store implements StoreView {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
     this.db.pragma('busy_timeout = 5000');
+    // The index walks touch its pages again and again: keep more of them in memory (32 MiB).
+    this.db.pragma('cache_size = -32768');
     this.shapes = new Statements(this.db);
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS docs (
