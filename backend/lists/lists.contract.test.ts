@@ -166,3 +166,66 @@ test("the order of lists is its owner's alone", async () => {
   await refused(getDocs(collection(as('alice'), 'users', 'alice', 'privateData')));
   await refused(getDoc(doc(as('alice'), 'users', 'alice', 'privateData', 'unknownKind')));
 });
+
+test('a user reads their own invitations and answers them only by taking entries out', async () => {
+  const invitation = { listId: 'L', fromId: 'owner', listTitle: 'Groceries' };
+  admin().set('invitations/invited', {
+    listInvitations: { L: invitation, M: { ...invitation, listId: 'M' } },
+  });
+  const mine = doc(as('invited'), 'invitations', 'invited');
+  assert.equal(Object.keys((await getDoc(mine)).data()?.listInvitations).length, 2);
+  await refused(getDoc(doc(as('stranger'), 'invitations', 'invited')));
+  await refused(updateDoc(mine, { 'listInvitations.X': invitation }));
+  await refused(updateDoc(mine, { 'listInvitations.L.listTitle': 'Changed' }));
+  await refused(
+    updateDoc(doc(as('stranger'), 'invitations', 'invited'), {
+      'listInvitations.L': deleteField(),
+    }),
+  );
+  await refused(
+    setDoc(doc(as('self'), 'invitations', 'self'), { listInvitations: { L: invitation } }),
+  );
+  await updateDoc(mine, { 'listInvitations.M': deleteField() });
+  assert.deepEqual(Object.keys(admin().get('invitations/invited')?.data.listInvitations ?? {}), [
+    'L',
+  ]);
+});
+
+test('a pending invitation lets its user join the list, in the batch that answers it', async () => {
+  const id = seedList();
+  const invitation = { listId: id, fromId: 'owner', listTitle: 'Groceries' };
+  admin().set('invitations/guest', { listInvitations: { [id]: invitation } });
+  const db = as('guest');
+  const join = () => {
+    const batch = facade.writeBatch(db);
+    batch.update(doc(db, 'lists', id), { members: arrayUnion('guest') });
+    return batch;
+  };
+  // Joining while keeping the invitation is refused: the grant is used up by the answer.
+  await refused(join().commit());
+  const other = seedList();
+  const elsewhere = facade.writeBatch(db);
+  elsewhere.update(doc(db, 'lists', other), { members: arrayUnion('guest') });
+  elsewhere.update(doc(db, 'invitations', 'guest'), { [`listInvitations.${id}`]: deleteField() });
+  await refused(elsewhere.commit());
+
+  const answer = join();
+  answer.update(doc(db, 'invitations', 'guest'), { [`listInvitations.${id}`]: deleteField() });
+  await answer.commit();
+  assert.deepEqual(admin().get(`lists/${id}`)?.data.members, ['owner', 'member', 'guest']);
+  assert.deepEqual(admin().get('invitations/guest')?.data.listInvitations, {});
+});
+
+test('users read their own reminders, one-off and recurring, and write none yet', async () => {
+  for (const collectionName of ['reminders', 'recurringReminders']) {
+    admin().set(`${collectionName}/r-${collectionName}`, { userId: 'alice', listId: 'L' });
+    const db = as('alice');
+    const own = await getDocs(
+      query(collection(db, collectionName), where('userId', '==', 'alice')),
+    );
+    assert.equal(own.size, 1);
+    await refused(getDocs(query(collection(db, collectionName), where('userId', '==', 'bob'))));
+    await refused(getDoc(doc(as('bob'), collectionName, `r-${collectionName}`)));
+    await refused(setDoc(doc(db, collectionName, 'mine'), { userId: 'alice' }));
+  }
+});

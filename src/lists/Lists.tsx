@@ -1,9 +1,9 @@
 import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import DraggableFlatList, { type RenderItemParams } from 'react-native-draggable-flatlist';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { setSelectNoteScreen } from '../notes/noteActions';
+import { DragList, type DragListRenderParams } from '../platform/dragList';
 import type { AppDispatch, RootState } from '../shell/store/types';
 import { enableSortMode, reorderList, selectList } from './listActions';
 import type { ListRecord } from './listReducer';
@@ -74,7 +74,7 @@ export function Lists({ navigation, bottomInset }: ListsProps) {
     [navigate],
   );
 
-  const renderItem = ({ item, drag, isActive }: RenderItemParams<ListRecord>) => (
+  const renderItem = ({ item, drag, isActive }: DragListRenderParams<ListRecord>) => (
     <ListItem
       list={item}
       sortMode={sortMode}
@@ -90,7 +90,8 @@ export function Lists({ navigation, bottomInset }: ListsProps) {
 
   return (
     <View style={[styles.area, { bottom: bottomInset }]} testID="lists">
-      <DraggableFlatList
+      <DragList
+        style={styles.fill}
         data={lists}
         keyExtractor={keyOf}
         renderItem={renderItem}
@@ -110,6 +111,7 @@ export function Lists({ navigation, bottomInset }: ListsProps) {
 
 const styles = StyleSheet.create({
   area: { position: 'absolute', top: 8, left: 0, right: 0 },
+  fill: { flex: 1 },
 });
 
 export default Lists;

@@ -1,0 +1,2 @@
+export { DragList } from './DragList';
+export type { DragListProps, DragListRenderParams } from './types';
