@@ -2,10 +2,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import SelectListBackgroundScreen from '../../lists/backgrounds/SelectListBackgroundScreen';
 import SelectListIconScreen from '../../lists/icons/SelectListIconScreen';
+import ListOptionScreen from '../../lists/options/ListOptionScreen';
 import SettingScreen from '../settings/SettingScreen';
 import theme from '../theme/theme';
 import {
-  ListOptionScreen,
   MoveTasksScreen,
   NoteGeneralSettingsScreen,
   PhotoScreen,
