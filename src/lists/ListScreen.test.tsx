@@ -1,6 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { updateAuthUser } from '../account/authActions';
@@ -17,22 +17,37 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   // A banner hides itself after its display time; that timer must not outlive the tests.
-  await new Promise((resolve) => setTimeout(resolve, 2500));
+  await new Promise((resolve) => setTimeout(resolve, 4000));
   await live?.close();
 });
 
 const Stack = createNativeStackNavigator();
 
+const navigationRef = createNavigationContainerRef();
+const Elsewhere = () => null;
+
 function renderOverview(store: ReturnType<typeof eg.store>) {
   return render(
     <Provider store={store}>
-      <NavigationContainer>
+      <NavigationContainer ref={navigationRef}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Lists" component={ListScreen} />
+          <Stack.Screen name="RightStack" component={Elsewhere} />
         </Stack.Navigator>
       </NavigationContainer>
     </Provider>,
   );
+}
+
+/** A signed-in user with an overview past its spinner. */
+async function drawnOverview(state: Parameters<typeof eg.state>[0] = {}) {
+  const uid = freshUid();
+  await live.signInAs(uid);
+  const store = eg.store(eg.state({ ...state, auth: { user: eg.user({ uid }) } }));
+  await renderOverview(store);
+  await live.until(() => store.getState().list.listsLoadedOnce);
+  await screen.findByTestId('list-toolbar');
+  return store;
 }
 
 /** The five listeners the overview holds for a user, as the backend counts them. */
@@ -139,5 +154,77 @@ test('an invitation pops up while online; accepting joins the list and says so',
   expect((await live.get(`lists/${listId}`))?.members).toEqual(['olga', uid]);
   expect((await live.get(`invitations/${uid}`))?.listInvitations).toEqual({});
   expect(screen.queryByText('New list invitation!')).toBeNull();
+  screen.unmount();
+});
+
+test("the results of a join by code show in the overview's banner, each once", async () => {
+  const store = await drawnOverview();
+  const cases: [object, string][] = [
+    [
+      { type: types.JOIN_LIST_BYCODE_FAIL, payload: { error: 'already-joined' } },
+      "You're already a member of this list.",
+    ],
+    [
+      { type: types.JOIN_LIST_BYCODE_FAIL, payload: { error: 'unspec' } },
+      'You entered an invalid code.',
+    ],
+    [
+      { type: types.JOIN_LIST_BYCODE_OK, payload: { listData: { listTitle: 'Band' } } },
+      'You joined Band',
+    ],
+  ];
+  for (const [action, text] of cases) {
+    await act(async () => {
+      store.dispatch({ type: types.JOIN_LIST_BYCODE_AWAIT, payload: {} });
+      store.dispatch(action as never);
+    });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(store.getState().list.joinByCodeError).toBeNull();
+  }
+  screen.unmount();
+});
+
+test("the operators' bars: the information closes for its revision only, the update for this build", async () => {
+  await live.set('adminMessages/newUpdate', { updateAvailable: true });
+  await live.set('adminMessages/inAppInfo', {
+    visible: true,
+    revision: 3,
+    text: 'Maintenance tonight',
+  });
+  const store = await drawnOverview();
+  expect(await screen.findByText('Maintenance tonight')).toBeTruthy();
+  expect(screen.getByText('A new update is available!')).toBeTruthy();
+  await fireEvent.press(
+    within(screen.getByTestId('info-bar')).getByRole('button', { name: 'close' }),
+  );
+  await fireEvent.press(
+    within(screen.getByTestId('update-bar')).getByRole('button', { name: 'close' }),
+  );
+  expect(screen.queryByTestId('info-bar')).toBeNull();
+  expect(screen.queryByTestId('update-bar')).toBeNull();
+  screen.unmount();
+
+  // A later overview reads the messages anew: a new revision shows again, the update does not.
+  await live.set('adminMessages/inAppInfo', { visible: true, revision: 4, text: 'Back to normal' });
+  await renderOverview(store);
+  expect(await screen.findByText('Back to normal')).toBeTruthy();
+  expect(screen.queryByTestId('update-bar')).toBeNull();
+  screen.unmount();
+  await live.remove('adminMessages/newUpdate');
+  await live.remove('adminMessages/inAppInfo');
+});
+
+test('the notebook button clears the selected list and opens the notebook', async () => {
+  const store = await drawnOverview({
+    app: { lastOpenedRightScreen: 'Tasks' },
+    list: { selectedListId: 'open-one' },
+  });
+  await fireEvent.press(screen.getByTestId('notes-nav-button'));
+  expect(store.getState().list.selectedListId).toBeNull();
+  expect(store.getState().note.noteScreenSelected).toBe(true);
+  expect(navigationRef.getCurrentRoute()).toMatchObject({
+    name: 'RightStack',
+    params: { screen: 'Notes' },
+  });
   screen.unmount();
 });

@@ -37,7 +37,8 @@ test('a list is created, edited, reordered and deleted, each change coming back 
   await until((s) => s.list.listsLoadedOnce);
   store.dispatch(actions.createList(newList('First')));
   store.dispatch(actions.createList(newList('Second')));
-  await until((s) => getSortedLists(s).length === 2);
+  // First with `created` null, then with the server's time.
+  await until((s) => getSortedLists(s).filter((l) => l.created !== null).length === 2);
   const stored = getSortedLists(store.getState());
   expect(titles(stored)).toEqual(['First', 'Second']);
   expect((await live.get(`lists/${stored[0].id}`))?.created).toHaveProperty('seconds');
