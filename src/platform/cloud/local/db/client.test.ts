@@ -1,0 +1,107 @@
+/**
+ * The client against a scripted server socket: what it sends when, around identity changes the
+ * real backend cannot be made to produce on cue (an identity that ends between a write and its
+ * answer).
+ */
+import type { WebSocketClass } from '../config';
+import { LocalClient } from './client';
+import { setWrite } from './model/writes';
+
+type Frame = Record<string, unknown> & { t: string };
+
+/** One scripted socket: records what the client sends, and answers as the test says. */
+class ScriptedSocket {
+  static last: ScriptedSocket | null = null;
+  sent: Frame[] = [];
+  onopen: (() => void) | null = null;
+  onmessage: ((ev: { data: string }) => void) | null = null;
+  onclose: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  constructor() {
+    ScriptedSocket.last = this;
+  }
+  send(text: string) {
+    this.sent.push(JSON.parse(text));
+  }
+  close() {}
+  answer(msg: object) {
+    this.onmessage?.({ data: JSON.stringify(msg) });
+  }
+  frames(t: string) {
+    return this.sent.filter((f) => f.t === t);
+  }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+async function connected(uid: string) {
+  const client = new LocalClient({
+    url: () => 'ws://scripted',
+    WebSocket: () => ScriptedSocket as unknown as WebSocketClass,
+    getToken: async () => `token-of-${uid}`,
+    getUid: () => uid,
+  });
+  await client.ready;
+  const ws = ScriptedSocket.last as ScriptedSocket;
+  ws.onopen?.();
+  await flush();
+  ws.answer({ t: 'authed', uid, n: ws.frames('auth')[0].n });
+  return { client, ws };
+}
+
+function settled(p: Promise<void>) {
+  const state = { value: 'pending' as string };
+  p.then(
+    () => (state.value = 'resolved'),
+    (e) => (state.value = `rejected ${e.code}`),
+  );
+  return state;
+}
+
+test('a write refused after the identity ended by itself waits for its user and goes again', async () => {
+  const { client, ws } = await connected('alice');
+  const write = settled(client.write([setWrite('c/a', { n: 1 }, false)]));
+  await flush();
+  const [sent] = ws.frames('write');
+  // The token ran out on the server before it judged the write.
+  ws.answer({ t: 'authed', uid: null });
+  ws.answer({ t: 'wrej', wid: sent.wid, code: 'unauthenticated', message: 'no identity' });
+  await flush();
+  expect(write.value).toBe('pending');
+  expect(ws.frames('write')).toHaveLength(1);
+  // A fresh token: the same batch goes again, under its id, and lands.
+  const refreshed = client.refreshAuth();
+  await flush();
+  ws.answer({ t: 'authed', uid: 'alice', n: ws.frames('auth')[1].n });
+  await refreshed;
+  expect(ws.frames('write').map((f) => f.wid)).toEqual([sent.wid, sent.wid]);
+  ws.answer({ t: 'ack', wid: sent.wid, time: [1, 0] });
+  await flush();
+  expect(write.value).toBe('resolved');
+  await client.terminate();
+});
+
+test('a write refused under its own user fails; nothing waits for an answer to an older frame', async () => {
+  const { client, ws } = await connected('alice');
+  const write = settled(client.write([setWrite('c/a', { n: 1 }, false)]));
+  await flush();
+  const [sent] = ws.frames('write');
+  ws.answer({ t: 'wrej', wid: sent.wid, code: 'permission-denied', message: 'denied' });
+  await flush();
+  expect(write.value).toBe('rejected permission-denied');
+
+  // Two auth frames in a row: only the answer to the second lets writes out.
+  void client.refreshAuth();
+  void client.refreshAuth();
+  await flush();
+  const auths = ws.frames('auth');
+  const second = settled(client.write([setWrite('c/b', { n: 2 }, false)]));
+  ws.answer({ t: 'authed', uid: 'alice', n: auths[auths.length - 2].n });
+  await flush();
+  expect(ws.frames('write')).toHaveLength(1);
+  ws.answer({ t: 'authed', uid: 'alice', n: auths[auths.length - 1].n });
+  await flush();
+  expect(ws.frames('write')).toHaveLength(2);
+  expect(second.value).toBe('pending');
+  await client.terminate();
+});
