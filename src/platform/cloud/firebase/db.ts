@@ -89,7 +89,10 @@ export async function terminate(db: Firestore): Promise<void> {
   await sdkTerminate(db);
 }
 
-/** Drops the device's cache and unsent writes (the SDK needs its instance stopped for that). */
+/**
+ * Drops the device's cache (the SDK needs its instance stopped for that). The SDK can only clear
+ * its whole store, so unlike the local binding this also drops the unsent writes of every user.
+ */
 export async function clearOfflineCache(): Promise<void> {
   const db = getFirestore();
   await terminate(db);

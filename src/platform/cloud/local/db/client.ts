@@ -120,7 +120,10 @@ export class LocalClient {
         getToken: opts.getToken ? () => opts.getToken as TokenProvider : undefined,
       },
     );
-    this.userOf = opts.getUid ?? (opts.isDefault ? getDefaultUserProvider() : null);
+    // The default instance asks whichever provider is set at the time (tests set their own).
+    this.userOf =
+      opts.getUid ??
+      (opts.isDefault ? () => (getDefaultUserProvider() ?? (() => ANY_USER))() : null);
     if (opts.isDefault) {
       this.unregister = registerDefaultConnection(this.conn, () => this.refreshAuth());
     }
