@@ -214,20 +214,22 @@ export class Connection {
     const ws = this.ws;
     if (!ws) return;
     this.authEpoch++;
-    this.authSent++;
+    const n = ++this.authSent;
     this.socketUid = undefined;
     const provider = this.getToken();
     if (!provider) {
-      this.flushHeld(ws, null);
+      this.flushHeld(ws, null, n);
       return;
     }
-    const held = this.held ?? [];
-    this.held = held;
+    // Frames sent from now on wait for the auth frame, so they are judged under its identity.
+    this.held ??= [];
     let settled = false;
     const finish = (token: string | null) => {
       if (settled) return;
       settled = true;
-      if (this.ws === ws && this.held === held) this.flushHeld(ws, token);
+      // Only the latest request's token goes out: an earlier one that arrives late may belong to
+      // the user before a sign-in change, and its frame would carry the latest number.
+      if (this.ws === ws && n === this.authSent) this.flushHeld(ws, token, n);
     };
     const timer = setTimeout(() => finish(null), TOKEN_TIMEOUT_MS);
     provider().then(
@@ -243,10 +245,10 @@ export class Connection {
     );
   }
 
-  private flushHeld(ws: WebSocket, token: string | null) {
+  private flushHeld(ws: WebSocket, token: string | null, n: number) {
     const held = this.held ?? [];
     this.held = null;
-    ws.send(JSON.stringify({ t: 'auth', token, n: this.authSent }));
+    ws.send(JSON.stringify({ t: 'auth', token, n }));
     for (const f of held) ws.send(f);
   }
 

@@ -105,3 +105,33 @@ test('a write refused under its own user fails; nothing waits for an answer to a
   expect(second.value).toBe('pending');
   await client.terminate();
 });
+
+test('of two token requests in flight, the later one speaks for the socket', async () => {
+  let uid = 'anon';
+  const tokens: Array<(t: string) => void> = [];
+  const client = new LocalClient({
+    url: () => 'ws://scripted',
+    WebSocket: () => ScriptedSocket as unknown as WebSocketClass,
+    getToken: () => new Promise<string>((resolve) => tokens.push(resolve)),
+    getUid: () => uid,
+  });
+  await client.ready;
+  const ws = ScriptedSocket.last as ScriptedSocket;
+  ws.onopen?.();
+  // A sign-in lands while the first token is still being fetched, which then comes back first.
+  uid = 'carol';
+  void client.refreshAuth();
+  const write = settled(client.write([setWrite('c/a', { n: 1 }, false)]));
+  await flush();
+  tokens[0]('token-of-anon');
+  await flush();
+  tokens[1]('token-of-carol');
+  await flush();
+  expect(ws.frames('auth').map((f) => [f.token, f.n])).toEqual([['token-of-carol', 2]]);
+  expect(ws.frames('write')).toHaveLength(0);
+  ws.answer({ t: 'authed', uid: 'carol', n: 2 });
+  await flush();
+  expect(ws.frames('write')).toHaveLength(1);
+  expect(write.value).toBe('pending');
+  await client.terminate();
+});
