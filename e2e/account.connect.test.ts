@@ -88,9 +88,19 @@ test('registering takes the two anonymous lists along, then verify, the connecte
   await page.getByTestId('connect-register-password').fill('a-good-password');
   await page.getByTestId('connect-register-repeat').fill('a-good-password');
   // The merge is held back a moment on its way, so that its wait can be seen.
-  let releaseMerge: () => void = () => undefined;
+  // Released before it arrives (a slow machine), the request must not wait forever.
+  let released = false;
+  let releaseMerge: () => void = () => (released = true);
   await page.route('**/functions/us-central1/connectAccount', async (route) => {
-    await new Promise<void>((resolve) => (releaseMerge = resolve));
+    if (!released) {
+      await new Promise<void>(
+        (resolve) =>
+          (releaseMerge = () => {
+            released = true;
+            resolve();
+          }),
+      );
+    }
     await route.continue();
   });
   await page.getByTestId('connect-register-continue').click();
