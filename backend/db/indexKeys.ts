@@ -163,11 +163,15 @@ export function typeEnd(t: number): Buffer {
  * key that holds a dot is not mistaken for a nested field. Value entries start with "=", array
  * element entries (array-contains) with "@"; the empty field holds one entry per document.
  */
+function escapeName(name: string): string {
+  return name.includes('.') || name.includes('\\') ? name.replace(/[\\.]/g, (c) => `\\${c}`) : name;
+}
+
 export function fieldText(segs: readonly string[]): string {
   let out = '';
   for (let i = 0; i < segs.length; i++) {
     if (i) out += '.';
-    out += segs[i].replace(/[\\.]/g, (c) => `\\${c}`);
+    out += escapeName(segs[i]);
   }
   return out;
 }
@@ -199,7 +203,7 @@ export function documentEntries(
   const walk = (m: EMap, prefix: string) => {
     for (const k of Object.keys(m)) {
       const v = m[k];
-      const f = prefix + k.replace(/[\\.]/g, (c) => `\\${c}`);
+      const f = prefix + escapeName(k);
       add(`=${f}`, v);
       if (Array.isArray(v)) for (const e of v) add(`@${f}`, e);
       else if (v !== null && typeof v === 'object' && !isTimestampValue(v)) walk(v, `${f}.`);

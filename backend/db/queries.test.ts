@@ -394,3 +394,13 @@ test('the stored counts follow creates and deletes, and leave out writes that ch
     ['a'],
   );
 });
+
+test('a map key holding a dot is not the nested field of that path', () => {
+  engine.set('dots/x', { 'a.b': 1, a: { b: 2 } });
+  engine.set('dots/y', { 'a.b': 2 });
+  const hits = (v: number) =>
+    engine.query({ collection: 'dots', where: [['a.b', '==', v]] }).map((d) => d.id);
+  assert.deepEqual(hits(2), ['x']);
+  assert.deepEqual(hits(1), []);
+  assert.equal(engine.count({ collection: 'dots', where: [['a.b', '==', 2]] }), 1);
+});
