@@ -26,6 +26,7 @@ import {
 import { AdminMessageBars } from './AdminMessageBars';
 import {
   clearJoinedList,
+  createList,
   enableSortMode,
   resetJoinByCode,
   resetSelectedList,
@@ -37,8 +38,14 @@ import {
 import { ListInvitationPopup } from './ListInvitationPopup';
 import type { ListInvitation } from './listReducer';
 import { Lists } from './Lists';
-import { getListCount, getListInvitations } from './listSelectors';
+import {
+  getListCount,
+  getListInvitations,
+  getSelectedListBackground,
+  getSelectedListIcon,
+} from './listSelectors';
 import { ListToolbar } from './ListToolbar';
+import { NewListDialog, type NewListData } from './NewListDialog';
 import { createOverviewListeners } from './overviewListeners';
 
 type Banner = { type: MessageType; title: string; text: string };
@@ -58,6 +65,11 @@ const INVALID_CODE: Banner = {
   type: 'danger',
   title: 'Invalid join-code',
   text: 'You entered an invalid code.',
+};
+const OFFLINE_JOIN: Banner = {
+  type: 'info',
+  title: "You're offline",
+  text: "To join someone else's list you must be connected to internet.",
 };
 
 const getLoadedOnce = (state: RootState) => state.list.listsLoadedOnce ?? false;
@@ -100,6 +112,8 @@ export function ListScreen() {
   const showListOptionsTutorial = useSelector(getShowListOptionsTutorial);
   const showNotesButton = useSelector(getShowNotesButton);
   const lastOpenedRightScreen = useSelector(getLastOpenedRightScreen);
+  const selectedListIcon = useSelector(getSelectedListIcon);
+  const selectedListBackground = useSelector(getSelectedListBackground);
 
   const [screenIsFocused, setScreenIsFocused] = useState(false);
   // A pending invitation restored with the store is offered at once, before the network is known.
@@ -107,6 +121,23 @@ export function ListScreen() {
     () => Object.keys(listInvitations).length > 0,
   );
   const banner = useRef<FlashMessage>(null);
+
+  // The new-list dialog: open, or closed for a chooser and to reopen unchanged at the next focus.
+  // The focus handler is set up once, so it reads the waiting flag through a ref.
+  const [newListDialog, setNewListDialog] = useState({ open: false, awaitingSelect: false });
+  const awaitingSelect = useRef(false);
+  const openNewListDialog = useCallback(
+    (afterSelect: boolean) => {
+      if (!afterSelect) {
+        dispatch(resetSelectedListIcon());
+        dispatch(resetSelectedListBackground());
+      }
+      awaitingSelect.current = false;
+      setNewListDialog({ open: true, awaitingSelect: false });
+    },
+    [dispatch],
+  );
+  const closeNewListDialog = () => setNewListDialog((d) => ({ ...d, open: false }));
 
   const listeners = useMemo(
     () => createOverviewListeners(dispatch, () => getAuthUserId(store.getState())),
@@ -118,6 +149,7 @@ export function ListScreen() {
     const offFocus = navigation.addListener('focus', () => {
       setScreenIsFocused(true);
       dispatch(setHideTabBar(false));
+      if (awaitingSelect.current) openNewListDialog(true);
     });
     const offBlur = navigation.addListener('blur', () => {
       dispatch(enableSortMode(false));
@@ -135,7 +167,7 @@ export function ListScreen() {
       offBlur();
       settled.cancel();
     };
-  }, [dispatch, navigation, store]);
+  }, [dispatch, navigation, openNewListDialog, store]);
 
   // The listeners follow the signed-in user: all close before those of the next user open, and
   // all close when the overview goes.
@@ -189,10 +221,27 @@ export function ListScreen() {
 
   const navigate = navigation.navigate as (name: string, params?: object) => void;
 
-  // The new-list dialog comes with its own work; until then "Add list" only starts its choices over.
-  const onPressNewList = () => {
-    dispatch(resetSelectedListIcon());
-    dispatch(resetSelectedListBackground());
+  const openChooser = (screen: 'SelectListIcon' | 'SelectListBackground') => {
+    awaitingSelect.current = true;
+    setNewListDialog({ open: false, awaitingSelect: true });
+    navigate('OnTopStack', { screen });
+  };
+
+  const onPressCreateList = (listData: NewListData) => {
+    closeNewListDialog();
+    dispatch(createList(listData));
+  };
+
+  const onPressJoinList = () => {
+    closeNewListDialog();
+    if (isOnline !== true) show(OFFLINE_JOIN);
+  };
+
+  // The account sheet opens in the dialog's place: drawn over an open dialog it would be hidden
+  // behind it in the browser.
+  const onShowConnectAccount = () => {
+    closeNewListDialog();
+    dispatch(showAccountConnect(true));
   };
 
   const onPressNotes = () => {
@@ -235,7 +284,7 @@ export function ListScreen() {
         }}
       />
       <Tip
-        visible={showNewListTutorial && screenIsFocused}
+        visible={showNewListTutorial && screenIsFocused && !newListDialog.open}
         text="Create any type of list you want"
         width={260}
         height={50}
@@ -262,7 +311,7 @@ export function ListScreen() {
       />
       <AdminMessageBars />
       <ListToolbar
-        onPressNewList={onPressNewList}
+        onPressNewList={() => openNewListDialog(false)}
         onPressSettings={() => navigate('OnTopStack', { screen: 'Settings' })}
         onPressConnect={() => dispatch(showAccountConnect(true))}
         onPressReorder={() => dispatch(toggleSortMode())}
@@ -270,6 +319,19 @@ export function ListScreen() {
         showReorderButton={listCount > 1}
         reminderCount={reminderCount}
         isAccountConnected={isAccountConnected}
+      />
+      <NewListDialog
+        isOpen={newListDialog.open}
+        paused={newListDialog.awaitingSelect}
+        listIcon={selectedListIcon}
+        listBackground={selectedListBackground}
+        isAccountConnected={isAccountConnected}
+        handleClose={closeNewListDialog}
+        onPressSelectIcon={() => openChooser('SelectListIcon')}
+        onPressSelectBackground={() => openChooser('SelectListBackground')}
+        onPressDoneCreate={onPressCreateList}
+        onPressJoin={onPressJoinList}
+        onShowConnectAccount={onShowConnectAccount}
       />
       <ListInvitationPopup
         visible={showIncomingListInvitation}

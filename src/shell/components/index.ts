@@ -23,3 +23,5 @@ export { ListTabIcon } from './ListTabIcon';
 export { AccountConnectModal } from '../../account/AccountConnectModal';
 export { EditDisplayNameDialog } from '../../account/EditDisplayNameDialog';
 export { EditUsernameDialog } from '../../account/EditUsernameDialog';
+// The dialog that names a user to invite to a list or to share a note with.
+export { InviteDialog } from '../../lists/InviteDialog';
