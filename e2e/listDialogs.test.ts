@@ -1,12 +1,14 @@
 // The new-list dialog in the real browser against the real backend: a list made with a title, a
 // description and both choosers, which keep the dialog's fields while they are open; a fresh
-// "Add list" that starts over; and a join code that an anonymous account cannot use yet.
+// "Add list" that starts over; a join code that an anonymous account cannot use yet, and one
+// that joins a connected account to someone else's list.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { getDatabase } from '../backend/db';
-import { browserSuite, newContext, waitFor, waitForUid, watchErrors } from './harness';
+import { authOf } from '../backend/auth';
+import { Timestamp, getDatabase } from '../backend/db';
+import { browserSuite, newContext, openSheet, waitFor, waitForUid, watchErrors } from './harness';
 
 const suite = browserSuite();
 const db = () => getDatabase(suite.backend.ctx);
@@ -108,6 +110,53 @@ test('a list made with a title, description, icon and background shows in the ov
   await dialog(page).waitFor({ state: 'detached' });
   // The sheet is in front and takes typing.
   await page.getByTestId('connect-email').fill('ann@example.com');
+
+  assert.deepEqual(errors, []);
+  assert.deepEqual(blocked, []);
+  await context.close();
+});
+
+test('a code typed in the join tab joins a list', async () => {
+  const auth = authOf(suite.backend.ctx);
+  const stamp = `${process.pid}.${Date.now()}`;
+  const owner = (await auth.signUpWithPassword(`owner.${stamp}@example.com`, 'secret-1')).user.uid;
+  const joinerEmail = `joiner.${stamp}@example.com`;
+  const joiner = (await auth.signUpWithPassword(joinerEmail, 'secret-1')).user.uid;
+  db().set('lists/e2eJoin', {
+    title: 'Book club',
+    description: '',
+    iconId: 'Create_New-100',
+    background: '',
+    ownerId: owner,
+    members: [owner],
+  });
+  // The owner asks for a code, as the list options do; the backend issues it onto the list.
+  db().set('generateJoinCode/e2eJoin', { created: Timestamp.now() });
+  const code = await waitFor(
+    () => db().get('lists/e2eJoin')?.data.joinCode as string | undefined,
+    'the join code',
+  );
+
+  const { context, blocked } = await newContext(suite.browser);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  const anonymous = await firstStart(page);
+  await clearTips(page);
+  await openSheet(page);
+  await page.getByTestId('connect-email').fill(joinerEmail);
+  await page.getByTestId('connect-button').click();
+  await page.getByTestId('connect-login-password').fill('secret-1');
+  await page.getByTestId('connect-login-continue').click();
+  assert.equal(await waitForUid(page, anonymous), joiner);
+  await page.getByTestId('account-sheet').waitFor({ state: 'detached', timeout: 20000 });
+
+  await openNewList(page);
+  await page.getByRole('tab', { name: 'JOIN LIST' }).click();
+  await page.getByTestId('new-list-join-code').fill(code);
+  await page.getByRole('button', { name: 'JOIN' }).click();
+  await page.getByText('You joined Book club').waitFor({ timeout: 20000 });
+  await page.getByTestId('list-row-e2eJoin').waitFor({ timeout: 10000 });
+  assert.deepEqual(db().get('lists/e2eJoin')?.data.members, [owner, joiner]);
 
   assert.deepEqual(errors, []);
   assert.deepEqual(blocked, []);

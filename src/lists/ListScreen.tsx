@@ -28,6 +28,7 @@ import {
   clearJoinedList,
   createList,
   enableSortMode,
+  joinListByCode,
   resetJoinByCode,
   resetSelectedList,
   resetSelectedListBackground,
@@ -232,9 +233,10 @@ export function ListScreen() {
     dispatch(createList(listData));
   };
 
-  const onPressJoinList = () => {
+  const onPressJoinList = ({ joinCode }: { joinCode: string }) => {
     closeNewListDialog();
-    if (isOnline !== true) show(OFFLINE_JOIN);
+    if (isOnline === true) void dispatch(joinListByCode(joinCode));
+    else show(OFFLINE_JOIN);
   };
 
   // The account sheet opens in the dialog's place: drawn over an open dialog it would be hidden

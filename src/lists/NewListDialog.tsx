@@ -9,10 +9,10 @@ import { CopyText, PrimaryButton, TextField } from '../shell/components';
 import { OptionCheckBox } from '../shell/components/OptionCheckBox';
 import theme from '../shell/theme/theme';
 import { getListBackground } from './backgrounds/listBackgroundTable';
+import { JOIN_CODE_LENGTH } from './joinCodeFormat';
 import { ListIcon } from './ListIcon';
 import { DEFAULT_LIST_BACKGROUND, DEFAULT_LIST_ICON } from './listReducer';
 
-export const JOIN_CODE_LENGTH = 6;
 export const TITLE_REQUIRED = 'A list title is required';
 
 export type NewListData = {
