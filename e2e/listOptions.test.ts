@@ -1,5 +1,5 @@
 // The list options in the real browser against the real backend, with two users: the owner (a
-// connected account) asks for a join code, the other user joins by it and shows in the owner's
+// connected account) invites an address without an account, asks for a join code, the other user joins by it and shows in the owner's
 // members card, the owner removes them; and a member leaves a list from its options.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
@@ -75,6 +75,19 @@ test('the owner makes a code, another user joins by it and is then removed; a me
   const listId = seedList(owner, [owner], 'Groceries');
 
   await openOptions(a.page, listId);
+  // An address without an account: the backend mails it, and the app-wide banner says so.
+  const invitee = freshEmail('invitee');
+  await a.page.getByTestId('invite-to-list').click();
+  await a.page.getByTestId('invite-field').fill(invitee);
+  await a.page.getByTestId('invite-submit').click();
+  await a.page
+    .getByText(
+      'An account with this email address was not found, but they will be notified on email.',
+    )
+    .waitFor({ timeout: 10000 });
+  const mails = await (await fetch(`${suite.backend.url}/mail/outbox?to=${invitee}`)).json();
+  assert.equal((mails as { mails: unknown[] }).mails.length, 1);
+
   await a.page.getByTestId('generate-join-code').click();
   const code = await waitFor(() => {
     const c = db().get(`lists/${listId}`)?.data.joinCode;

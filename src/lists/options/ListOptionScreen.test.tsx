@@ -8,7 +8,12 @@ import * as listActions from '../listActions';
 import type { ListRecord } from '../listReducer';
 import { eg } from '../../testing/exampleData';
 import { LIST_TEXT_MAX_LENGTH } from './EditListTextDialog';
-import { COPIED_NOTE_MS, ListOptionScreen, OFFLINE_TEXT } from './ListOptionScreen';
+import {
+  COPIED_NOTE_MS,
+  INVITE_DESCRIPTION,
+  ListOptionScreen,
+  OFFLINE_TEXT,
+} from './ListOptionScreen';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 const mockRoute: { params: { listId: string } } = { params: { listId: 'L1' } };
@@ -198,6 +203,24 @@ describe('guarded actions: offline first, then the account', () => {
     expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
     expect(listActions.generateJoinCode).not.toHaveBeenCalled();
   });
+});
+
+test('"Invite to list" opens the invite dialog; its text is invited and the dialog closes', async () => {
+  await mount();
+  await fireEvent.press(screen.getByTestId('invite-to-list'));
+  expect(screen.getByText(INVITE_DESCRIPTION)).toBeTruthy();
+  await fireEvent.changeText(screen.getByTestId('invite-field'), '@bobby');
+  await fireEvent.press(screen.getByTestId('invite-submit'));
+  expect(listActions.sendListEmailInvitation).toHaveBeenCalledWith(
+    expect.objectContaining({ id: 'L1' }),
+    'bobby',
+  );
+  // Closed: the next opening starts with an empty field again.
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+  await fireEvent.press(screen.getByTestId('invite-to-list'));
+  expect(screen.getByTestId('invite-field').props.value).toBe('');
 });
 
 describe('alerts', () => {

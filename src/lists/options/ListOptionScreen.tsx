@@ -25,6 +25,7 @@ import type { AppDispatch, RootState } from '../../shell/store/types';
 import { statusImages } from '../../shell/theme/imageAssets';
 import theme from '../../shell/theme/theme';
 import { getListBackground } from '../backgrounds/listBackgroundTable';
+import { InviteDialog } from '../InviteDialog';
 import { ListIcon } from '../ListIcon';
 import {
   deleteJoinCode,
@@ -49,17 +50,14 @@ export const COPIED_NOTE_MS = 2000;
 export const OFFLINE_TITLE = "You're offline";
 export const OFFLINE_TEXT = 'An internet connection is required for this.';
 
+export const INVITE_DESCRIPTION =
+  'Enter a username or email address to invite someone to this list. If the email is not registered, an email will be sent instead.';
+
 /**
- * Dialogs the screen opens but another part of the app draws: the invite dialog and the list's
- * recurrence editor. Each gets whether it is open and how to close it (the invite dialog also
- * hands back the text to invite).
+ * The list's recurrence editor belongs to the recurrence part of the app, which hands it in here:
+ * whether it is open, the list, and how to close it.
  */
 export type ListOptionDialogs = {
-  renderInviteDialog?: (p: {
-    visible: boolean;
-    onSubmit: (text: string) => void;
-    onClose: () => void;
-  }) => ReactNode;
   renderRecurrenceEditor?: (p: {
     visible: boolean;
     list: ListRecord;
@@ -104,10 +102,7 @@ function OptionRow({ icon, label, detail, onPress, id }: RowProps) {
   );
 }
 
-export function ListOptionScreen({
-  renderInviteDialog,
-  renderRecurrenceEditor,
-}: ListOptionDialogs = {}) {
+export function ListOptionScreen({ renderRecurrenceEditor }: ListOptionDialogs = {}) {
   const dispatch = useDispatch<AppDispatch>();
   const navigation = useNavigation();
   const route = useRoute<RouteProp<OnTopStackParamList, 'ListOptions'>>();
@@ -422,14 +417,17 @@ export function ListOptionScreen({
         onClose={() => setShowEditListDescription(false)}
         testID="edit-description-dialog"
       />
-      {renderInviteDialog?.({
-        visible: showInviteMember,
-        onSubmit: (t) => {
+      <InviteDialog
+        visible={showInviteMember}
+        title="Invite to list"
+        description={INVITE_DESCRIPTION}
+        buttonText="INVITE"
+        onSubmit={(t) => {
           if (t) void dispatch(sendListEmailInvitation(list, t));
           setShowInviteMember(false);
-        },
-        onClose: () => setShowInviteMember(false),
-      })}
+        }}
+        onClose={() => setShowInviteMember(false)}
+      />
       {renderRecurrenceEditor?.({
         visible: showRecurringOptions,
         list,
