@@ -25,3 +25,7 @@ export { EditDisplayNameDialog } from '../../account/EditDisplayNameDialog';
 export { EditUsernameDialog } from '../../account/EditUsernameDialog';
 // The dialog that names a user to invite to a list or to share a note with.
 export { InviteDialog } from '../../lists/InviteDialog';
+// The shared lists' rows and list icon.
+export { Lists } from '../../lists/Lists';
+export { ListItem } from '../../lists/ListItem';
+export { ListIcon } from '../../lists/ListIcon';
