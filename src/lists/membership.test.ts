@@ -262,10 +262,11 @@ describe('join codes', () => {
     const [ann, ben] = [await person('Ann'), await person('Ben')];
     const annApp = await appOf(ann, { displayName: 'Ann' });
     await annApp.store.dispatch(actions.joinListByCode(code));
+    annApp.close();
     const benApp = await appOf(ben, { displayName: null });
     await benApp.store.dispatch(actions.joinListByCode(code));
-    for (const a of [annApp, benApp]) {
-      expect(a.store.getState().list.joinByCodeData).toEqual({ listTitle: 'Groceries' });
+    for (const joiner of [annApp, benApp]) {
+      expect(joiner.store.getState().list.joinByCodeData).toEqual({ listTitle: 'Groceries' });
     }
     expect(new Set((await mockLive.get(`lists/${list.id}`))?.members as string[])).toEqual(
       new Set([owner, ann, ben]),
@@ -295,7 +296,6 @@ describe('join codes', () => {
         },
       ]),
     );
-    annApp.close();
     benApp.close();
   });
 

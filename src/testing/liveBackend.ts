@@ -22,6 +22,7 @@ type ChildProcess = {
 };
 import {
   getFirestore,
+  onBackendReachableChange,
   refreshConnectionAuth,
   setAuthTokenProvider,
   setAuthUserProvider,
@@ -112,6 +113,22 @@ export async function startLiveBackend(): Promise<LiveBackend> {
   // Unsent writes belong to the user signed in when they were made: the test's user, here.
   setAuthUserProvider(() => uid);
   const db = (op: string, args: Data) => call(`${url}/__test/db`, 'POST', { op, ...args });
+  // The app's socket is connected, and the admin routes have answered, before any test starts a
+  // clock of its own: on a loaded machine a cold worker's first connection is the slow step, and
+  // it belongs to the setup's time, not to the few seconds a test gives the backend to answer.
+  getFirestore();
+  await new Promise<void>((resolve) => {
+    let off: (() => void) | null = null;
+    let done = false;
+    off = onBackendReachableChange((reachable) => {
+      if (reachable !== true || done) return;
+      done = true;
+      off?.();
+      resolve();
+    });
+    if (done) off();
+  });
+  await db('get', { path: 'warmUp/first' });
   return {
     url,
     async signInAs(next) {
