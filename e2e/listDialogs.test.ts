@@ -116,7 +116,7 @@ test('a list made with a title, description, icon and background shows in the ov
   await context.close();
 });
 
-test('a code typed in the join tab joins a list', async () => {
+test('a code typed in the join tab joins a list, whose options then invite a third user', async () => {
   const auth = authOf(suite.backend.ctx);
   const stamp = `${process.pid}.${Date.now()}`;
   const owner = (await auth.signUpWithPassword(`owner.${stamp}@example.com`, 'secret-1')).user.uid;
@@ -157,6 +157,35 @@ test('a code typed in the join tab joins a list', async () => {
   await page.getByText('You joined Book club').waitFor({ timeout: 20000 });
   await page.getByTestId('list-row-e2eJoin').waitFor({ timeout: 10000 });
   assert.deepEqual(db().get('lists/e2eJoin')?.data.members, [owner, joiner]);
+
+  // From the list's options the new member invites a third user by e-mail address.
+  const carolEmail = `carol.${stamp}@example.com`;
+  const carol = (await auth.signUpWithPassword(carolEmail, 'secret-1')).user.uid;
+  await page.getByTestId('list-options-e2eJoin').click();
+  await page.getByTestId('invite-to-list').click();
+  await page.getByTestId('invite-field').waitFor();
+  assert.ok(
+    await page
+      .getByText('Enter a username or email address to invite', { exact: false })
+      .isVisible(),
+  );
+  const invite = page.getByTestId('invite-submit');
+  await page.getByTestId('invite-field').fill('ca');
+  assert.equal(await invite.getAttribute('aria-disabled'), 'true');
+  await page.getByTestId('invite-field').fill(carolEmail);
+  await invite.click();
+  await page.getByTestId('invite-dialog').waitFor({ state: 'detached' });
+  await page.getByText('Invitation sent!').waitFor({ timeout: 10000 });
+  await waitFor(
+    () => db().get(`invitations/${carol}`)?.data.listInvitations?.e2eJoin,
+    "Carol's invitation",
+  );
+  // Opened again: an empty field, and the address just invited offered as a suggestion.
+  await page.getByTestId('invite-to-list').click();
+  await page.getByTestId('invite-field').waitFor();
+  assert.equal(await page.getByTestId('invite-field').inputValue(), '');
+  await page.getByTestId('invite-suggestion-0').getByText(carolEmail).click();
+  assert.equal(await page.getByTestId('invite-field').inputValue(), carolEmail);
 
   assert.deepEqual(errors, []);
   assert.deepEqual(blocked, []);

@@ -75,6 +75,7 @@ export function InviteDialog({
           autoCapitalize="none"
           autoFocus
           containerStyle={styles.field}
+          inputStyle={styles.input}
         />
         {suggestions.map((target, index) => (
           <SettingListItem
@@ -83,7 +84,7 @@ export function InviteDialog({
             onPress={() => setText(target.slice(0, MAX_INPUT_LENGTH))}
             style={[styles.suggestion, index === 0 && styles.firstSuggestion]}
           >
-            <CopyText maxFontSizeMultiplier={1.1} style={styles.suggestionText}>
+            <CopyText numberOfLines={1} maxFontSizeMultiplier={1.1} style={styles.suggestionText}>
               {target}
             </CopyText>
           </SettingListItem>
@@ -117,6 +118,12 @@ const styles = StyleSheet.create({
   field: { marginHorizontal: 0, marginTop: 12 },
   suggestion: { minHeight: 30, marginTop: 10 },
   firstSuggestion: { marginTop: 20 },
-  suggestionText: { color: theme.colors.blueLight },
+  suggestionText: { flex: 1, color: theme.colors.blueLight },
+  input: {
+    borderWidth: 1,
+    borderColor: theme.colors.primary,
+    borderRadius: 2,
+    paddingHorizontal: 8,
+  },
   foot: { position: 'absolute', left: 16, right: 16, bottom: 8, height: 52 },
 });
