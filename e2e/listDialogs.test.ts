@@ -177,7 +177,11 @@ test('a code typed in the join tab joins a list, whose options then invite a thi
   await page.getByTestId('invite-dialog').waitFor({ state: 'detached' });
   await page.getByText('Invitation sent!').waitFor({ timeout: 10000 });
   await waitFor(
-    () => db().get(`invitations/${carol}`)?.data.listInvitations?.e2eJoin,
+    () =>
+      (
+        db().get(`invitations/${carol}`)?.data.listInvitations as
+          Record<string, unknown> | undefined
+      )?.e2eJoin,
     "Carol's invitation",
   );
   // Opened again: an empty field, and the address just invited offered as a suggestion.

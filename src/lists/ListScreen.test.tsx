@@ -5,21 +5,14 @@ import { Provider } from 'react-redux';
 
 import { updateAuthUser } from '../account/authActions';
 import { eg } from '../testing/exampleData';
-import { startLiveBackend, type LiveBackend } from '../testing/liveBackend';
+import { liveBackendForFile } from '../testing/liveBackend';
 import { JOINED_TITLE, ListScreen } from './ListScreen';
 import * as types from './listActionTypes';
 
 jest.mock('../platform/dragList', () => require('../platform/dragList/testing'));
 
-let live: LiveBackend;
-beforeAll(async () => {
-  live = await startLiveBackend();
-});
-afterAll(async () => {
-  // A banner hides itself after its display time; that timer must not outlive the tests.
-  await new Promise((resolve) => setTimeout(resolve, 4000));
-  await live?.close();
-});
+// A banner hides itself after its display time; that timer must not outlive the tests.
+const live = liveBackendForFile(4000);
 
 const Stack = createNativeStackNavigator();
 
@@ -42,10 +35,10 @@ function renderOverview(store: ReturnType<typeof eg.store>) {
 /** A signed-in user with an overview past its spinner. */
 async function drawnOverview(state: Parameters<typeof eg.state>[0] = {}) {
   const uid = freshUid();
-  await live.signInAs(uid);
+  await live.current.signInAs(uid);
   const store = eg.store(eg.state({ ...state, auth: { user: eg.user({ uid }) } }));
   await renderOverview(store);
-  await live.until(() => store.getState().list.listsLoadedOnce);
+  await live.current.until(() => store.getState().list.listsLoadedOnce);
   await screen.findByTestId('list-toolbar');
   return store;
 }
@@ -60,7 +53,8 @@ const expectedTargets = (uid: string) =>
     `users/${uid}/privateData/listOrder`,
   ].sort();
 
-const targetsOf = async (uid: string) => (await live.listeners(uid)).map((l) => l.target).sort();
+const targetsOf = async (uid: string) =>
+  (await live.current.listeners(uid)).map((l) => l.target).sort();
 
 let n = 0;
 const freshUid = () => `ls${Date.now().toString(36)}${n++}`;
@@ -68,14 +62,14 @@ const freshUid = () => `ls${Date.now().toString(36)}${n++}`;
 test('the listeners follow the signed-in user and all close when the overview goes', async () => {
   const first = freshUid();
   const second = freshUid();
-  await live.signInAs(first);
+  await live.current.signInAs(first);
   const store = eg.store(eg.state({ auth: { user: eg.user({ uid: first }) } }));
   const view = await renderOverview(store);
 
-  await live.until(async () => (await targetsOf(first)).length === 5);
+  await live.current.until(async () => (await targetsOf(first)).length === 5);
   expect(await targetsOf(first)).toEqual(expectedTargets(first));
   // The first snapshot of the lists ends the spinner.
-  await live.until(() => store.getState().list.listsLoadedOnce);
+  await live.current.until(() => store.getState().list.listsLoadedOnce);
   expect(await screen.findByTestId('list-toolbar')).toBeTruthy();
 
   // Signed out: all five close (the socket still speaks for the first user, so only the overview
@@ -83,23 +77,23 @@ test('the listeners follow the signed-in user and all close when the overview go
   await act(async () => {
     store.dispatch(updateAuthUser(null));
   });
-  await live.until(async () => (await targetsOf(first)).length === 0);
-  expect(await live.listeners()).toEqual([]);
+  await live.current.until(async () => (await targetsOf(first)).length === 0);
+  expect(await live.current.listeners()).toEqual([]);
 
-  await live.signInAs(second);
+  await live.current.signInAs(second);
   await act(async () => {
     store.dispatch(updateAuthUser(eg.user({ uid: second })));
   });
-  await live.until(async () => (await targetsOf(second)).length === 5);
+  await live.current.until(async () => (await targetsOf(second)).length === 5);
   expect(await targetsOf(second)).toEqual(expectedTargets(second));
 
   view.unmount();
-  await live.until(async () => (await live.listeners()).length === 0);
+  await live.current.until(async () => (await live.current.listeners()).length === 0);
 });
 
 test('a join announced while the spinner stands shows once the overview is drawn', async () => {
   const uid = freshUid();
-  await live.signInAs(uid);
+  await live.current.signInAs(uid);
   const store = eg.store(eg.state({ auth: { user: eg.user({ uid }) } }));
   store.dispatch({
     type: types.RESPOND_LIST_INVITATION_OK,
@@ -115,7 +109,7 @@ test('a join announced while the spinner stands shows once the overview is drawn
     payload: { accept: true, listId: 'l2', listTitle: 'Holiday' },
   });
   expect(screen.queryByText(JOINED_TITLE)).toBeNull();
-  await live.until(() => store.getState().list.listsLoadedOnce);
+  await live.current.until(() => store.getState().list.listsLoadedOnce);
   expect(await screen.findByText('You joined Holiday')).toBeTruthy();
   expect(screen.queryByText('You joined Camping')).toBeNull();
   expect(store.getState().list.joinedList).toBeNull();
@@ -126,7 +120,7 @@ test('a join announced while the spinner stands shows once the overview is drawn
 test('an invitation pops up while online; accepting joins the list and says so', async () => {
   const uid = freshUid();
   const listId = `inv${uid}`;
-  await live.set(`lists/${listId}`, {
+  await live.current.set(`lists/${listId}`, {
     title: 'Camping',
     description: '',
     iconId: 'Create_New-100',
@@ -134,25 +128,25 @@ test('an invitation pops up while online; accepting joins the list and says so',
     ownerId: 'olga',
     members: ['olga'],
   });
-  await live.set(`invitations/${uid}`, {
+  await live.current.set(`invitations/${uid}`, {
     listInvitations: {
       [listId]: { listId, fromId: 'olga', fromDisplayName: 'Olga', listTitle: 'Camping' },
     },
   });
-  await live.signInAs(uid);
+  await live.current.signInAs(uid);
   const store = eg.store(
     eg.state({ auth: { user: eg.user({ uid }) }, app: { isConnected: true } }),
   );
   await renderOverview(store);
-  await live.until(() => Object.keys(store.getState().list.listInvitations).length > 0);
+  await live.current.until(() => Object.keys(store.getState().list.listInvitations).length > 0);
   expect(await screen.findByText('You have been invited to a list by Olga')).toBeTruthy();
   expect(screen.getByText('New list invitation!')).toBeTruthy();
 
   await fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
   expect(await screen.findByText('You joined Camping')).toBeTruthy();
-  await live.until(() => listId in store.getState().list.lists);
-  expect((await live.get(`lists/${listId}`))?.members).toEqual(['olga', uid]);
-  expect((await live.get(`invitations/${uid}`))?.listInvitations).toEqual({});
+  await live.current.until(() => listId in store.getState().list.lists);
+  expect((await live.current.get(`lists/${listId}`))?.members).toEqual(['olga', uid]);
+  expect((await live.current.get(`invitations/${uid}`))?.listInvitations).toEqual({});
   expect(screen.queryByText('New list invitation!')).toBeNull();
   screen.unmount();
 });
@@ -185,8 +179,8 @@ test("the results of a join by code show in the overview's banner, each once", a
 });
 
 test("the operators' bars: the information closes for its revision only, the update for this build", async () => {
-  await live.set('adminMessages/newUpdate', { updateAvailable: true });
-  await live.set('adminMessages/inAppInfo', {
+  await live.current.set('adminMessages/newUpdate', { updateAvailable: true });
+  await live.current.set('adminMessages/inAppInfo', {
     visible: true,
     revision: 3,
     text: 'Maintenance tonight',
@@ -205,13 +199,17 @@ test("the operators' bars: the information closes for its revision only, the upd
   screen.unmount();
 
   // A later overview reads the messages anew: a new revision shows again, the update does not.
-  await live.set('adminMessages/inAppInfo', { visible: true, revision: 4, text: 'Back to normal' });
+  await live.current.set('adminMessages/inAppInfo', {
+    visible: true,
+    revision: 4,
+    text: 'Back to normal',
+  });
   await renderOverview(store);
   expect(await screen.findByText('Back to normal')).toBeTruthy();
   expect(screen.queryByTestId('update-bar')).toBeNull();
   screen.unmount();
-  await live.remove('adminMessages/newUpdate');
-  await live.remove('adminMessages/inAppInfo');
+  await live.current.remove('adminMessages/newUpdate');
+  await live.current.remove('adminMessages/inAppInfo');
 });
 
 test('the notebook button clears the selected list and opens the notebook', async () => {

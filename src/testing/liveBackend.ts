@@ -166,3 +166,20 @@ export async function startLiveBackend(): Promise<LiveBackend> {
     },
   };
 }
+
+/**
+ * A live backend for the tests of one file: started before the first, closed after the last.
+ * `settleMs` is waited out before closing, for timers of the screens under test that outlive a
+ * test (a banner hides itself after its display time). Read `.current` inside the tests.
+ */
+export function liveBackendForFile(settleMs = 0): { current: LiveBackend } {
+  const live = {} as { current: LiveBackend };
+  beforeAll(async () => {
+    live.current = await startLiveBackend();
+  });
+  afterAll(async () => {
+    if (settleMs > 0) await new Promise((resolve) => setTimeout(resolve, settleMs));
+    await live.current?.close();
+  });
+  return live;
+}
