@@ -135,3 +135,38 @@ test('of two token requests in flight, the later one speaks for the socket', asy
   expect(write.value).toBe('pending');
   await client.terminate();
 });
+
+test('writes made in one turn reach a listener as one snapshot, before any of their promises', async () => {
+  const { client, ws } = await connected('alice');
+  const seen: string[][] = [];
+  const events: string[] = [];
+  client.listen(
+    { query: { parent: 'c', where: [], orderBy: [], limit: null, startAfter: null } },
+    {},
+    (s) => {
+      seen.push(s.changes.map((c) => `${c.type} ${c.doc.id} ${c.newIndex}`));
+      events.push('snapshot');
+    },
+    () => undefined,
+  );
+  await flush();
+  ws.answer({ t: 'snap', tid: ws.frames('listen')[0].tid, docs: [] });
+  await flush();
+  seen.length = 0;
+  events.length = 0;
+  const writes = ['b', 'a', 'c'].map((id) =>
+    client.write([setWrite(`c/${id}`, { n: 1 }, false)]).then(() => events.push(`acked ${id}`)),
+  );
+  await flush();
+  expect(seen).toEqual([['added a 0', 'added b 1', 'added c 2']]);
+  // As the server does: each commit's change for the listener, then its acknowledgement.
+  const tid = ws.frames('listen')[0].tid;
+  for (const f of ws.frames('write')) {
+    const path = (f.writes as Array<{ path: string }>)[0].path;
+    ws.answer({ t: 'chg', ch: [[tid, path.slice(2), { n: 1 }, 1]] });
+    ws.answer({ t: 'ack', wid: f.wid, time: [1, 0] });
+  }
+  await Promise.all(writes);
+  expect(events).toEqual(['snapshot', 'acked b', 'acked a', 'acked c']);
+  await client.terminate();
+});

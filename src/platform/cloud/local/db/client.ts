@@ -106,6 +106,7 @@ export class LocalClient {
       this.queues,
       () => this.conn.state,
       (fn) => this.deliver(fn),
+      true,
     );
     this.conn = new Connection(
       {
@@ -221,6 +222,8 @@ export class LocalClient {
   // ------------------------------------------------------------ raising snapshots
 
   private deliver(fn: () => void) {
+    // Snapshots of changes made before come first (a write's snapshot before its promise).
+    this.view.flush();
     this.deliveries.push(fn);
     if (this.delivering) return;
     this.delivering = true;

@@ -99,10 +99,20 @@ export class LocalView {
   /** Documents whose server copy changed since the cache was last saved. */
   dirtyDocs = new Set<string>();
 
+  /** Targets with changes not raised yet, and their changed documents (null: rebuild). */
+  private dirty = new Map<Target, Set<string> | null>();
+  private flushScheduled = false;
+  private flushing = false;
+
+  /**
+   * With `coalesce`, changes made in one turn (a thousand writes in a loop) are raised together,
+   * once, at the end of the turn; `flush` raises them earlier when something must follow them.
+   */
   constructor(
     private readonly queues: WriteQueues,
     private readonly state: () => ConnectionState,
     private readonly deliver: (fn: () => void) => void,
+    private readonly coalesce = false,
   ) {}
 
   // ------------------------------------------------------------ cache
@@ -189,6 +199,7 @@ export class LocalView {
   }
 
   forgetTarget(t: Target) {
+    this.dirty.delete(t);
     this.targets.delete(t.key);
     this.targetsByParent.get(t.parent)?.delete(t);
   }
@@ -264,6 +275,7 @@ export class LocalView {
    * targets at once, so this is also the baseline of the listeners' next changes.
    */
   viewOf(t: Target): View {
+    this.flush();
     if (!t.matched) this.build(t);
     t.shown = this.currentView(t);
     return t.shown;
@@ -345,12 +357,41 @@ export class LocalView {
         if (t.q || t.docPath === p) add(t, p);
       }
     }
-    for (const [t, set] of hit) this.refresh(t, set);
+    for (const [t, set] of hit) this.markDirty(t, set);
   }
 
   /** Refreshes every target from scratch (the shown user or the whole cache changed). */
   refreshAll() {
-    for (const t of [...this.targets.values()]) this.refresh(t, null);
+    for (const t of [...this.targets.values()]) this.markDirty(t, null);
+  }
+
+  private markDirty(t: Target, paths: Set<string> | null) {
+    if (!this.coalesce) return this.refresh(t, paths);
+    const known = this.dirty.get(t);
+    if (known === null) {
+      // A rebuild is due already.
+    } else if (paths === null) this.dirty.set(t, null);
+    else if (known) for (const p of paths) known.add(p);
+    else this.dirty.set(t, new Set(paths));
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    void Promise.resolve().then(() => this.flush());
+  }
+
+  /** Raises the changes not raised yet. */
+  flush() {
+    if (this.flushing) return;
+    this.flushScheduled = false;
+    this.flushing = true;
+    try {
+      while (this.dirty.size) {
+        const due = this.dirty;
+        this.dirty = new Map();
+        for (const [t, paths] of due) this.refresh(t, paths);
+      }
+    } finally {
+      this.flushing = false;
+    }
   }
 }
 
