@@ -54,6 +54,42 @@ test('a new e-mail account also gets its e-mail address', async () => {
   assert.equal(typeof stored?.data.createdTime, 'number');
 });
 
+async function post(route: string, body: Record<string, unknown>): Promise<Response> {
+  return fetch(`${backend.url}${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+test('a new Google account keeps its name in users and profiles; an unnamed one gets none', async () => {
+  for (const name of ['Grace Hopper', '']) {
+    const email = `google.${process.pid}.${Date.now()}.${name.length}@example.com`;
+    const token = (await (await post('/auth/google/standin', { email, name })).json()) as {
+      idToken: string;
+    };
+    const res = await post('/auth/signInWithIdp', {
+      providerId: 'google.com',
+      idToken: token.idToken,
+    });
+    assert.equal(res.status, 200);
+    const { uid } = ((await res.json()) as { user: { uid: string } }).user;
+    const db = getDatabase(backend.ctx);
+    const stored = db.get(`users/${uid}`)?.data;
+    assert.equal(stored?.email, email);
+    if (name) {
+      assert.equal(stored?.displayName, name);
+    } else {
+      assert.equal('displayName' in (stored ?? {}), false);
+    }
+    // What co-members read follows once the trigger has run.
+    for (let i = 0; i < 100 && !db.get(`profiles/${uid}`); i++) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    assert.equal(db.get(`profiles/${uid}`)?.data.displayName, name || null);
+  }
+});
+
 function request(
   collection: string,
   op: RulesOp,

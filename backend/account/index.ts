@@ -1,6 +1,9 @@
 /**
  * The account's backend duties: every new account, anonymous or not, gets its users/{uid}
- * document with `createdTime` (whole epoch seconds) and, where there is one, the e-mail address.
+ * document with `createdTime` (whole epoch seconds) and, where there is one, the e-mail address
+ * and the name the account came with (a Google account brings one). Co-members read names from
+ * that document (through profiles/{uid}), so without it they would see a nameless member while
+ * the account's owner sees the Google name in the account sheet.
  * It is written before the sign-in answers, so the app's first look at the document finds it.
  */
 import { authOf } from '../auth';
@@ -16,6 +19,7 @@ registerService((ctx) => {
   authOf(ctx).onUserCreated((user) => {
     const data: DocumentData = { createdTime: Math.floor(user.createdAt / 1000) };
     if (user.email) data.email = user.email;
+    if (user.displayName) data.displayName = user.displayName;
     db.set(`users/${user.uid}`, data, { merge: true });
   });
 });
