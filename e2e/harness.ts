@@ -184,3 +184,27 @@ export async function waitFor<T>(
   }
   throw new Error(`timed out waiting for ${what}`);
 }
+
+/**
+ * Registers the page's anonymous user (`anonymous`) with `email` through the account sheet, as a
+ * user would, and answers the connected account's uid. The app then starts again: the overview of
+ * an account connected with no lists of its own keeps its spinner until the next start (its lists
+ * arrived before the connect emptied the slice).
+ */
+export async function registerThroughSheet(
+  page: Page,
+  anonymous: string,
+  email: string,
+): Promise<string> {
+  await openSheet(page);
+  await page.getByTestId('connect-email').fill(email);
+  await page.getByTestId('connect-button').click();
+  await page.getByTestId('connect-register-password').fill('a-good-password');
+  await page.getByTestId('connect-register-repeat').fill('a-good-password');
+  await page.getByTestId('connect-register-continue').click();
+  const uid = await waitForUid(page, anonymous);
+  await page.getByText('Account connected', { exact: false }).waitFor({ timeout: 20000 });
+  await page.reload();
+  await page.getByTestId('list-toolbar').waitFor({ timeout: 20000 });
+  return uid;
+}

@@ -10,7 +10,14 @@ import { facadeClients } from '../backend/testing/facadeClients';
 import { freshEmail } from '../backend/contract/services/harness';
 import * as facade from '../src/platform/cloud/local/db/api';
 import { isJoinCode } from '../src/lists/joinCodeFormat';
-import { browserSuite, newContext, openSheet, waitFor, waitForUid, watchErrors } from './harness';
+import {
+  browserSuite,
+  newContext,
+  registerThroughSheet,
+  waitFor,
+  waitForUid,
+  watchErrors,
+} from './harness';
 
 // Test identities let this process act as the second user's other device.
 const suite = browserSuite({ testIdentity: true });
@@ -25,19 +32,6 @@ async function openApp() {
   const uid = await waitForUid(page);
   await page.getByTestId('list-toolbar').waitFor({ timeout: 20000 });
   return { context, page, errors, blocked, uid };
-}
-
-/** Registers the page's anonymous user with an e-mail address; answers the connected uid. */
-async function connect(page: Page, anonymous: string): Promise<string> {
-  await openSheet(page);
-  await page.getByTestId('connect-email').fill(freshEmail('options'));
-  await page.getByTestId('connect-button').click();
-  await page.getByTestId('connect-register-password').fill('a-good-password');
-  await page.getByTestId('connect-register-repeat').fill('a-good-password');
-  await page.getByTestId('connect-register-continue').click();
-  const uid = await waitForUid(page, anonymous);
-  await page.getByText('Account connected', { exact: false }).waitFor({ timeout: 20000 });
-  return uid;
 }
 
 let n = 0;
@@ -55,7 +49,9 @@ function seedList(ownerId: string, members: string[], title: string): string {
   return id;
 }
 
+/** Opens the list's options by address, once the overview has the list. */
 async function openOptions(page: Page, listId: string) {
+  await page.getByTestId(`list-row-${listId}`).waitFor({ timeout: 10000 });
   await page.goto(`${suite.backend.url}/lists/${listId}/options`);
   await page.getByTestId('screen-ListOptions').getByText('Edit list title').waitFor({
     timeout: 20000,
@@ -70,7 +66,7 @@ async function answerAlert(page: Page, title: string, button: string) {
 
 test('the owner makes a code, another user joins by it and is then removed; a member leaves', async () => {
   const a = await openApp();
-  const owner = await connect(a.page, a.uid);
+  const owner = await registerThroughSheet(a.page, a.uid, freshEmail('options'));
   const b = await openApp();
   const listId = seedList(owner, [owner], 'Groceries');
 
