@@ -11,7 +11,13 @@ const now = () => performance.timeOrigin + performance.now();
 const seen = new Map(); // seq -> [sockets that saw it, latest arrival]
 let ready = 0;
 
-for (let i = 0; i < count; i++) {
+// Sockets that have not signed in yet count against the backend's per-address limit, so they
+// connect in waves: the next one opens when an earlier one has its snapshot.
+const WAVE = 50;
+let opened = 0;
+const open = () => {
+  if (opened >= count) return;
+  const i = opened++;
   const ws = new WebSocket(url);
   ws.on('open', () => {
     ws.send(JSON.stringify({ t: 'auth', token: `test:fan${first + i}` }));
@@ -22,6 +28,7 @@ for (let i = 0; i < count; i++) {
     const text = data.toString();
     if (text.startsWith('{"t":"snap"')) {
       if (++ready === count) parentPort.postMessage({ ready: true });
+      open();
       return;
     }
     const m = /"seq":(-?\d+)/.exec(text);
@@ -37,7 +44,11 @@ for (let i = 0; i < count; i++) {
     }
   });
   ws.on('error', (err) => parentPort.postMessage({ error: String(err) }));
-}
+  ws.on('close', (code, reason) =>
+    parentPort.postMessage({ error: `a listening socket closed (${code} ${reason})` }),
+  );
+};
+for (let i = 0; i < WAVE; i++) open();
 parentPort.on('message', (m) => {
   if (m === 'close') process.exit(0);
 });

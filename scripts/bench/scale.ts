@@ -151,7 +151,13 @@ async function offlineQueue(db: Db): Promise<{ queued: number; acked: number }> 
 }
 
 /** One document, 1,000 raw listening sockets on worker threads; the writer waits for its ack. */
-async function fanOut(port: number, writer: Db, writes: number, ready: () => void) {
+async function fanOut(
+  port: number,
+  writer: Db,
+  writes: number,
+  ready: () => void,
+  measured: () => Promise<void>,
+) {
   const docPath = `ctest/fan/items/doc`;
   const ref = api.doc(writer, docPath);
   await api.setDoc(ref, { seq: -1 });
@@ -202,7 +208,12 @@ async function fanOut(port: number, writer: Db, writes: number, ready: () => voi
       acks.push(acked - t0);
     }
   }
-  for (const wk of workers) wk.postMessage('close');
+  // Before a thousand sockets close at once, which is the test's own burst again.
+  await measured();
+  for (const wk of workers) {
+    wk.removeAllListeners('message');
+    wk.postMessage('close');
+  }
   return { fan: summarize(fan).p99, ack: summarize(acks).p99 };
 }
 
@@ -277,9 +288,17 @@ export async function scaleSection(quick: boolean): Promise<void> {
       ),
     );
     const offline = await phase('offline queue', () => offlineQueue(client('offline')));
+    let fanStall = 0;
     const fan = await phase('fan-out', () =>
-      fanOut(port, client('fan-writer'), quick ? 30 : 100, () => probe.reset()),
+      fanOut(
+        port,
+        client('fan-writer'),
+        quick ? 30 : 100,
+        () => probe.reset(),
+        async () => void (fanStall = await probe.read()),
+      ),
     );
+    stalls[stalls.length - 1][1] = fanStall;
     const stall = Math.max(...stalls.map(([, v]) => v));
 
     const lines: Line[] = [
