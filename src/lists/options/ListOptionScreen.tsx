@@ -2,6 +2,7 @@
 // invitations, the owner's join code, and deleting or leaving it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import type FlashMessage from 'react-native-flash-message';
@@ -290,6 +291,7 @@ export function ListOptionScreen({ renderRecurrenceEditor }: ListOptionDialogs =
 
   return (
     <View style={styles.screen} testID="screen-ListOptions">
+      <StatusBar style="light" />
       <ScrollView contentContainerStyle={styles.column}>
         <OptionRow
           id="edit-list-title"
