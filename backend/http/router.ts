@@ -80,10 +80,19 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
-/** True when the request came over loopback: test-only listings answer nobody else. */
+/** A Host header naming this machine: an address of 127.0.0.0/8, localhost or [::1], any port. */
+const LOOPBACK_HOST = /^(?:127(?:\.\d{1,3}){3}|localhost|\[::1\])(?::\d{1,5})?$/i;
+
+/**
+ * True when the request came over loopback from a page of this machine: test-only listings and
+ * the Google stand-in answer nobody else. The Host header counts too, because a web page of any
+ * site open in a browser here can point a name of its own at 127.0.0.1 (DNS rebinding); its
+ * requests then come over loopback, as that page's own origin, naming its host.
+ */
 export function isLoopback(req: IncomingMessage): boolean {
   const a = req.socket.remoteAddress ?? '';
-  return a === '127.0.0.1' || a === '::1' || a === '::ffff:127.0.0.1';
+  const overLoopback = a === '127.0.0.1' || a === '::1' || a === '::ffff:127.0.0.1';
+  return overLoopback && LOOPBACK_HOST.test(req.headers.host ?? '');
 }
 
 /** The token of an "Authorization: Bearer ..." header, or null. */
