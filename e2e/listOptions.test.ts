@@ -92,7 +92,8 @@ test('the owner makes a code, another user joins by it and is then removed; a me
   await a.page.getByTestId('join-code').getByText(code).waitFor({ timeout: 10000 });
   await a.page.screenshot({ path: '/tmp/list-options-owner.png' });
 
-  // The other user joins as their app does, from their own device.
+  // The other user (with a display name) joins as their app does, from their own device.
+  db().set(`users/${b.uid}`, { displayName: 'Ben' }, { merge: true });
   const other = clients.as(b.uid);
   await facade.updateDoc(facade.doc(other, 'joinCodes', code), { allow: facade.arrayUnion(b.uid) });
   const joined = await facade.getDoc(facade.doc(other, 'joinCodes', code));
@@ -104,7 +105,7 @@ test('the owner makes a code, another user joins by it and is then removed; a me
 
   // The owner's card shows the newcomer without reopening the screen, and takes them out.
   const row = a.page.getByTestId(`member-${b.uid}`);
-  await row.waitFor({ timeout: 10000 });
+  await row.getByText('Ben', { exact: true }).waitFor({ timeout: 10000 });
   await a.page.getByTestId(`remove-member-${b.uid}`).click();
   await answerAlert(a.page, 'Remove member', 'Yes');
   await row.waitFor({ state: 'detached', timeout: 10000 });
