@@ -72,3 +72,14 @@ describe('PrimaryButton presses', () => {
     expect(onPress).toHaveBeenCalledTimes(calls);
   });
 });
+
+describe('PrimaryButton frame', () => {
+  it.each([
+    ['its own room', {}, 8],
+    ["a caller's room", { style: { paddingHorizontal: 20 } }, 20],
+  ])('keeps %s beside the label', async (_name, props: PrimaryButtonProps, room) => {
+    await render(<PrimaryButton title="Verify email" {...props} />);
+    const frame = StyleSheet.flatten(screen.getByRole('button').props.style);
+    expect(frame.paddingHorizontal).toBe(room);
+  });
+});

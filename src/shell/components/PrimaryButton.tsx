@@ -83,6 +83,9 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     marginTop: 8,
     alignSelf: 'stretch',
+    // Room beside the label, as the toolkit's button keeps it: a button as wide as its label
+    // (one standing in a row) would otherwise draw the first and last letters on its edges.
+    paddingHorizontal: 8,
     justifyContent: 'center',
     alignItems: 'center',
     overflow: 'hidden',
