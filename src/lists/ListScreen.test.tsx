@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { updateAuthUser } from '../account/authActions';
+import { resetUserState, updateAuthUser } from '../account/authActions';
 import { eg } from '../testing/exampleData';
 import { liveBackendForFile } from '../testing/liveBackend';
 import { JOINED_TITLE, ListScreen } from './ListScreen';
@@ -89,6 +89,17 @@ test('the listeners follow the signed-in user and all close when the overview go
 
   view.unmount();
   await live.current.until(async () => (await live.current.listeners()).length === 0);
+});
+
+test('the reset after an account connect does not leave the overview on its spinner', async () => {
+  const store = await drawnOverview();
+  // The connect's reset empties the lists the open listeners have already delivered.
+  await act(async () => {
+    store.dispatch(resetUserState());
+  });
+  await live.current.until(() => store.getState().list.listsLoadedOnce);
+  expect(await screen.findByTestId('list-toolbar')).toBeTruthy();
+  screen.unmount();
 });
 
 test('a join announced while the spinner stands shows once the overview is drawn', async () => {

@@ -177,6 +177,15 @@ export function ListScreen() {
     return () => listeners.unsubscribeAll();
   }, [listeners, currentUserId]);
 
+  // The reset after an account connect can land after the new user's listeners have delivered:
+  // it empties what they brought, and open listeners say nothing until something changes, so the
+  // spinner would stand for good. Opened anew, they deliver what they hold at once.
+  const wasLoaded = useRef(loadedOnce);
+  useEffect(() => {
+    if (wasLoaded.current && !loadedOnce) listeners.refreshSubscriptions();
+    wasLoaded.current = loadedOnce;
+  }, [listeners, loadedOnce]);
+
   const show = useCallback(({ type, title, text }: Banner) => {
     banner.current?.showMessage({
       type,
