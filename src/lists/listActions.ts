@@ -1,4 +1,5 @@
 import { showAccountConnect } from '../account/authActions';
+import type { AuthUser } from '../account/authReducer';
 import {
   getAuthUser,
   getAuthUserId,
@@ -18,6 +19,7 @@ import {
   deleteField,
   doc,
   getDoc,
+  getAuth,
   getFirestore,
   getFunctions,
   httpsCallable,
@@ -35,7 +37,7 @@ import {
 import { setGlobalDropdownMessage, triggerShowRateDialog } from '../shell/app/appActions';
 import { CLOUD_FUNCTION_REGION } from '../shell/constants/appConstants';
 import { navigate } from '../shell/navigation/navigationRef';
-import type { AppThunk } from '../shell/store/types';
+import type { AppThunk, RootState } from '../shell/store/types';
 import { getTimestampS, immutableMove } from '../shell/utils';
 import * as types from './listActionTypes';
 import { isJoinCode } from './joinCodeFormat';
@@ -345,6 +347,18 @@ export const MEMBERS_UPDATED_TRIES = 3;
 export const MEMBERS_UPDATED_RETRY_MS = 2000;
 
 /**
+ * The signed-in user with the e-mail address and display name the sign-in service holds now. The
+ * slice's copy is taken when the user signs in, so a display name set later in the same run would
+ * otherwise show (and go out in pushes) as no name at all until the next start.
+ */
+function signedInAccount(state: RootState): AuthUser | null {
+  const me = getAuthUser(state);
+  const current = getAuth().currentUser;
+  if (!me || !current || current.uid !== me.uid) return me;
+  return { ...me, email: current.email ?? null, displayName: current.displayName ?? null };
+}
+
+/**
  * Remembers usernames and addresses the user invited or shares with, for the invite dialog:
  * never the user's own, each once at its first place, the oldest dropped past the cap.
  */
@@ -352,7 +366,7 @@ export const addAutofilledInviteUsers =
   (users: string[] = []): AppThunk =>
   (dispatch, getState) => {
     const state = getState();
-    const own = [getAuthUser(state)?.email, getUserData(state).username].filter(
+    const own = [signedInAccount(state)?.email, getUserData(state).username].filter(
       (v): v is string => typeof v === 'string' && v !== '',
     );
     const merged = [...getAutofilledInviteUsers(state), ...users.filter((u) => !own.includes(u))];
@@ -373,7 +387,7 @@ export const loadListMemberData =
   (list: ListRecord | null | undefined): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
     if (!list?.id || !Array.isArray(list.members)) return;
-    const me = getAuthUser(getState());
+    const me = signedInAccount(getState());
     const before = new Map(getListMemberData(getState(), list.id).map((m) => [m.userId, m]));
     const members = await Promise.all(
       list.members.map(async (uid): Promise<ListMember> => {
@@ -397,7 +411,7 @@ export const loadListMemberData =
 export const loadSelfAsListMember =
   (list: ListRecord | null | undefined): AppThunk =>
   (dispatch, getState) => {
-    const me = getAuthUser(getState());
+    const me = signedInAccount(getState());
     if (!me?.uid || !list?.id) return;
     dispatch({
       type: types.UPDATE_PRIVATE_LIST_MEMBER_DATA,
@@ -525,7 +539,7 @@ export const refreshTaskAttachmentAccess =
 export const respondListInvitation =
   (invitation: ListInvitation | null | undefined, accept = true): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
-    const me = getAuthUser(getState());
+    const me = signedInAccount(getState());
     const uid = me?.uid;
     const listId = invitation?.listId;
     if (!uid || !listId) return;
@@ -569,7 +583,7 @@ export const notifyListMembers =
       dispatch({ type: types.NOTIFY_LIST_NO_MEMBERS });
       return;
     }
-    const me = getAuthUser(getState());
+    const me = signedInAccount(getState());
     if (!me?.uid) return;
     dispatch({ type: types.NOTIFY_LIST_AWAIT });
     try {
@@ -639,7 +653,7 @@ export const joinListByCode =
       fail('unspec');
       return;
     }
-    const me = getAuthUser(getState());
+    const me = signedInAccount(getState());
     if (!me?.uid) return;
     const db = getFirestore();
     const codeRef = doc(db, 'joinCodes', joinCode);

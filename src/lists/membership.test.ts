@@ -9,8 +9,15 @@ import type { ListRecord } from './listReducer';
 type Answer = (name: string, data: unknown) => Promise<{ data: unknown }> | undefined;
 let mockAnswerInstead: Answer = () => undefined;
 const mockCalls: Array<{ name: string; data: unknown }> = [];
+// The sign-in service's user, where a case needs one that differs from the slice's copy.
+type SignedIn = { uid: string; email: string | null; displayName: string | null };
+let mockSignedIn: SignedIn | null = null;
 jest.mock('../platform/cloud', () => ({
   ...jest.requireActual('../platform/cloud'),
+  getAuth: (...args: unknown[]) =>
+    mockSignedIn
+      ? { currentUser: mockSignedIn }
+      : jest.requireActual('../platform/cloud').getAuth(...args),
   httpsCallable: (_f: unknown, name: string) => (data: unknown) => {
     mockCalls.push({ name, data });
     return mockAnswerInstead(name, data) ?? mockLive.call(name, data);
@@ -29,6 +36,7 @@ afterAll(() => mockLive?.close());
 beforeEach(() => {
   mockCalls.length = 0;
   mockAnswerInstead = () => undefined;
+  mockSignedIn = null;
 });
 
 let n = 0;
@@ -383,6 +391,24 @@ test('members load from their profiles; one that cannot be read does not hide th
   app.store.dispatch(actions.loadSelfAsListMember(list));
   expect(app.store.getState().list.listMemberData[list.id]).toEqual([
     { userId: owner, displayName: 'Ann', email: 'olga@example.com' },
+  ]);
+  app.close();
+});
+
+test('the user alone shows under the name set after signing in, not the sign-in copy', async () => {
+  const owner = await person('Olga');
+  const list = await seedList(owner);
+  const app = await appOf(owner, { displayName: null, email: 'olga@example.com' });
+  mockSignedIn = { uid: owner, email: 'olga@example.com', displayName: 'Olga' };
+  app.store.dispatch(actions.loadSelfAsListMember(list));
+  expect(app.store.getState().list.listMemberData[list.id]).toEqual([
+    { userId: owner, displayName: 'Olga', email: 'olga@example.com' },
+  ]);
+  // Another account in the sign-in service (a switch still settling): the slice's user stands.
+  mockSignedIn = { uid: 'someone-else', email: 'x@example.com', displayName: 'X' };
+  app.store.dispatch(actions.loadSelfAsListMember(list));
+  expect(app.store.getState().list.listMemberData[list.id]).toEqual([
+    { userId: owner, displayName: null, email: 'olga@example.com' },
   ]);
   app.close();
 });
