@@ -83,3 +83,21 @@ describe('PrimaryButton frame', () => {
     expect(frame.paddingHorizontal).toBe(room);
   });
 });
+
+describe('PrimaryButton icon', () => {
+  it.each([
+    ['left of the label', {}, 'row'],
+    ['right of the label', { iconRight: true }, 'row-reverse'],
+  ])('stands %s with room between them', async (_name, props: PrimaryButtonProps, direction) => {
+    await render(<PrimaryButton title="Invite" icon={<Text>+</Text>} {...props} />);
+    const holder = screen.getByTestId('primary-button-icon');
+    expect(StyleSheet.flatten(holder.props.style).marginHorizontal).toBeGreaterThan(0);
+    expect(StyleSheet.flatten(holder.parent?.props.style).flexDirection).toBe(direction);
+    expect(holder).toHaveTextContent('+');
+  });
+
+  it('takes no room without an icon', async () => {
+    await render(<PrimaryButton title="Invite" />);
+    expect(screen.queryByTestId('primary-button-icon')).toBeNull();
+  });
+});

@@ -63,7 +63,11 @@ export function PrimaryButton({
       {...rest}
     >
       <View style={[styles.content, iconRight && styles.reverse]}>
-        {icon}
+        {icon ? (
+          <View testID="primary-button-icon" style={styles.icon}>
+            {icon}
+          </View>
+        ) : null}
         {label != null && label !== '' ? (
           <Text
             {...(titleProps ?? ownTitleProps)}
@@ -93,6 +97,8 @@ const styles = StyleSheet.create({
   },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   reverse: { flexDirection: 'row-reverse' },
+  // The toolkit's button keeps this room around its icon; without it the icon touches the label.
+  icon: { marginHorizontal: 5 },
   title: {
     fontFamily: theme.fonts.buttons,
     fontSize: theme.fontSizes.buttons,
