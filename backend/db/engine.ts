@@ -86,7 +86,12 @@ const RANGE_OPS = new Set(['<', '<=', '>', '>=']);
  * committed together up to this much work; the rest wait for the next turn, in order, so a
  * burst (a client reconnecting with a long queue) cannot stall everyone else.
  */
-const COMMIT_BUDGET_MS = 4;
+const COMMIT_BUDGET_MS = 2;
+/**
+ * How long a commit and the sends of its fan-out may take in their turn (milliseconds); the
+ * sends past it go out in the next turns (./turns.ts).
+ */
+const FLUSH_BUDGET_MS = 4;
 
 function timePair(us: number): [number, number] {
   const s = Math.floor(us / 1e6);
@@ -278,7 +283,14 @@ export class Engine implements ServerDatabase, DatabaseInternals {
     });
     const out: Outbox = new Map();
     this.targets.deliver(deliveries, (p) => !writers.has(p), out);
-    for (const [peer, parts] of out) peer.send(`{"t":"chg","ch":[${parts.join(',')}]}`);
+    // A change many sockets listen to is sent over several turns: what does not fit into this
+    // one goes out next turn, each socket's texts still in order.
+    const deadline = started + FLUSH_BUDGET_MS;
+    for (const [peer, parts] of out) {
+      const text = `{"t":"chg","ch":[${parts.join(',')}]}`;
+      if (peer.sendSoon && performance.now() >= deadline) peer.sendSoon(text);
+      else peer.send(text);
+    }
     if (this.listeners.size) this.report(this.committedWrites(batches, outcomes));
   }
 

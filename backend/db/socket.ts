@@ -15,8 +15,11 @@ import { guarded } from '../http/boundary';
 import type { Limits } from '../limits/settings';
 import { RateLimiter, type QuotaName } from '../limits/rateLimiter';
 import { findRules } from './rules';
+import { type Deferred, forgetDeferred, messagesOverBudget, runLater } from './turns';
 
 const WID = /^[A-Za-z0-9_-]{1,64}$/;
+/** Frames waiting in a socket's inbox at which it stops reading from the network for a while. */
+const INBOX_PAUSE_FRAMES = 2000;
 
 type Incoming = Record<string, unknown> & { t?: unknown };
 
@@ -33,7 +36,7 @@ type Shared = {
   quota(name: QuotaName): RateLimiter;
 };
 
-class Connection implements Peer {
+class Connection implements Peer, Deferred {
   identity: Identity | null = null;
   targets = new Map<number, Target>();
   private garbage = 0;
@@ -41,6 +44,13 @@ class Connection implements Peer {
   private expiry: ReturnType<typeof setTimeout> | null = null;
   /** While a token is being verified, later messages wait here, in order. */
   private backlog: string[] | null = null;
+  /** Frames for a later turn (see ./turns.ts), from `inboxHead` on; `null` is a binary frame. */
+  private inbox: Array<string | null> | null = null;
+  private inboxHead = 0;
+  /** Characters of the frames waiting there. */
+  private inboxBytes = 0;
+  /** Texts to send in a later turn; while any wait, newer ones queue behind them. */
+  private later: string[] | null = null;
   private closed = false;
 
   /** Closes the socket while it acts for nobody and listens to nothing. */
@@ -73,11 +83,51 @@ class Connection implements Peer {
 
   send(text: string): void {
     if (this.closed) return;
+    if (this.later) this.later.push(text);
+    else this.writeFrame(text);
+  }
+
+  sendSoon(text: string): void {
+    if (this.closed) return;
+    if (this.later) this.later.push(text);
+    else {
+      this.later = [text];
+      runLater(this);
+    }
+  }
+
+  private writeFrame(text: string) {
     if (this.ws.bufferedAmount > this.limits.socketBufferedBytes) {
+      this.closed = true;
       this.ws.terminate();
       return;
     }
     this.ws.send(text);
+  }
+
+  runDeferred(deadline: number): boolean {
+    const later = this.later;
+    this.later = null;
+    if (later) for (const text of later) if (!this.closed) this.writeFrame(text);
+    const inbox = this.inbox;
+    while (inbox && !this.closed && this.inboxHead < inbox.length) {
+      const text = inbox[this.inboxHead];
+      inbox[this.inboxHead++] = null;
+      this.take(text);
+      if (performance.now() >= deadline) break;
+    }
+    if (this.closed) return true;
+    if (inbox && this.inboxHead >= inbox.length) {
+      this.inbox = null;
+      this.inboxHead = 0;
+      this.inboxBytes = 0;
+      if (this.ws.isPaused) this.ws.resume();
+    }
+    return this.inbox === null && this.later === null;
+  }
+
+  deferredFailed(): void {
+    this.ws.close(1011, 'Internal error.');
   }
 
   private reply(obj: object) {
@@ -87,6 +137,9 @@ class Connection implements Peer {
   onClose() {
     this.closed = true;
     this.backlog = null;
+    this.later = null;
+    this.inbox = null;
+    forgetDeferred(this);
     if (this.idle) clearTimeout(this.idle);
     this.setIdentity(null);
     this.engine.detach(this);
@@ -94,9 +147,31 @@ class Connection implements Peer {
 
   onMessage(data: RawData, isBinary: boolean) {
     if (this.closed) return;
-    if (isBinary) return this.bad('Binary frames are not understood.');
-    const text = data.toString();
-    if (this.backlog) this.backlog.push(text);
+    const text = isBinary ? null : data.toString();
+    if (this.inbox || messagesOverBudget()) {
+      // This turn has had its share: the frame waits, and so does every later one of this socket.
+      if (!this.inbox) {
+        this.inbox = [];
+        runLater(this);
+      }
+      this.inbox.push(text);
+      this.inboxBytes += text?.length ?? 0;
+      // Stop reading a socket whose frames keep coming faster than they are taken up.
+      if (
+        this.inbox.length - this.inboxHead >= INBOX_PAUSE_FRAMES ||
+        this.inboxBytes >= this.limits.socketFrameBytes
+      ) {
+        this.ws.pause();
+      }
+      return;
+    }
+    this.take(text);
+  }
+
+  /** One incoming frame, in its turn (`null`: a binary frame). */
+  private take(text: string | null) {
+    if (text === null) this.bad('Binary frames are not understood.');
+    else if (this.backlog) this.backlog.push(text);
     else this.handle(text);
     this.armIdle();
   }

@@ -30,8 +30,13 @@ import type { Store } from './store';
 /** A subscriber of listener targets: one client socket. */
 export interface Peer {
   identity: Identity | null;
-  /** Sends a text frame; false when the socket is gone. */
+  /** Sends a text frame (nothing when the socket is gone). */
   send(text: string): void;
+  /**
+   * Sends a text frame in a later turn of the event loop, still in order with everything else
+   * sent to this peer: for a fan-out too big for one turn.
+   */
+  sendSoon?(text: string): void;
   /** tid -> target, for cleanup and re-checks on identity change. */
   targets: Map<number, Target>;
 }

@@ -141,14 +141,20 @@ describe('array transforms and equality', () => {
       [{ x: 1, y: 2 }],
     ],
   ] as Array<[string, EValue[], EValue[], EValue[]]>)('%s', (_t, base, add, out) => {
-    expect(apply({ a: base }, { __fv__: 'arrayUnion', v: add })).toEqual({ a: out });
+    const before = { a: base };
+    const kept = JSON.parse(JSON.stringify(before));
+    expect(apply(before, { __fv__: 'arrayUnion', v: add })).toEqual({ a: out });
+    expect(before).toEqual(kept);
   });
-  it('remove drops every equal element, duplicates too', () => {
-    const removed = apply(
-      { a: [1, 2, 1, { k: [1] }, { __ts__: [5, 0] }] },
-      { __fv__: 'arrayRemove', v: [1, { k: [1] }, { __ts__: [5, 0] }] },
-    );
+  it('remove drops every equal element, duplicates too, and leaves the stored one be', () => {
+    const before: Record<string, EValue> = { a: [1, 2, 1, { k: [1] }, { __ts__: [5, 0] }] };
+    const kept = JSON.parse(JSON.stringify(before));
+    const removed = apply(before, {
+      __fv__: 'arrayRemove',
+      v: [1, { k: [1] }, { __ts__: [5, 0] }],
+    });
     expect(removed).toEqual({ a: [2] });
+    expect(before).toEqual(kept);
   });
   it('canonical keys agree with equality', () => {
     const values: EValue[] = [

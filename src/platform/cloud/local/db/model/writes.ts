@@ -220,9 +220,10 @@ function transformValue(current: EValue | undefined, fv: EMap, time: WriteTime):
       const n = fv.v as number;
       return typeof current === 'number' ? current + n : n;
     }
-    // Linear in the array and the operand: one set of values, no pairwise comparison.
+    // Linear in the array and the operand: one set of values, no pairwise comparison. `current`
+    // is already the new document's own copy, so it is changed in place.
     case 'arrayUnion': {
-      const base = Array.isArray(current) ? current.map(clone) : [];
+      const base = Array.isArray(current) ? current : [];
       // The set holds the (usually few) new elements; the stored array is only scanned.
       const adding = new ValueSet();
       const fresh = (fv.v as EValue[]).filter((e) => adding.add(e));
@@ -233,7 +234,7 @@ function transformValue(current: EValue | undefined, fv: EMap, time: WriteTime):
     case 'arrayRemove': {
       if (!Array.isArray(current)) return [];
       const rm = new ValueSet(fv.v as EValue[]);
-      return current.filter((b) => !rm.has(b)).map(clone);
+      return current.filter((b) => !rm.has(b));
     }
     default:
       throw new DbError('internal', 'Unknown field value.');
