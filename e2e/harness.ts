@@ -187,9 +187,7 @@ export async function waitFor<T>(
 
 /**
  * Registers the page's anonymous user (`anonymous`) with `email` through the account sheet, as a
- * user would, and answers the connected account's uid. The app then starts again: the overview of
- * an account connected with no lists of its own keeps its spinner until the next start (its lists
- * arrived before the connect emptied the slice).
+ * user would, and answers the connected account's uid once the overview shows again.
  */
 export async function registerThroughSheet(
   page: Page,
@@ -204,7 +202,6 @@ export async function registerThroughSheet(
   await page.getByTestId('connect-register-continue').click();
   const uid = await waitForUid(page, anonymous);
   await page.getByText('Account connected', { exact: false }).waitFor({ timeout: 20000 });
-  await page.reload();
   await page.getByTestId('list-toolbar').waitFor({ timeout: 20000 });
   return uid;
 }
