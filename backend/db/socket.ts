@@ -126,6 +126,15 @@ class Connection implements Peer, Deferred {
     return this.inbox === null && this.later === null;
   }
 
+  /** Puts frames in front of whatever waits in the inbox. */
+  private deferFirst(frames: string[]) {
+    const rest = this.inbox ? this.inbox.slice(this.inboxHead) : [];
+    if (!this.inbox) runLater(this);
+    this.inbox = [...frames, ...rest];
+    this.inboxHead = 0;
+    this.inboxBytes = this.inbox.reduce((n, f) => n + (f?.length ?? 0), 0);
+  }
+
   deferredFailed(): void {
     this.ws.close(1011, 'Internal error.');
   }
@@ -282,14 +291,9 @@ class Connection implements Peer, Deferred {
       this.engine.recheck(this);
       const waiting = this.backlog ?? [];
       this.backlog = null;
-      for (let i = 0; i < waiting.length; i++) {
-        this.handle(waiting[i]);
-        if (this.backlog) {
-          // Another auth message: the rest waits for it, still in order.
-          (this.backlog as string[]).push(...waiting.slice(i + 1));
-          return;
-        }
-      }
+      // What came in meanwhile goes first in the inbox, taken up over as many turns as it needs
+      // (another auth frame among it holds the rest back again, still in order).
+      if (waiting.length) this.deferFirst(waiting);
     };
     if (token === null || token === '') return done(null);
     // Through a promise, so a verifier that throws at once cannot leave the backlog shut.

@@ -36,9 +36,11 @@ function heard(s: DbSocket): number[] {
 }
 
 test('a flood of frames is taken up over several turns, in order, while another client is served', async () => {
-  const flood = await openDbSocket(h.url, 'test:flood');
+  const flood = await openDbSocket(h.url);
   const other = await openDbSocket(h.url, 'test:other');
   const N = 3000;
+  // The flood starts with its sign-in: what arrives while the token is checked waits, in order.
+  flood.send({ t: 'auth', token: 'test:flood' });
   for (let i = 0; i < N; i++) flood.send(set(`f${i}`, 'turnsopen/flood', i));
   // Sent once the whole flood is on its way: it waits behind the part of the flood the backend
   // had taken up when it arrived, a few turns' worth, not behind every frame read by then.
