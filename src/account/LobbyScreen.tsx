@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { Image, Linking, StyleSheet, View } from 'react-native';
 import type FlashMessage from 'react-native-flash-message';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { getIsOnline } from '../shell/app/appSelectors';
@@ -29,6 +30,7 @@ export function LobbyScreen() {
   const dispatch = useDispatch<AppDispatch>();
   const isOnline = useSelector(getIsOnline);
   const banner = useRef<FlashMessage>(null);
+  const insets = useSafeAreaInsets();
 
   const start = () => {
     // Only a known offline state stops the start; while undetermined the sign-in is tried.
@@ -71,7 +73,12 @@ export function LobbyScreen() {
       >
         Contact support
       </CopyText>
-      <AppBanner ref={banner} position="top" canRegisterAsDefault={false} />
+      <AppBanner
+        ref={banner}
+        position="top"
+        canRegisterAsDefault={false}
+        statusBarHeight={insets.top}
+      />
     </View>
   );
 }

@@ -23,6 +23,11 @@ function AnnouncedBanner(props: MessageComponentProps) {
 /**
  * The pop-up banner control every banner of the app uses: the app's own font and an announced
  * message. Takes and forwards FlashMessage's props and its ref (`showMessage`).
+ *
+ * Most banners drop from under a header, inside a sheet or a dialog, where no status bar lies
+ * above them; the control's own guess at a status bar (20 in a browser, the bar's height and more
+ * on Android) would leave a blank strip above the title there. So no room is kept unless the
+ * caller, whose banner starts at the top of the window, names its height.
  */
 export const AppBanner = forwardRef<FlashMessage, FlashMessageProps>(
   function AppBanner(props, ref) {
@@ -30,6 +35,7 @@ export const AppBanner = forwardRef<FlashMessage, FlashMessageProps>(
       <FlashMessage
         ref={ref}
         {...props}
+        statusBarHeight={props.statusBarHeight ?? 0}
         MessageComponent={AnnouncedBanner}
         titleStyle={[styles.title, props.titleStyle]}
         textStyle={[styles.text, props.textStyle]}
