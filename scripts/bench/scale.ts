@@ -214,7 +214,8 @@ async function fanOut(
     wk.removeAllListeners('message');
     wk.postMessage('close');
   }
-  return { fan: summarize(fan).p99, ack: summarize(acks).p99 };
+  const [f, a] = [summarize(fan), summarize(acks)];
+  return { fan: f.p99, ack: a.p99, fanP50: f.p50, ackP50: a.p50 };
 }
 
 /** Asks the backend process for the longest event-loop stall since the last reset. */
@@ -319,6 +320,7 @@ export async function scaleSection(quick: boolean): Promise<void> {
     console.log(
       `\n(seeded in ${(seeded / 1000).toFixed(1)} s; window p50 ${ms(win.p50)}, unrelated p50 ${ms(unrelated.p50)} while ${churned} window rewrites ran; stall includes garbage collection)`,
     );
+    console.log(`(fan-out p50 ${ms(fan.fanP50)}, writer's ack p50 ${ms(fan.ackP50)})`);
     console.log(`(stalls by part: ${stalls.map(([n, v]) => `${n} ${ms(v)}`).join(', ')})`);
     if (win.stalled || unrelated.stalled) {
       console.log(`listeners stalled: ${win.stalled} window, ${unrelated.stalled} unrelated`);
