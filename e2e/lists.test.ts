@@ -14,7 +14,7 @@ import {
   type WebSocketClass,
 } from '../src/platform/cloud/local/config';
 import { createLocalFirestore } from '../src/platform/cloud/local/db/testing';
-import { browserSuite, newContext, watchErrors } from './harness';
+import { browserSuite, newContext, storedSlice, waitForStored, watchErrors } from './harness';
 
 // Test identities let this process write as one of the browser's users, through the same rules.
 const suite = browserSuite({ testIdentity: true });
@@ -181,6 +181,49 @@ test('two members of a list: a retitle shows live, and a change lights the unrea
     assert.deepEqual(side.blocked, []);
     await side.context.close();
   }
+});
+
+test('a mouse swipe of the tabs that starts on a row turns the tab and opens no list', async () => {
+  const { context, page, errors, blocked, uid } = await openApp();
+  const [first, second] = ['One', 'Two'].map((t, i) => seedList(uid, [uid], t, 1_700_000_100 + i));
+  const selectedTab = () =>
+    page.evaluate(() =>
+      document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('data-testid'),
+    );
+  await page.getByTestId(`list-row-${second}`).waitFor();
+  await dismissTips(page);
+  await page.getByTestId(`list-row-${first}`).click();
+  await waitForStored(page, 'list', 'selectedListId', first);
+  await page.getByTestId('tab-LeftStack').click();
+  // The pager has settled once the overview's left edge is back at the window's.
+  await page.waitForFunction(() => {
+    const box = document.querySelector('[data-testid="screen-Lists"]')?.getBoundingClientRect();
+    return !!box && Math.abs(box.x) < 1;
+  });
+  await page.waitForTimeout(300);
+
+  // From the right end of the second row to the left: the row travels with the pager, so the
+  // press and the release both land on it.
+  const row = (await page.getByTestId(`list-row-${second}`).boundingBox())!;
+  const y = row.y + row.height / 2;
+  await page.mouse.move(352, y);
+  await page.mouse.down();
+  await page.mouse.move(60, y, { steps: 15 });
+  await page.mouse.up();
+  await page.waitForFunction(() =>
+    document.querySelector('[data-testid="tab-RightStack"][aria-selected="true"]'),
+  );
+  await page.waitForTimeout(500);
+  assert.equal((await storedSlice(page, 'list')).selectedListId, first);
+  assert.equal(await selectedTab(), 'tab-RightStack');
+
+  // A click that does not move still opens a list.
+  await page.getByTestId('tab-LeftStack').click();
+  await page.getByTestId(`list-row-${second}`).click();
+  await waitForStored(page, 'list', 'selectedListId', second);
+  assert.deepEqual(errors, []);
+  assert.deepEqual(blocked, []);
+  await context.close();
 });
 
 test('a new user is led by the three tips of the overview, one after another', async () => {

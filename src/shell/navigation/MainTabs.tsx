@@ -1,11 +1,12 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 
 import { getSelectedList } from '../../lists/listSelectors';
 import { getNoteScreenSelected } from '../../notes/noteSelectors';
+import { useNoClickAfterSwipe } from '../../platform/swipe';
 import { getHideTabBar } from '../app/appSelectors';
 import { ListTabIcon } from '../components';
 import { LeftTabIcon } from '../components/LeftTabIcon';
@@ -33,6 +34,8 @@ export function MainTabs() {
   const noteScreenSelected = useSelector(getNoteScreenSelected);
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
+  const frame = useRef<View>(null);
+  useNoClickAfterSwipe(frame);
 
   // Chosen once, at mount: a later selection or setting change must not move the tabs. A stale
   // selected id names no list and counts as no selection.
@@ -41,7 +44,7 @@ export function MainTabs() {
   );
 
   return (
-    <View style={styles.frame} testID="first-screen">
+    <View ref={frame} style={styles.frame} testID="first-screen">
       <Tab.Navigator
         initialRouteName={initialRouteName}
         backBehavior="firstRoute"
