@@ -156,6 +156,36 @@ describe('NewListDialog, openings', () => {
   });
 
   it.each([
+    [
+      'create',
+      async () => typeTitle('Groceries'),
+      create,
+      (p: NewListDialogProps) => p.onPressDoneCreate,
+    ],
+    [
+      'join',
+      async () => {
+        await tab(1);
+        await fireEvent.changeText(code(), 'ABC123');
+      },
+      join,
+      (p: NewListDialogProps) => p.onPressJoin,
+    ],
+  ])('%s hands on once per opening, however often it is pressed', async (_n, fill, press, cb) => {
+    const props = await setup();
+    await fill();
+    await press();
+    await press();
+    expect(cb(props)).toHaveBeenCalledTimes(1);
+    // A later opening hands on again.
+    await props.update({ isOpen: false });
+    await props.update({ isOpen: true });
+    await fill();
+    await press();
+    expect(cb(props)).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
     ['a tap outside', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
     ['the back button', () => fireEvent(screen.getByTestId('new-list-dialog'), 'requestClose')],
   ])('%s asks the host to close', async (_name, leave) => {

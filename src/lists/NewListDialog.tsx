@@ -1,7 +1,7 @@
 // The dialog in which a list is created or someone else's list is joined with its code. It writes
 // nothing itself: it checks its fields and hands the values to its host, which also runs the icon
 // and background choosers in its place.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { ModalSheet } from '../platform/modal';
@@ -106,6 +106,12 @@ export function NewListDialog({
   // the same update that reopens the dialog, so the pause seen before this update is the one that
   // counts.
   const [seen, setSeen] = useState({ isOpen, paused });
+  // One list or one join per opening: a second tap that lands before the closing dialog is gone
+  // (a double click does) would otherwise make the list twice or join twice.
+  const handedOver = useRef(false);
+  useEffect(() => {
+    if (isOpen) handedOver.current = false;
+  }, [isOpen]);
   if (seen.isOpen !== isOpen || seen.paused !== paused) {
     if (isOpen && !seen.isOpen && !seen.paused) setFields(initialFields);
     setSeen({ isOpen, paused });
@@ -116,6 +122,8 @@ export function NewListDialog({
       set({ titleError: TITLE_REQUIRED });
       return;
     }
+    if (handedOver.current) return;
+    handedOver.current = true;
     onPressDoneCreate({
       title: fields.listName,
       description: fields.description,
@@ -130,7 +138,9 @@ export function NewListDialog({
       onShowConnectAccount();
       return;
     }
-    if (fields.joinCode.length === JOIN_CODE_LENGTH) onPressJoin({ joinCode: fields.joinCode });
+    if (fields.joinCode.length !== JOIN_CODE_LENGTH || handedOver.current) return;
+    handedOver.current = true;
+    onPressJoin({ joinCode: fields.joinCode });
   };
 
   const background = listBackground ? getListBackground(listBackground) : undefined;
