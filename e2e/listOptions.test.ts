@@ -1,6 +1,7 @@
 // The list options in the real browser against the real backend, with two users: the owner (a
 // connected account) invites an address without an account, asks for a join code, the other user joins by it and shows in the owner's
-// members card, the owner removes them; and a member leaves a list from its options.
+// members card, the owner removes them; a member leaves a list from its options; and a display
+// name set in the account sheet shows on the user's own member row at once.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -13,6 +14,7 @@ import { isJoinCode } from '../src/lists/joinCodeFormat';
 import {
   browserSuite,
   newContext,
+  openSheet,
   registerThroughSheet,
   waitFor,
   waitForUid,
@@ -129,4 +131,33 @@ test('the owner makes a code, another user joins by it and is then removed; a me
     assert.deepEqual(side.blocked, []);
     await side.context.close();
   }
+});
+
+test('a display name set in the account sheet shows on the own member row without a restart', async () => {
+  const a = await openApp();
+  const owner = await registerThroughSheet(a.page, a.uid, freshEmail('named'));
+  await openSheet(a.page);
+  await a.page.getByTestId('account-display-name').click();
+  await a.page.getByTestId('display-name-field').fill('Dora');
+  await a.page.getByTestId('display-name-save').click();
+  await a.page.getByTestId('account-display-name').getByText('Dora').waitFor({ timeout: 10000 });
+  await a.page.getByTestId('display-name-dialog').waitFor({ state: 'detached', timeout: 10000 });
+  // A tap above the sheet closes it.
+  await a.page.mouse.click(200, 100);
+  await a.page.getByTestId('account-sheet').waitFor({ state: 'detached', timeout: 10000 });
+
+  // Opened within the app, as a user does: a reload would take the name afresh anyway.
+  const listId = seedList(owner, [owner], 'Solo');
+  await a.page.getByTestId(`list-row-${listId}`).waitFor({ timeout: 10000 });
+  const tip = a.page.getByTestId('tip-layer');
+  while (await tip.isVisible().catch(() => false)) await tip.click();
+  await a.page.getByTestId(`list-options-${listId}`).click();
+  await a.page
+    .getByTestId(`member-${owner}`)
+    .getByText('Dora', { exact: true })
+    .waitFor({ timeout: 10000 });
+
+  assert.deepEqual(a.errors, []);
+  assert.deepEqual(a.blocked, []);
+  await a.context.close();
 });
