@@ -102,6 +102,45 @@ async function unnamedControls(page: Page): Promise<string[]> {
     .map((m) => m[0].trim());
 }
 
+test('the keyboard walks only the tab that shows, on either tab', async () => {
+  const { context, blocked } = await newContext(suite.browser);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(suite.backend.url + '/');
+  await page.getByTestId('toolbar-add-list').waitFor({ timeout: 20000 });
+  const width = page.viewportSize()?.width ?? 0;
+  /** Where each of the next Tab presses lands: the focused element's left edge and its name. */
+  const walk = async () => {
+    const stops: Array<{ x: number; what: string }> = [];
+    for (let i = 0; i < 20; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement | null;
+          const box = el?.getBoundingClientRect();
+          return {
+            x: box ? box.left + box.width / 2 : 0,
+            what: el?.getAttribute('aria-label') ?? el?.getAttribute('data-testid') ?? '',
+          };
+        }),
+      );
+    }
+    return stops.filter((s) => s.x < 0 || s.x > width).map((s) => s.what);
+  };
+  assert.deepEqual(await walk(), [], 'on the lists tab, focus left the screen');
+  await page.getByTestId('tab-RightStack').click();
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="tab-RightStack"]')?.getAttribute('aria-selected') ===
+      'true',
+  );
+  await page.waitForTimeout(500);
+  assert.deepEqual(await walk(), [], 'on the right tab, focus went to the hidden lists');
+  assert.deepEqual(errors, []);
+  assert.deepEqual(blocked, []);
+  await context.close();
+});
+
 test('every control of the tab frame, Settings and the lobby has a name; the slider steps by key', async () => {
   const { context, blocked } = await newContext(suite.browser);
   const page = await context.newPage();

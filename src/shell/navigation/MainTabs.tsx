@@ -1,11 +1,13 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { type ReactNode, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 
 import { getSelectedList } from '../../lists/listSelectors';
 import { getNoteScreenSelected } from '../../notes/noteSelectors';
+import { useInertWhileHidden } from '../../platform/inert';
 import { useNoClickAfterSwipe } from '../../platform/swipe';
 import { getHideTabBar } from '../app/appSelectors';
 import { ListTabIcon } from '../components';
@@ -19,6 +21,29 @@ import type { MainTabsParamList } from './routes';
 const Tab = createMaterialTopTabNavigator<MainTabsParamList>();
 
 export const TAB_BAR_HEIGHT = 54;
+
+/** A tab's page: while another tab shows, out of reach of the keyboard and screen readers. */
+function TabPage({ children }: { children: ReactNode }) {
+  const shown = useIsFocused();
+  const page = useRef<View>(null);
+  useInertWhileHidden(page, !shown);
+  return (
+    <View ref={page} style={styles.page}>
+      {children}
+    </View>
+  );
+}
+
+const LeftPage = () => (
+  <TabPage>
+    <LeftStackScreen />
+  </TabPage>
+);
+const RightPage = () => (
+  <TabPage>
+    <RightStackScreen />
+  </TabPage>
+);
 
 const renderLeftIcon = () => <LeftTabIcon />;
 const renderRightIcon = () => <ListTabIcon />;
@@ -67,7 +92,7 @@ export function MainTabs() {
       >
         <Tab.Screen
           name="LeftStack"
-          component={LeftStackScreen}
+          component={LeftPage}
           options={{
             tabBarIcon: renderLeftIcon,
             tabBarButtonTestID: 'tab-LeftStack',
@@ -76,7 +101,7 @@ export function MainTabs() {
         />
         <Tab.Screen
           name="RightStack"
-          component={RightStackScreen}
+          component={RightPage}
           options={{
             tabBarIcon: renderRightIcon,
             tabBarButtonTestID: 'tab-RightStack',
@@ -91,6 +116,7 @@ export function MainTabs() {
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
+  page: { flex: 1 },
   // At height 0 the bar's items must not draw over the screens below it.
   // The row of tabs is shorter than the bar; centring it centres each icon in the whole tab.
   bar: { overflow: 'hidden', justifyContent: 'center' },
