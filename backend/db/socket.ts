@@ -42,8 +42,8 @@ class Connection implements Peer, Deferred {
   private garbage = 0;
   /** Ends the identity when its token expires, unless a fresh token arrives first. */
   private expiry: ReturnType<typeof setTimeout> | null = null;
-  /** While a token is being verified, later messages wait here, in order. */
-  private backlog: string[] | null = null;
+  /** While a token is being verified, later frames wait in the inbox, in order. */
+  private verifying = false;
   /** Frames for a later turn (see ./turns.ts), from `inboxHead` on; `null` is a binary frame. */
   private inbox: Array<string | null> | null = null;
   private inboxHead = 0;
@@ -110,13 +110,14 @@ class Connection implements Peer, Deferred {
     this.later = null;
     if (later) for (const text of later) if (!this.closed) this.writeFrame(text);
     const inbox = this.inbox;
-    while (inbox && !this.closed && this.inboxHead < inbox.length) {
+    while (inbox && !this.closed && !this.verifying && this.inboxHead < inbox.length) {
       const text = inbox[this.inboxHead];
       inbox[this.inboxHead++] = null;
       this.take(text);
       if (performance.now() >= deadline) break;
     }
-    if (this.closed) return true;
+    // A token being checked holds the rest back; the answer has it taken up again.
+    if (this.closed || this.verifying) return true;
     if (inbox && this.inboxHead >= inbox.length) {
       this.inbox = null;
       this.inboxHead = 0;
@@ -124,15 +125,6 @@ class Connection implements Peer, Deferred {
       if (this.ws.isPaused) this.ws.resume();
     }
     return this.inbox === null && this.later === null;
-  }
-
-  /** Puts frames in front of whatever waits in the inbox. */
-  private deferFirst(frames: string[]) {
-    const rest = this.inbox ? this.inbox.slice(this.inboxHead) : [];
-    if (!this.inbox) runLater(this);
-    this.inbox = [...frames, ...rest];
-    this.inboxHead = 0;
-    this.inboxBytes = this.inbox.reduce((n, f) => n + (f?.length ?? 0), 0);
   }
 
   deferredFailed(): void {
@@ -145,7 +137,6 @@ class Connection implements Peer, Deferred {
 
   onClose() {
     this.closed = true;
-    this.backlog = null;
     this.later = null;
     this.inbox = null;
     forgetDeferred(this);
@@ -157,8 +148,9 @@ class Connection implements Peer, Deferred {
   onMessage(data: RawData, isBinary: boolean) {
     if (this.closed) return;
     const text = isBinary ? null : data.toString();
-    if (this.inbox || messagesOverBudget()) {
-      // This turn has had its share: the frame waits, and so does every later one of this socket.
+    if (this.inbox || this.verifying || messagesOverBudget()) {
+      // A token is being checked, or this turn has had its share: the frame waits, and so does
+      // every later one of this socket.
       if (!this.inbox) {
         this.inbox = [];
         runLater(this);
@@ -180,7 +172,6 @@ class Connection implements Peer, Deferred {
   /** One incoming frame, in its turn (`null`: a binary frame). */
   private take(text: string | null) {
     if (text === null) this.bad('Binary frames are not understood.');
-    else if (this.backlog) this.backlog.push(text);
     else this.handle(text);
     this.armIdle();
   }
@@ -281,7 +272,7 @@ class Connection implements Peer, Deferred {
 
   private auth(token: unknown, n: unknown) {
     if (token !== null && typeof token !== 'string') return this.bad('Malformed auth.');
-    this.backlog = [];
+    this.verifying = true;
     const done = (identity: Identity | null) => {
       if (this.closed) return;
       this.setIdentity(identity);
@@ -289,14 +280,13 @@ class Connection implements Peer, Deferred {
       // that ended by itself (and knows for whom its next frames count).
       this.reply({ t: 'authed', uid: this.identity?.uid ?? null, ...(isId(n) ? { n } : {}) });
       this.engine.recheck(this);
-      const waiting = this.backlog ?? [];
-      this.backlog = null;
-      // What came in meanwhile goes first in the inbox, taken up over as many turns as it needs
-      // (another auth frame among it holds the rest back again, still in order).
-      if (waiting.length) this.deferFirst(waiting);
+      // What came in meanwhile is taken up over as many turns as it needs (another auth frame
+      // among it holds the rest back again, still in order).
+      this.verifying = false;
+      if (this.inbox) runLater(this);
     };
     if (token === null || token === '') return done(null);
-    // Through a promise, so a verifier that throws at once cannot leave the backlog shut.
+    // Through a promise, so a verifier that throws at once cannot leave the inbox shut.
     Promise.resolve(token)
       .then(this.verify())
       .then(done, (err) => {
