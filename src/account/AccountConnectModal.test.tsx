@@ -5,22 +5,16 @@ import { Provider } from 'react-redux';
 import { eg } from '../testing/exampleData';
 import type { RootState } from '../shell/store/types';
 import { AccountConnectModal } from './AccountConnectModal';
+import { withFakeTimersPerTest } from '../testing/fakeTimers';
 
 jest.mock('../platform/cloud', () => require('./testing/fakeCloud').facade);
 jest.mock('expo-image', () => ({
   Image: { clearMemoryCache: jest.fn(async () => true), clearDiskCache: jest.fn(async () => true) },
 }));
 
+withFakeTimersPerTest();
 beforeEach(() => {
   cloud.reset();
-  jest.useFakeTimers();
-});
-
-afterEach(async () => {
-  await act(async () => {
-    jest.runOnlyPendingTimers();
-  });
-  jest.useRealTimers();
 });
 
 type Auth = Partial<RootState['auth']>;

@@ -6,24 +6,18 @@ import { eg } from '../testing/exampleData';
 import { SUPPORT_MAIL_ADDRESS } from '../shell/constants/appConstants';
 import { LobbyScreen, OFFLINE_TITLE } from './LobbyScreen';
 import { cloud, facade } from './testing/fakeCloud';
+import { withFakeTimersPerTest } from '../testing/fakeTimers';
 
 jest.mock('../platform/cloud', () => require('./testing/fakeCloud').facade);
 jest.mock('expo-image', () => ({
   Image: { clearMemoryCache: jest.fn(async () => true), clearDiskCache: jest.fn(async () => true) },
 }));
 
+// The banner's hide timer and the account check after a sign-in would outlive the test.
+withFakeTimersPerTest();
 beforeEach(() => {
   cloud.reset();
   jest.clearAllMocks();
-  jest.useFakeTimers();
-});
-
-// The banner's hide timer and the account check after a sign-in would outlive the test.
-afterEach(async () => {
-  await act(async () => {
-    jest.runOnlyPendingTimers();
-  });
-  jest.useRealTimers();
 });
 
 async function mount(isConnected: boolean | null) {

@@ -18,23 +18,17 @@ import {
   USERNAME_TAKEN,
   USERNAME_TOO_SHORT,
 } from './usernameRules';
+import { withFakeTimersPerTest } from '../testing/fakeTimers';
 
 jest.mock('../platform/cloud', () => require('./testing/fakeCloud').facade);
 jest.mock('expo-image', () => ({
   Image: { clearMemoryCache: jest.fn(async () => true), clearDiskCache: jest.fn(async () => true) },
 }));
 
+withFakeTimersPerTest();
 beforeEach(() => {
   cloud.reset();
   jest.clearAllMocks();
-  jest.useFakeTimers();
-});
-
-afterEach(async () => {
-  await act(async () => {
-    jest.runOnlyPendingTimers();
-  });
-  jest.useRealTimers();
 });
 
 function signedIn(displayName: string | null) {

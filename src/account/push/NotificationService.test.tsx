@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { eg } from '../../testing/exampleData';
 import { PUSH_APP_ID } from '../../shell/constants/appConstants';
 import NotificationService from './NotificationService';
+import { withFakeTimersPerTest } from '../../testing/fakeTimers';
 
 type Handler = (event: unknown) => void;
 const mockPush = {
@@ -24,16 +25,10 @@ jest.mock('../../shell/navigation/navigationRef', () => ({
   navigate: (...a: unknown[]) => mockNavigate(...a),
 }));
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  mockNavigate.mockClear();
-});
 // The banner's hide timer would outlive the test.
-afterEach(async () => {
-  await act(async () => {
-    jest.runOnlyPendingTimers();
-  });
-  jest.useRealTimers();
+withFakeTimersPerTest();
+beforeEach(() => {
+  mockNavigate.mockClear();
 });
 
 async function mount() {

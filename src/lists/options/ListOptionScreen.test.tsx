@@ -14,6 +14,7 @@ import {
   ListOptionScreen,
   OFFLINE_TEXT,
 } from './ListOptionScreen';
+import { withFakeTimersPerTest } from '../../testing/fakeTimers';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn() };
 const mockRoute: { params: { listId: string } } = { params: { listId: 'L1' } };
@@ -109,15 +110,9 @@ const pressAlert = async (label: string) => {
   await act(async () => buttons.find((b) => b.text === label)?.onPress?.());
 };
 
+withFakeTimersPerTest();
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.useFakeTimers();
-});
-afterEach(async () => {
-  await act(async () => {
-    jest.runOnlyPendingTimers();
-  });
-  jest.useRealTimers();
 });
 
 describe('owner and member views', () => {
