@@ -1,4 +1,5 @@
 import http from 'node:http';
+import os from 'node:os';
 import type { Duplex } from 'node:stream';
 import { failureAnswer, HttpFailure, logFailure } from './http/boundary';
 import { Router, sendJson } from './http/router';
@@ -27,6 +28,12 @@ export type BackendOptions = {
   testIdentity?: boolean;
   /** Overrides of the limits and quotas (see limits/settings.ts); tests lower them. */
   limits?: Partial<Limits>;
+  /**
+   * Sending processes for changes that many sockets listen to (db/fanOut.ts), and from how many
+   * recipients they are used. By default one per two cores, at most six, from 64 recipients;
+   * started only once that many sockets are open.
+   */
+  fanOut?: { processes: number; from: number };
 };
 
 export type UpgradeHandler = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => void;
@@ -97,6 +104,10 @@ export async function createBackend(opts: BackendOptions): Promise<Backend> {
     port: 0,
     testIdentity: false,
     ...rest,
+    fanOut: rest.fanOut ?? {
+      processes: Math.min(6, Math.floor(os.availableParallelism() / 2)),
+      from: 64,
+    },
   };
   ownerOnlyFromNowOn();
   checkDataFolder(options.dataDir);

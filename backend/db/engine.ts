@@ -283,11 +283,14 @@ export class Engine implements ServerDatabase, DatabaseInternals {
     });
     const out: Outbox = new Map();
     this.targets.deliver(deliveries, (p) => !writers.has(p), out);
-    // A change many sockets listen to is sent over several turns: what does not fit into this
-    // one goes out next turn, each socket's texts still in order.
+    // A change many sockets listen to is handed to the sending processes where they run
+    // (./fanOut.ts); else what does not fit into this turn goes out in the next ones. Either way
+    // each socket's texts stay in order.
     const deadline = started + FLUSH_BUDGET_MS;
+    const recipients = out.size;
     for (const [peer, parts] of out) {
       const text = `{"t":"chg","ch":[${parts.join(',')}]}`;
+      if (peer.sendBulk?.(text, recipients)) continue;
       if (peer.sendSoon && performance.now() >= deadline) peer.sendSoon(text);
       else peer.send(text);
     }

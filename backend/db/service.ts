@@ -11,7 +11,12 @@ declareLinkedStore('db.sqlite', 'documents');
 registerService((ctx) => {
   const engine = new Engine(path.join(ctx.options.dataDir, 'db.sqlite'), ctx.limits);
   attachDatabase(ctx, engine);
-  const endpoint = createSocketEndpoint(engine, () => ctx.verifyToken, ctx.limits);
+  const endpoint = createSocketEndpoint(
+    engine,
+    () => ctx.verifyToken,
+    ctx.limits,
+    ctx.options.fanOut,
+  );
   ctx.upgrades.set('/db', endpoint.upgrade);
   ctx.identityRevoked.push((uid, sessionId) => endpoint.revoke(uid, sessionId));
   ctx.onClose.push(() => {

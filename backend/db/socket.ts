@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { Identity, IdentityVerifier } from '../identity';
@@ -16,6 +17,7 @@ import type { Limits } from '../limits/settings';
 import { RateLimiter, type QuotaName } from '../limits/rateLimiter';
 import { findRules } from './rules';
 import { type Deferred, forgetDeferred, messagesOverBudget, runLater } from './turns';
+import { FanOut, type FanOutOptions, type FanOutSeat, type FanOutSocket } from './fanOut';
 
 const WID = /^[A-Za-z0-9_-]{1,64}$/;
 /** Frames waiting in a socket's inbox at which it stops reading from the network for a while. */
@@ -34,9 +36,11 @@ type Shared = {
   requestDocuments: RateLimiter;
   /** The limiter of a quota that collections name in their rules' options (one per backend). */
   quota(name: QuotaName): RateLimiter;
+  /** The sending processes of big fan-outs. */
+  fanOut: FanOut;
 };
 
-class Connection implements Peer, Deferred {
+class Connection implements Peer, Deferred, FanOutSocket {
   identity: Identity | null = null;
   targets = new Map<number, Target>();
   private garbage = 0;
@@ -52,12 +56,20 @@ class Connection implements Peer, Deferred {
   /** Texts to send in a later turn; while any wait, newer ones queue behind them. */
   private later: string[] | null = null;
   private closed = false;
+  /** Its copy in a fan-out sending process, once a big fan-out has used one. */
+  private seat: FanOutSeat | null = null;
+  /** Frames handed to that process, and of those the ones it has written (see ./fanOut.ts). */
+  private framesHanded = 0;
+  private framesWritten = 0;
+  /** A close asked for while the sending process still had frames of this socket. */
+  private closeAfterHanded: [code: number, reason: string] | null = null;
 
   /** Closes the socket while it acts for nobody and listens to nothing. */
   private idle: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly ws: WebSocket,
+    private readonly tcp: Socket,
     private readonly engine: Engine,
     private readonly verify: () => IdentityVerifier,
     private readonly shared: Shared,
@@ -76,7 +88,7 @@ class Connection implements Peer, Deferred {
     if (this.closed || this.identity || this.targets.size > 0) return;
     this.idle = setTimeout(() => {
       if (this.closed || this.identity || this.targets.size > 0) return;
-      this.ws.close(1000, 'Idle.');
+      this.close(1000, 'Idle.');
     }, this.limits.unauthenticatedIdleMs);
     this.idle.unref?.();
   }
@@ -96,13 +108,82 @@ class Connection implements Peer, Deferred {
     }
   }
 
+  /**
+   * One of the many texts of a big fan-out: handed to a sending process when one serves this
+   * socket. False when the caller is to send it as usual.
+   */
+  sendBulk(text: string, recipients: number): boolean {
+    if (this.closed) return true;
+    if (this.later) {
+      this.later.push(text);
+      return true;
+    }
+    if (this.framesHanded > this.framesWritten) return this.handOver(text);
+    // Only a socket with nothing unsent here may change writers, or its frames could interleave.
+    if (!this.shared.fanOut.wants(recipients) || this.ws.bufferedAmount > 0) return false;
+    this.seat ??= this.shared.fanOut.adopt(this, this.tcp);
+    return this.seat !== null && this.handOver(text);
+  }
+
+  /** Takes a place in a sending process now, if one is running, rather than in a big fan-out. */
+  takeSeat(): void {
+    if (!this.seat && this.shared.fanOut.running()) {
+      this.seat = this.shared.fanOut.adopt(this, this.tcp);
+    }
+  }
+
+  private handOver(text: string): boolean {
+    if (!this.seat || !this.shared.fanOut.text(this.seat, text)) return false;
+    this.framesHanded++;
+    return true;
+  }
+
+  written(total: number): void {
+    this.framesWritten = Math.max(this.framesWritten, total);
+    if (this.framesWritten < this.framesHanded || !this.closeAfterHanded) return;
+    const [code, reason] = this.closeAfterHanded;
+    this.closeAfterHanded = null;
+    this.ws.close(code, reason);
+  }
+
+  lost(): void {
+    this.seat = null;
+    // Frames that were with it may never arrive: the client is to start over on a new socket.
+    if (this.framesHanded > this.framesWritten) this.terminate();
+    // A new seat counts from zero.
+    this.framesHanded = this.framesWritten = 0;
+  }
+
   private writeFrame(text: string) {
+    if (this.framesHanded > this.framesWritten && this.handOver(text)) return;
     if (this.ws.bufferedAmount > this.limits.socketBufferedBytes) {
-      this.closed = true;
-      this.ws.terminate();
+      this.terminate();
       return;
     }
     this.ws.send(text);
+  }
+
+  /** Answers a ping, behind whatever the sending process still has for this socket. */
+  pong(data: Buffer): void {
+    if (this.closed) return;
+    if (
+      this.framesHanded > this.framesWritten &&
+      this.seat &&
+      this.shared.fanOut.pong(this.seat, data)
+    ) {
+      this.framesHanded++;
+    } else this.ws.pong(data);
+  }
+
+  /** Closes with a close frame, sent after every frame sent before it. */
+  close(code: number, reason: string): void {
+    if (this.framesHanded > this.framesWritten) this.closeAfterHanded ??= [code, reason];
+    else this.ws.close(code, reason);
+  }
+
+  private terminate(): void {
+    this.closed = true;
+    this.ws.terminate();
   }
 
   runDeferred(deadline: number): boolean {
@@ -128,7 +209,7 @@ class Connection implements Peer, Deferred {
   }
 
   deferredFailed(): void {
-    this.ws.close(1011, 'Internal error.');
+    this.close(1011, 'Internal error.');
   }
 
   private reply(obj: object) {
@@ -140,6 +221,8 @@ class Connection implements Peer, Deferred {
     this.later = null;
     this.inbox = null;
     forgetDeferred(this);
+    if (this.seat) this.shared.fanOut.drop(this.seat);
+    this.seat = null;
     if (this.idle) clearTimeout(this.idle);
     this.setIdentity(null);
     this.engine.detach(this);
@@ -180,7 +263,7 @@ class Connection implements Peer, Deferred {
     this.reply({ t: 'error', code: 'invalid-argument', message });
     if (++this.garbage >= this.limits.socketMalformedMessages) {
       this.closed = true;
-      this.ws.close(1008, 'Too many malformed messages.');
+      this.close(1008, 'Too many malformed messages.');
       this.engine.detach(this);
     }
   }
@@ -463,12 +546,16 @@ export function createSocketEndpoint(
   engine: Engine,
   verify: () => IdentityVerifier,
   limits: Limits,
+  fanOutOptions: FanOutOptions = { processes: 0, from: Infinity },
 ) {
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: limits.socketFrameBytes,
     perMessageDeflate: false,
+    // Answered by the connection, which knows whether a sending process writes its socket.
+    autoPong: false,
   });
+  const fanOut = new FanOut(fanOutOptions, limits.socketBufferedBytes);
   const connections = new Set<Connection>();
   const byUser = new Map<string, Set<Connection>>();
   /** Which user each connection is indexed under, to move it when its identity changes. */
@@ -505,6 +592,7 @@ export function createSocketEndpoint(
     listenersOfUser,
     identityChanged: reindex,
     requestDocuments: RateLimiter.of(limits, 'requestDocumentsPerUser'),
+    fanOut,
     quota(name) {
       let limiter = quotas.get(name);
       if (!limiter) quotas.set(name, (limiter = RateLimiter.of(limits, name)));
@@ -521,16 +609,20 @@ export function createSocketEndpoint(
       ws.close(1013, 'Too many connections. Try again later.');
       return;
     }
-    const conn = new Connection(ws, engine, verify, shared, address);
+    const conn = new Connection(ws, req.socket, engine, verify, shared, address);
     connections.add(conn);
+    // Sockets enough for a big fan-out: the sending processes get ready before it comes.
+    if (connections.size >= fanOutOptions.from) fanOut.start();
+    conn.takeSeat();
     ws.on(
       'message',
       guarded(
         'database socket message',
         (data: RawData, isBinary: boolean) => conn.onMessage(data, isBinary),
-        () => ws.close(1011, 'Internal error.'),
+        () => conn.close(1011, 'Internal error.'),
       ),
     );
+    ws.on('ping', (data: Buffer) => conn.pong(data));
     ws.on(
       'close',
       guarded('database socket close', () => {
@@ -552,6 +644,7 @@ export function createSocketEndpoint(
     close() {
       for (const ws of wss.clients) ws.terminate();
       wss.close();
+      fanOut.close();
     },
   };
 }

@@ -37,6 +37,11 @@ export interface Peer {
    * sent to this peer: for a fan-out too big for one turn.
    */
   sendSoon?(text: string): void;
+  /**
+   * Sends one of the texts of a change with `recipients` listening sockets through a sending
+   * process, when one serves this peer (./fanOut.ts); false when it is to be sent as usual.
+   */
+  sendBulk?(text: string, recipients: number): boolean;
   /** tid -> target, for cleanup and re-checks on identity change. */
   targets: Map<number, Target>;
 }

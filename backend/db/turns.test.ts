@@ -12,7 +12,9 @@ import { registerRules } from './index';
 let h: Harness;
 before(async () => {
   registerRules('turnsopen', () => true);
-  h = await startBackend({ testIdentity: true });
+  // Without sending processes: the fan-out is sent from the backend's thread over several turns
+  // (fanOut.test.ts covers the processes).
+  h = await startBackend({ testIdentity: true, fanOut: { processes: 0, from: Infinity } });
 });
 after(() => h.close());
 

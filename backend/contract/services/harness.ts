@@ -19,7 +19,12 @@ export type Harness = {
 
 /** A real backend on loopback with a fresh data folder, and the facade pointed at it. */
 export async function startBackend(
-  opts: { dataDir?: string; testIdentity?: boolean; limits?: BackendOptions['limits'] } = {},
+  opts: {
+    dataDir?: string;
+    testIdentity?: boolean;
+    limits?: BackendOptions['limits'];
+    fanOut?: BackendOptions['fanOut'];
+  } = {},
 ): Promise<Harness> {
   const dataDir = opts.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'vemi-services-'));
   const backend = await createBackend({
@@ -27,6 +32,7 @@ export async function startBackend(
     port: 0,
     testIdentity: opts.testIdentity ?? false,
     limits: opts.limits,
+    fanOut: opts.fanOut,
   });
   configureLocalCloud({ backendUrl: backend.url, storage: createMemoryStorage() });
   const mails = async (to: string) => {

@@ -1,0 +1,181 @@
+/**
+ * Big fan-outs through the sending processes: every listener hears every change in order,
+ * whichever side writes its socket at the moment, beside its own writes, acknowledgements and
+ * pongs; a sending process that dies costs only the sockets whose frames it held (they are closed
+ * and start over), and the backend goes on serving the others.
+ */
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+import { startBackend, type Harness } from '../contract/services/harness';
+import { openDbSocket, type DbSocket } from '../testing/dbSocket';
+import { registerRules } from './index';
+
+let h: Harness;
+before(async () => {
+  registerRules('fanopen', () => true);
+  h = await startBackend({ testIdentity: true, fanOut: { processes: 2, from: 8 } });
+});
+after(() => h.close());
+
+const set = (wid: string, path: string, n: number) => ({
+  t: 'write',
+  wid,
+  writes: [{ op: 'set', path, data: { n } }],
+});
+
+/** The `n` of each change a socket heard on a listener, in the order heard. */
+function heard(s: DbSocket, tid: number): number[] {
+  const seen: number[] = [];
+  for (const m of s.got) {
+    if (m.t !== 'chg') continue;
+    for (const c of m.ch as unknown[][]) {
+      const data = c[2] as { n?: number } | undefined;
+      if (c[0] === tid && typeof data?.n === 'number') seen.push(data.n);
+    }
+  }
+  return seen;
+}
+
+/** The process ids of this process's sending processes. */
+function sendingProcesses(): number[] {
+  const pids: number[] = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      const cmd = readFileSync(`/proc/${name}/cmdline`, 'utf8');
+      if (ppid === process.pid && cmd.includes('fanOutProcess')) pids.push(Number(name));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return pids;
+}
+
+async function listening(n: number, path: string, tag: string): Promise<DbSocket[]> {
+  const sockets: DbSocket[] = [];
+  for (let i = 0; i < n; i++) {
+    const s = await openDbSocket(h.url, `test:${tag}${i}`);
+    s.send({ t: 'listen', tid: 1, target: { doc: path } });
+    sockets.push(s);
+  }
+  await Promise.all(sockets.map((s) => s.wait((m) => m.t === 'snap')));
+  return sockets;
+}
+
+const range = (n: number) => Array.from({ length: n }, (_, i) => i);
+
+test(
+  'every listener hears every change in order, beside its own writes, acks and pongs',
+  { timeout: 30_000 },
+  async () => {
+    const WRITES = 40;
+    const sockets = await listening(60, 'fanopen/doc', 'l');
+    // A quarter of them also write a document of their own that they listen to, and ping: their
+    // acknowledgements, changes and pongs come from the backend or, while a sending process still
+    // has their frames, through it, and must not break the stream either way.
+    const busy = sockets.filter((_, i) => i % 4 === 0);
+    busy.forEach((s, k) => s.send({ t: 'listen', tid: 2, target: { doc: `fanopen/own${k}` } }));
+    await Promise.all(busy.map((s) => s.wait((m) => m.t === 'snap' && m.tid === 2)));
+    const pongs = busy.map(
+      (s) =>
+        new Promise<number>((resolve) => {
+          let n = 0;
+          s.ws.on('pong', () => ++n === 3 && resolve(n));
+        }),
+    );
+
+    const writer = await openDbSocket(h.url, 'test:writer');
+    for (let i = 0; i < WRITES; i++) {
+      writer.send(set(`w${i}`, 'fanopen/doc', i));
+      if (i % 8 === 0) {
+        busy.forEach((s, k) => {
+          s.send(set(`b${k}-${i}`, `fanopen/own${k}`, i));
+          s.ws.ping();
+        });
+      }
+      if (i % 5 === 0) await new Promise((r) => setImmediate(r));
+    }
+    await writer.wait((m) => m.t === 'ack' && m.wid === `w${WRITES - 1}`);
+    await Promise.all(sockets.map((s) => s.wait(() => heard(s, 1).includes(WRITES - 1))));
+    assert.ok(sendingProcesses().length > 0, 'the sending processes were started');
+    for (const s of sockets) {
+      assert.equal(s.closed(), null);
+      assert.deepEqual(heard(s, 1), range(WRITES), 'each change once, in order');
+    }
+    await Promise.all(pongs);
+    for (const [k, s] of busy.entries()) {
+      const mine = range(WRITES).filter((i) => i % 8 === 0);
+      await s.wait(() => heard(s, 2).length === mine.length);
+      assert.deepEqual(heard(s, 2), mine);
+      const acks = s.got.filter((m) => m.t === 'ack').map((m) => m.wid);
+      assert.deepEqual(
+        acks,
+        mine.map((i) => `b${k}-${i}`),
+      );
+    }
+    for (const s of [...sockets, writer]) s.ws.close();
+  },
+);
+
+test(
+  'a sending process that dies closes the sockets it held frames for; the rest go on',
+  { timeout: 30_000 },
+  async () => {
+    const sockets = await listening(30, 'fanopen/kill', 'k');
+    const writer = await openDbSocket(h.url, 'test:killer');
+    const write = async (from: number, to: number, killAt?: number) => {
+      for (let i = from; i <= to; i++) writer.send(set(`k${i}`, 'fanopen/kill', i));
+      if (killAt !== undefined) {
+        await writer.wait((m) => m.t === 'ack' && m.wid === `k${killAt}`);
+        for (const pid of sendingProcesses()) process.kill(pid, 'SIGKILL');
+      }
+      await writer.wait((m) => m.t === 'ack' && m.wid === `k${to}`);
+    };
+    const settled = (n: number) =>
+      // Throws once the socket has closed.
+      Promise.all(sockets.map((s) => s.wait(() => heard(s, 1).includes(n)).catch(() => undefined)));
+
+    await write(0, 0);
+    await settled(0);
+    await new Promise((r) => setTimeout(r, 50));
+    // One process dies while it holds no frames: nobody is closed, and its sockets are sent to by
+    // the other one from then on.
+    process.kill(sendingProcesses()[0], 'SIGKILL');
+    await new Promise((r) => setTimeout(r, 50));
+    await write(1, 5);
+    await settled(5);
+    for (const s of sockets) {
+      assert.equal(s.closed(), null);
+      assert.deepEqual(heard(s, 1), range(6));
+    }
+    // Half of them are closed by the backend, at once, whichever process had held their copy.
+    const closing = sockets.splice(0, 15);
+    for (const s of closing) for (let i = 0; i < 20; i++) s.send('not json');
+    for (const s of closing) assert.equal((await s.whenClosed()).code, 1008);
+
+    // The other dies while changes are on their way through it; the backend then sends itself.
+    await write(6, 25, 10);
+    await new Promise((r) => setTimeout(r, 100));
+    await write(26, 26);
+    await settled(26);
+    for (const s of sockets) {
+      const seen = heard(s, 1);
+      assert.ok(
+        seen.every((n, i) => i === 0 || n > seen[i - 1]),
+        `heard out of order: ${seen.join(',')}`,
+      );
+      // Either it heard everything, or it was closed so that it starts over.
+      if (!s.closed()) assert.deepEqual(seen, range(27));
+    }
+    assert.equal(sendingProcesses().length, 0);
+    // A new listener is served as usual.
+    const late = await openDbSocket(h.url, 'test:late');
+    late.send({ t: 'listen', tid: 1, target: { doc: 'fanopen/kill' } });
+    const snap = await late.wait((m) => m.t === 'snap');
+    assert.match(JSON.stringify(snap), /"n":26\b/);
+    for (const s of [...sockets, writer, late]) s.ws.close();
+  },
+);
