@@ -116,7 +116,12 @@ test(
         mine.map((i) => `b${k}-${i}`),
       );
     }
-    for (const s of [...sockets, writer]) s.ws.close();
+    // Clients that close while the next changes are on their way get a clean close handshake.
+    for (let i = WRITES; i < WRITES + 10; i++) writer.send(set(`w${i}`, 'fanopen/doc', i));
+    await new Promise((r) => setTimeout(r, 1));
+    for (const s of sockets) s.ws.close(1000, 'Bye.');
+    for (const s of sockets) assert.equal((await s.whenClosed()).code, 1000);
+    writer.ws.close();
   },
 );
 

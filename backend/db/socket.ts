@@ -62,7 +62,8 @@ class Connection implements Peer, Deferred, FanOutSocket {
   private framesHanded = 0;
   private framesWritten = 0;
   /** A close asked for while the sending process still had frames of this socket. */
-  private closeAfterHanded: [code: number, reason: string] | null = null;
+  private closeAfterHanded: Parameters<WebSocket['close']> | null = null;
+  private readonly closeWs: WebSocket['close'];
 
   /** Closes the socket while it acts for nobody and listens to nothing. */
   private idle: ReturnType<typeof setTimeout> | null = null;
@@ -76,6 +77,10 @@ class Connection implements Peer, Deferred, FanOutSocket {
     readonly address: string,
   ) {
     this.limits = shared.limits;
+    // The WebSocket library answers a client's close frame with its own, by calling close():
+    // that one too must go out behind the frames a sending process still holds for this socket.
+    this.closeWs = ws.close.bind(ws);
+    ws.close = (...args) => this.close(...args);
     this.armIdle();
   }
 
@@ -141,9 +146,9 @@ class Connection implements Peer, Deferred, FanOutSocket {
   written(total: number): void {
     this.framesWritten = Math.max(this.framesWritten, total);
     if (this.framesWritten < this.framesHanded || !this.closeAfterHanded) return;
-    const [code, reason] = this.closeAfterHanded;
+    const args = this.closeAfterHanded;
     this.closeAfterHanded = null;
-    this.ws.close(code, reason);
+    this.closeWs(...args);
   }
 
   lost(): void {
@@ -176,9 +181,9 @@ class Connection implements Peer, Deferred, FanOutSocket {
   }
 
   /** Closes with a close frame, sent after every frame sent before it. */
-  close(code: number, reason: string): void {
-    if (this.framesHanded > this.framesWritten) this.closeAfterHanded ??= [code, reason];
-    else this.ws.close(code, reason);
+  close(...args: Parameters<WebSocket['close']>): void {
+    if (this.framesHanded > this.framesWritten) this.closeAfterHanded ??= args;
+    else this.closeWs(...args);
   }
 
   private terminate(): void {
