@@ -44,6 +44,7 @@ class SendingProcess {
 
   constructor(
     readonly child: ChildProcess,
+    private readonly onReady: () => void,
     private readonly onDead: () => void,
   ) {
     child.on('message', (m: Reply) => this.onReply(m));
@@ -55,8 +56,10 @@ class SendingProcess {
   }
 
   private onReply(m: Reply) {
-    if (m.t === 'ready') this.ready = true;
-    else if (m.t === 'written') for (const [id, n] of m.w) this.sockets.get(id)?.written(n);
+    if (m.t === 'ready') {
+      this.ready = true;
+      this.onReady();
+    } else if (m.t === 'written') for (const [id, n] of m.w) this.sockets.get(id)?.written(n);
     else if (m.t === 'gone') {
       const s = this.sockets.get(m.id);
       this.sockets.delete(m.id);
@@ -119,6 +122,8 @@ export class FanOut {
     private readonly options: FanOutOptions,
     /** A socket's unsent data in a sending process at which it is cut off. */
     private readonly bufferedBytes: number,
+    /** Called once every process is ready: the sockets open by then can be given a place. */
+    private readonly onReady: () => void = () => undefined,
   ) {}
 
   /** Whether a change with this many recipients goes through the sending processes. */
@@ -148,7 +153,10 @@ export class FanOut {
         stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
         env: { ...process.env, VEMI_FANOUT_BUFFERED_BYTES: String(this.bufferedBytes) },
       });
-      const proc: SendingProcess = new SendingProcess(child, () => {
+      const ready = () => {
+        if (this.procs.every((p) => p.ready)) this.onReady();
+      };
+      const proc: SendingProcess = new SendingProcess(child, ready, () => {
         this.procs = this.procs.filter((p) => p !== proc);
         if (!this.closed) console.error('database: a fan-out process exited; sending without it.');
       });

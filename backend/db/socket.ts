@@ -132,7 +132,7 @@ class Connection implements Peer, Deferred, FanOutSocket {
 
   /** Takes a place in a sending process now, if one is running, rather than in a big fan-out. */
   takeSeat(): void {
-    if (!this.seat && this.shared.fanOut.running()) {
+    if (!this.seat && !this.closed && this.shared.fanOut.running()) {
       this.seat = this.shared.fanOut.adopt(this, this.tcp);
     }
   }
@@ -560,7 +560,18 @@ export function createSocketEndpoint(
     // Answered by the connection, which knows whether a sending process writes its socket.
     autoPong: false,
   });
-  const fanOut = new FanOut(fanOutOptions, limits.socketBufferedBytes);
+  // The sockets already open when the sending processes are ready are given their places a
+  // millisecond's worth a turn, rather than all at once in the first big fan-out.
+  const seatOpenSockets = () => {
+    const open = [...connections];
+    const step = () => {
+      const until = performance.now() + 1;
+      while (open.length && performance.now() < until) open.pop()?.takeSeat();
+      if (open.length) setImmediate(step);
+    };
+    step();
+  };
+  const fanOut = new FanOut(fanOutOptions, limits.socketBufferedBytes, seatOpenSockets);
   const connections = new Set<Connection>();
   const byUser = new Map<string, Set<Connection>>();
   /** Which user each connection is indexed under, to move it when its identity changes. */
