@@ -184,3 +184,54 @@ test(
     for (const s of [...sockets, writer, late]) s.ws.close();
   },
 );
+
+test(
+  'a client that stops reading is cut off by its sending process; the others hear everything',
+  { timeout: 60_000 },
+  async () => {
+    const small = await startBackend({
+      testIdentity: true,
+      limits: { socketBufferedBytes: 256 * 1024 },
+      fanOut: { processes: 1, from: 2 },
+    });
+    try {
+      const open = async (i: number) => {
+        const s = await openDbSocket(small.url, `test:slow${i}`);
+        s.send({ t: 'listen', tid: 1, target: { doc: 'fanopen/big' } });
+        await s.wait((m) => m.t === 'snap');
+        return s;
+      };
+      const [stuck, ...readers] = await Promise.all([0, 1, 2].map(open));
+      const writer = await openDbSocket(small.url, 'test:bigwriter');
+      // Frames pass through the process once it holds a copy of each listener.
+      writer.send(set('b0', 'fanopen/big', 0));
+      await Promise.all(readers.map((s) => s.wait(() => heard(s, 1).includes(0))));
+      stuck.ws.pause();
+      // Far more than the kernel's socket buffers hold, so the rest waits in the process.
+      const pad = 'x'.repeat(500_000);
+      const N = 60;
+      for (let i = 1; i <= N; i++) {
+        writer.send({
+          t: 'write',
+          wid: `b${i}`,
+          writes: [{ op: 'set', path: 'fanopen/big', data: { n: i, pad } }],
+        });
+        await writer.wait((m) => m.t === 'ack' && m.wid === `b${i}`);
+      }
+      for (const s of readers) {
+        await s.wait(() => heard(s, 1).includes(N));
+        assert.deepEqual(heard(s, 1), range(N + 1));
+      }
+      stuck.ws.resume();
+      const closed = await stuck.whenClosed();
+      assert.notEqual(closed.code, 1000);
+      assert.ok(
+        heard(stuck, 1).length < N + 1,
+        'the stuck client was cut off, not served to the end',
+      );
+      for (const s of [...readers, writer]) s.ws.close();
+    } finally {
+      await small.close();
+    }
+  },
+);

@@ -25,8 +25,8 @@ export type FanOutOptions = {
 
 /** What a socket hears from the sending process that holds its copy. */
 export interface FanOutSocket {
-  /** All frames handed over so far until `total` are in the kernel. */
-  written(total: number): void;
+  /** Everything handed over for it so far is in the kernel (told only to those waiting). */
+  released(): void;
   /** The copy can no longer be written (the process failed, or the client stopped reading). */
   lost(): void;
 }
@@ -34,13 +34,25 @@ export interface FanOutSocket {
 /** Frames per message to a process: the first go out before the last are made. */
 const CHUNK = 32;
 
-type Item = [id: number, data: string | Buffer, pong?: 1];
-
+/**
+ * One sending process. What it is handed goes out in numbered messages ("chunks"): a chunk's
+ * frames as one string, each as `<socket id>,<length>,<text>`, so the copying between the
+ * processes is one string per chunk however many frames it holds. The process answers with the
+ * number up to which every chunk is in the kernel; a socket whose last frame went in a chunk at
+ * or below it is the backend's to write again.
+ */
 class SendingProcess {
   ready = false;
   dead = false;
   readonly sockets = new Map<number, FanOutSocket>();
-  private items: Item[] = [];
+  /** Chunks up to this one are written. */
+  done = 0;
+  /** The chunk being put together. */
+  private chunk = 1;
+  private parts: string[] = [];
+  private frames = 0;
+  /** Sockets waiting to be told when their frames are written. */
+  private readonly waiting = new Map<FanOutSocket, number>();
 
   constructor(
     readonly child: ChildProcess,
@@ -59,8 +71,14 @@ class SendingProcess {
     if (m.t === 'ready') {
       this.ready = true;
       this.onReady();
-    } else if (m.t === 'written') for (const [id, n] of m.w) this.sockets.get(id)?.written(n);
-    else if (m.t === 'gone') {
+    } else if (m.t === 'written') {
+      this.done = Math.max(this.done, m.n);
+      for (const [socket, chunk] of this.waiting) {
+        if (chunk > this.done) continue;
+        this.waiting.delete(socket);
+        socket.released();
+      }
+    } else if (m.t === 'gone') {
       const s = this.sockets.get(m.id);
       this.sockets.delete(m.id);
       s?.lost();
@@ -73,19 +91,37 @@ class SendingProcess {
     this.child.send({ t: 'adopt', id }, handle as Parameters<ChildProcess['send']>[1]);
   }
 
-  push(item: Item): void {
-    if (this.items.length === 0) queueMicrotask(() => this.flushItems());
-    this.items.push(item);
+  /** Adds a text frame for socket `id`; returns the number of the chunk it goes in. */
+  text(id: number, text: string): number {
+    if (this.frames === 0) queueMicrotask(() => this.flush());
+    this.parts.push(`${id},${text.length},`, text);
+    const n = this.chunk;
     // The process starts on the first frames while the rest are still being put together.
-    if (this.items.length >= CHUNK) this.flushItems();
+    if (++this.frames >= CHUNK) this.flush();
+    return n;
   }
 
-  /** What was handed over since the last message, in one message. */
-  private flushItems() {
-    const f = this.items;
-    this.items = [];
-    if (!this.dead && f.length)
-      this.child.send({ t: 'frames', f, at: performance.timeOrigin + performance.now() });
+  /** A pong for socket `id`, behind its frames so far; returns its chunk's number. */
+  pong(id: number, data: Buffer): number {
+    this.flush();
+    const n = this.chunk++;
+    this.child.send({ t: 'pong', n, id, data });
+    return n;
+  }
+
+  /** Tells the socket once everything up to `chunk` is written. */
+  whenWritten(socket: FanOutSocket, chunk: number): void {
+    if (chunk <= this.done) socket.released();
+    else this.waiting.set(socket, chunk);
+  }
+
+  /** What was handed over since the last chunk, as one message. */
+  private flush() {
+    if (this.frames === 0 || this.dead) return;
+    const s = this.parts.join('');
+    this.parts = [];
+    this.frames = 0;
+    this.child.send({ t: 'frames', n: this.chunk++, s });
   }
 
   drop(id: number): void {
@@ -97,7 +133,9 @@ class SendingProcess {
     if (this.dead) return;
     this.dead = true;
     this.ready = false;
-    this.items = [];
+    this.parts = [];
+    this.frames = 0;
+    this.waiting.clear();
     const lost = [...this.sockets.values()];
     this.sockets.clear();
     for (const s of lost) s.lost();
@@ -105,8 +143,7 @@ class SendingProcess {
   }
 }
 
-type Reply =
-  { t: 'ready' } | { t: 'written'; w: Array<[number, number]> } | { t: 'gone'; id: number };
+type Reply = { t: 'ready' } | { t: 'written'; n: number } | { t: 'gone'; id: number };
 
 /** A socket's place in a sending process. */
 export type FanOutSeat = { readonly id: number; readonly proc: SendingProcess };
@@ -177,17 +214,26 @@ export class FanOut {
     return { id, proc };
   }
 
-  /** A text frame to write after everything handed over before for this socket. */
-  text(seat: FanOutSeat, text: string): boolean {
-    if (seat.proc.dead) return false;
-    seat.proc.push([seat.id, text]);
-    return true;
+  /**
+   * A text frame to write after everything handed over before for this socket; returns the
+   * number of its chunk (0: the process is gone, nothing was handed over).
+   */
+  text(seat: FanOutSeat, text: string): number {
+    return seat.proc.dead ? 0 : seat.proc.text(seat.id, text);
   }
 
-  pong(seat: FanOutSeat, data: Buffer): boolean {
-    if (seat.proc.dead) return false;
-    seat.proc.push([seat.id, data, 1]);
-    return true;
+  pong(seat: FanOutSeat, data: Buffer): number {
+    return seat.proc.dead ? 0 : seat.proc.pong(seat.id, data);
+  }
+
+  /** Whether frames handed over in `chunk` may still be unwritten. */
+  holds(seat: FanOutSeat, chunk: number): boolean {
+    return chunk > seat.proc.done;
+  }
+
+  /** Tells the socket when everything handed over up to `chunk` is written. */
+  whenWritten(seat: FanOutSeat, socket: FanOutSocket, chunk: number): void {
+    seat.proc.whenWritten(socket, chunk);
   }
 
   /** The socket closed: its copy is closed too (the connection ends when both are). */

@@ -58,9 +58,8 @@ class Connection implements Peer, Deferred, FanOutSocket {
   private closed = false;
   /** Its copy in a fan-out sending process, once a big fan-out has used one. */
   private seat: FanOutSeat | null = null;
-  /** Frames handed to that process, and of those the ones it has written (see ./fanOut.ts). */
-  private framesHanded = 0;
-  private framesWritten = 0;
+  /** The process's chunk that holds the last frame handed to it (see ./fanOut.ts). */
+  private lastChunk = 0;
   /** A close asked for while the sending process still had frames of this socket. */
   private closeAfterHanded: Parameters<WebSocket['close']> | null = null;
   private readonly closeWs: WebSocket['close'];
@@ -123,11 +122,11 @@ class Connection implements Peer, Deferred, FanOutSocket {
       this.later.push(text);
       return true;
     }
-    if (this.framesHanded > this.framesWritten) return this.handOver(text);
+    if (this.handedOver()) return this.handOver(text);
     // Only a socket with nothing unsent here may change writers, or its frames could interleave.
     if (!this.shared.fanOut.wants(recipients) || this.ws.bufferedAmount > 0) return false;
     this.seat ??= this.shared.fanOut.adopt(this, this.tcp);
-    return this.seat !== null && this.handOver(text);
+    return this.handOver(text);
   }
 
   /** Takes a place in a sending process now, if one is running, rather than in a big fan-out. */
@@ -137,30 +136,32 @@ class Connection implements Peer, Deferred, FanOutSocket {
     }
   }
 
-  private handOver(text: string): boolean {
-    if (!this.seat || !this.shared.fanOut.text(this.seat, text)) return false;
-    this.framesHanded++;
-    return true;
+  /** Whether the sending process may still have frames of this socket to write. */
+  private handedOver(): boolean {
+    return this.seat !== null && this.shared.fanOut.holds(this.seat, this.lastChunk);
   }
 
-  written(total: number): void {
-    this.framesWritten = Math.max(this.framesWritten, total);
-    if (this.framesWritten < this.framesHanded || !this.closeAfterHanded) return;
+  private handOver(text: string): boolean {
+    const chunk = this.seat ? this.shared.fanOut.text(this.seat, text) : 0;
+    if (chunk) this.lastChunk = chunk;
+    return chunk > 0;
+  }
+
+  released(): void {
     const args = this.closeAfterHanded;
     this.closeAfterHanded = null;
-    this.closeWs(...args);
+    if (args) this.closeWs(...args);
   }
 
   lost(): void {
-    this.seat = null;
     // Frames that were with it may never arrive: the client is to start over on a new socket.
-    if (this.framesHanded > this.framesWritten) this.terminate();
-    // A new seat counts from zero.
-    this.framesHanded = this.framesWritten = 0;
+    if (this.handedOver()) this.terminate();
+    this.seat = null;
+    this.lastChunk = 0;
   }
 
   private writeFrame(text: string) {
-    if (this.framesHanded > this.framesWritten && this.handOver(text)) return;
+    if (this.handedOver() && this.handOver(text)) return;
     if (this.ws.bufferedAmount > this.limits.socketBufferedBytes) {
       this.terminate();
       return;
@@ -171,19 +172,17 @@ class Connection implements Peer, Deferred, FanOutSocket {
   /** Answers a ping, behind whatever the sending process still has for this socket. */
   pong(data: Buffer): void {
     if (this.closed) return;
-    if (
-      this.framesHanded > this.framesWritten &&
-      this.seat &&
-      this.shared.fanOut.pong(this.seat, data)
-    ) {
-      this.framesHanded++;
-    } else this.ws.pong(data);
+    const chunk = this.seat && this.handedOver() ? this.shared.fanOut.pong(this.seat, data) : 0;
+    if (chunk) this.lastChunk = chunk;
+    else this.ws.pong(data);
   }
 
   /** Closes with a close frame, sent after every frame sent before it. */
   close(...args: Parameters<WebSocket['close']>): void {
-    if (this.framesHanded > this.framesWritten) this.closeAfterHanded ??= args;
-    else this.closeWs(...args);
+    if (!this.seat || !this.handedOver()) return this.closeWs(...args);
+    if (this.closeAfterHanded) return;
+    this.closeAfterHanded = args;
+    this.shared.fanOut.whenWritten(this.seat, this, this.lastChunk);
   }
 
   private terminate(): void {
