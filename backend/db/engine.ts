@@ -82,11 +82,13 @@ const DAY_US = 86_400_000_000;
 const BATCH_ID_RETENTION_US = 30 * DAY_US;
 const RANGE_OPS = new Set(['<', '<=', '>', '>=']);
 /**
- * How long one commit may hold the event loop (milliseconds). Batches that arrive together are
- * committed together up to this much work; the rest wait for the next turn, in order, so a
- * burst (a client reconnecting with a long queue) cannot stall everyone else.
+ * How long the batches of one commit may take to apply (milliseconds). Batches that arrive
+ * together are committed together up to this much work; the rest wait for the next turn, in
+ * order, so a burst (a client reconnecting with a long queue) cannot stall everyone else. The
+ * COMMIT that follows (the group's pages into the WAL, and the fsync) comes on top: 1-4 ms for
+ * a group this big, so the turn stays near 5 ms.
  */
-const COMMIT_BUDGET_MS = 2;
+const COMMIT_BUDGET_MS = 1;
 /**
  * How long a commit and the sends of its fan-out may take in their turn (milliseconds); the
  * sends past it go out in the next turns (./turns.ts).
