@@ -273,7 +273,7 @@ export class QueryRunner {
         d = eq.length === 1 ? eq[0] : this.smallest(p, eq, PICK_CAP).d;
         if (eq.length > 1) d = { ...d, exact: false };
       }
-      yield* this.stream(p, d, after, parse);
+      yield* this.stream(p, d, after, parse, limit);
       return;
     }
     const [segs0, dir0] = q.orderBy[0];
@@ -290,7 +290,7 @@ export class QueryRunner {
         return;
       }
     }
-    yield* this.stream(p, order, after, parse);
+    yield* this.stream(p, order, after, parse, limit);
   }
 
   /** The equality driver with the fewest rows, counting each only up to `cap`. */
@@ -331,7 +331,13 @@ export class QueryRunner {
    * runs of equal keys are sorted where the index order is not the query's (further ordered
    * fields, keys at the cut length).
    */
-  private *stream(p: Plan, d: Driver, after: Edge | null, parse: boolean): Generator<Hit | null> {
+  private *stream(
+    p: Plan,
+    d: Driver,
+    after: Edge | null,
+    parse: boolean,
+    limit: number | null,
+  ): Generator<Hit | null> {
     const needsSort = p.q.orderBy.length > 1;
     const cursor = cursorOf(p.q);
     let start: Bound | null = null;
@@ -369,7 +375,11 @@ export class QueryRunner {
       runKey = null;
       return done;
     };
-    for (const r of this.rows(p, d, start)) {
+    // Where every row is an answer, a small limit needs no more rows than that to begin with
+    // (a window's refill reads one); the pages grow from there if the reader wants more.
+    const firstPage =
+      exact && !needsSort && limit !== null ? Math.max(1, Math.min(FIRST_PAGE, limit)) : FIRST_PAGE;
+    for (const r of this.rows(p, d, start, firstPage)) {
       if (r === null) {
         yield null;
         continue;
@@ -415,10 +425,15 @@ export class QueryRunner {
   }
 
   /** Index rows of a driver's range from `start` on, page by page, joined with the documents. */
-  private *rows(p: Plan, d: Driver, start: Bound | null): Generator<Row | null> {
+  private *rows(
+    p: Plan,
+    d: Driver,
+    start: Bound | null,
+    firstPage = FIRST_PAGE,
+  ): Generator<Row | null> {
     let from: Bound | null = start;
     let last: Row | null = null;
-    let page = FIRST_PAGE;
+    let page = firstPage;
     for (;;) {
       const { sql, params } = this.rangeSql(p, d, last ? null : from, 'rows', page, last);
       const rows = this.store.prepared<Row>(sql).all(...params) as Row[];
