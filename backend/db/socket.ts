@@ -56,9 +56,9 @@ class Connection implements Peer, Deferred, FanOutSocket {
   /** Texts to send in a later turn; while any wait, newer ones queue behind them. */
   private later: string[] | null = null;
   private closed = false;
-  /** Its copy in a fan-out sending process, once a big fan-out has used one. */
+  /** Its copy in a fan-out sending process, once it has one (./fanOut.ts). */
   private seat: FanOutSeat | null = null;
-  /** The process's chunk that holds the last frame handed to it (see ./fanOut.ts). */
+  /** The number of the chunk that holds the last frame handed to that process. */
   private lastChunk = 0;
   /** A close asked for while the sending process still had frames of this socket. */
   private closeAfterHanded: Parameters<WebSocket['close']> | null = null;
