@@ -4,8 +4,8 @@
  *
  * - a write inside an ordered, limited window reaching another client's window listener (the
  *   documents change in place, leave the window and come back, so the window is refilled);
- * - an unrelated client's write-to-listener latency while another client rewrites window
- *   documents in a loop;
+ * - an unrelated client's write-to-listener latency while another client (on a thread of its
+ *   own, as on a device of its own) rewrites window documents in a loop;
  * - a count and an ordered read with limit 5 over the whole collection;
  * - the longest stall of the backend's event loop over the whole section;
  * - 1,000 writes made offline with a listener open: queued, then acknowledged after reconnecting;
@@ -104,18 +104,24 @@ async function windowLatency(writer: Db, reader: Db, rounds: number): Promise<nu
   return samples;
 }
 
-/** Another client rewrites window documents back to back until told to stop. */
-function churn(db: Db) {
-  let stopped = false;
-  let n = 0;
-  const lanes = Array.from({ length: 4 }, async (_, lane) => {
-    while (!stopped) {
-      await api.updateDoc(api.doc(db, COLL, id((n++ * 4 + lane) % WINDOW)), { seq: n });
-    }
+/** Another client, on a thread of its own, rewrites window documents back to back until stopped. */
+async function churn(port: number): Promise<() => Promise<number>> {
+  const worker = new Worker(path.join(__dirname, 'churnWorker.mjs'), {
+    workerData: { url: `ws://127.0.0.1:${port}/db`, coll: COLL, window: WINDOW, lanes: 4 },
+  });
+  let rewrites = (_n: number) => undefined as void;
+  const done = new Promise<number>((resolve) => (rewrites = resolve));
+  await new Promise<void>((resolve, reject) => {
+    worker.on('message', (m: { started?: boolean; rewrites?: number; error?: string }) => {
+      if (m.started) resolve();
+      if (m.error) reject(new Error(m.error));
+      if (m.rewrites !== undefined) rewrites(m.rewrites);
+    });
   });
   return async () => {
-    stopped = true;
-    await Promise.all(lanes);
+    worker.postMessage('stop');
+    const n = await done;
+    await worker.terminate();
     return n;
   };
 }
@@ -274,7 +280,7 @@ export async function scaleSection(quick: boolean): Promise<void> {
       return r;
     };
     const win = summarize(await phase('window', () => windowLatency(writer, reader, rounds)));
-    const stopChurn = churn(client('churner'));
+    const stopChurn = await churn(port);
     const unrelated = await phase('churn', () =>
       latency(api, client('other-writer'), client('other-reader'), rounds * 2),
     );

@@ -1,0 +1,49 @@
+// A worker thread of the scale benchmark: the client that rewrites window documents back to back
+// while another client's latency is measured. It runs on a thread of its own, as it would on a
+// device of its own, so that its own work does not delay the measured clients' thread. `lanes`
+// writes are in flight at a time, each sent when an earlier one is acknowledged.
+import { parentPort, workerData } from 'node:worker_threads';
+import WebSocket from 'ws';
+
+const { url, coll, window, lanes } = workerData;
+const ws = new WebSocket(url);
+let n = 0;
+let stopped = false;
+let inFlight = 0;
+const id = (i) => `d${String(i).padStart(6, '0')}`;
+const next = () => {
+  if (stopped) {
+    if (inFlight === 0) parentPort.postMessage({ rewrites: n });
+    return;
+  }
+  const k = n++;
+  inFlight++;
+  ws.send(
+    JSON.stringify({
+      t: 'write',
+      wid: `c${k}`,
+      writes: [{ op: 'update', path: `${coll}/${id(k % window)}`, fields: [[['seq'], k]] }],
+    }),
+  );
+};
+ws.on('open', () => {
+  ws.send(JSON.stringify({ t: 'auth', token: 'test:churner' }));
+});
+ws.on('message', (data) => {
+  const m = JSON.parse(data.toString());
+  if (m.t === 'authed') {
+    for (let lane = 0; lane < lanes; lane++) next();
+    parentPort.postMessage({ started: true });
+  } else if (m.t === 'ack' || m.t === 'wrej') {
+    if (m.t === 'wrej') parentPort.postMessage({ error: `churn write refused: ${m.message}` });
+    inFlight--;
+    next();
+  }
+});
+ws.on('error', (err) => parentPort.postMessage({ error: String(err) }));
+parentPort.on('message', (m) => {
+  if (m === 'stop') {
+    stopped = true;
+    if (inFlight === 0) parentPort.postMessage({ rewrites: n });
+  }
+});
