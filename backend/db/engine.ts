@@ -290,8 +290,14 @@ export class Engine implements ServerDatabase, DatabaseInternals {
     // each socket's texts stay in order.
     const deadline = started + FLUSH_BUDGET_MS;
     const recipients = out.size;
+    // Most peers of a big fan-out hear the one same text (see `deliver`): made once.
+    const single = new Map<string, string>();
     for (const [peer, parts] of out) {
-      const text = `{"t":"chg","ch":[${parts.join(',')}]}`;
+      let text = parts.length === 1 ? single.get(parts[0]) : undefined;
+      if (text === undefined) {
+        text = `{"t":"chg","ch":[${parts.join(',')}]}`;
+        if (parts.length === 1) single.set(parts[0], text);
+      }
       if (peer.sendBulk?.(text, recipients)) continue;
       if (peer.sendSoon && performance.now() >= deadline) peer.sendSoon(text);
       else peer.send(text);

@@ -338,6 +338,9 @@ export class Targets {
    */
   deliver(deliveries: Delivery[], which: (peer: Peer) => boolean, out: Outbox): void {
     for (const { target, diffs, resource } of deliveries) {
+      // The listeners of one target mostly share listener ids (each client numbers its own from
+      // 1), so a change's texts are made once per id, not once per listener.
+      const byTid = new Map<number, string[]>();
       for (const sub of [...target.subs]) {
         if (!which(sub.peer) || !target.subs.has(sub)) continue;
         if (
@@ -349,7 +352,12 @@ export class Targets {
         }
         let list = out.get(sub.peer);
         if (!list) out.set(sub.peer, (list = []));
-        for (const [id, raw, inT] of diffs) list.push(changeText(sub.tid, id, raw, inT));
+        let texts = byTid.get(sub.tid);
+        if (!texts) {
+          texts = diffs.map(([id, raw, inT]) => changeText(sub.tid, id, raw, inT));
+          byTid.set(sub.tid, texts);
+        }
+        for (const t of texts) list.push(t);
       }
     }
   }
