@@ -286,3 +286,24 @@ test('admin API: writes bypass rules, transactions, and onCommit reports each ch
   assert.equal((await s.wait((m) => m.t === 'terr')).code, 'permission-denied');
   s.ws.close();
 });
+
+test('one commit: a socket with two listeners hears both, its neighbour only its own', async () => {
+  // Both sockets' listener 1 shares its texts; the second listener of the first socket must not
+  // end up in what the other hears.
+  const both = await raw('test:both');
+  const one = await raw('test:one');
+  both.send({ t: 'listen', tid: 1, target: { doc: 'dbtest/pair' } });
+  both.send({ t: 'listen', tid: 2, target: { query: query('dbtest') } });
+  one.send({ t: 'listen', tid: 1, target: { doc: 'dbtest/pair' } });
+  await both.wait((m) => m.t === 'snap' && m.tid === 2);
+  await one.wait((m) => m.t === 'snap');
+  await Promise.all([both, one].map((s) => s.wait((m) => m.t === 'snap' && m.tid === 1)));
+  getDatabase(backend.ctx).set('dbtest/pair', { n: 1 });
+  const tids = async (s: typeof both) => {
+    const m = await s.wait((x) => x.t === 'chg');
+    return (m.ch as unknown[][]).map((c) => c[0]).sort();
+  };
+  assert.deepEqual(await tids(both), [1, 2]);
+  assert.deepEqual(await tids(one), [1]);
+  for (const s of [both, one]) s.ws.close();
+});
