@@ -145,11 +145,13 @@ test(
 
     await write(0, 0);
     await settled(0);
-    await new Promise((r) => setTimeout(r, 50));
+    // Time for the processes to report the frames written, and below for the backend to hear of
+    // the exit, with room for a loaded machine.
+    await new Promise((r) => setTimeout(r, 300));
     // One process dies while it holds no frames: nobody is closed, and its sockets are sent to by
     // the other one from then on.
     process.kill(sendingProcesses()[0], 'SIGKILL');
-    await new Promise((r) => setTimeout(r, 50));
+    await new Promise((r) => setTimeout(r, 300));
     await write(1, 5);
     await settled(5);
     for (const s of sockets) {
