@@ -209,9 +209,10 @@ test(
       writer.send(set('b0', 'fanopen/big', 0));
       await Promise.all(readers.map((s) => s.wait(() => heard(s, 1).includes(0))));
       stuck.ws.pause();
-      // Far more than the kernel's socket buffers hold, so the rest waits in the process.
+      // Far more than the kernel's socket buffers can hold (50 MB against at most 4 MiB sent and
+      // 32 MiB received here), so the rest waits in the process.
       const pad = 'x'.repeat(500_000);
-      const N = 60;
+      const N = 100;
       for (let i = 1; i <= N; i++) {
         writer.send({
           t: 'write',
