@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import { startBackend, type Harness } from '../contract/services/harness';
-import { openDbSocket, type DbSocket } from '../testing/dbSocket';
+import { heardN, openDbSocket, setN, type DbSocket } from '../testing/dbSocket';
 import { registerRules } from './index';
 
 let h: Harness;
@@ -17,25 +17,6 @@ before(async () => {
   h = await startBackend({ testIdentity: true, fanOut: { processes: 2, from: 8 } });
 });
 after(() => h.close());
-
-const set = (wid: string, path: string, n: number) => ({
-  t: 'write',
-  wid,
-  writes: [{ op: 'set', path, data: { n } }],
-});
-
-/** The `n` of each change a socket heard on a listener, in the order heard. */
-function heard(s: DbSocket, tid: number): number[] {
-  const seen: number[] = [];
-  for (const m of s.got) {
-    if (m.t !== 'chg') continue;
-    for (const c of m.ch as unknown[][]) {
-      const data = c[2] as { n?: number } | undefined;
-      if (c[0] === tid && typeof data?.n === 'number') seen.push(data.n);
-    }
-  }
-  return seen;
-}
 
 /** The process ids of this process's sending processes. */
 function sendingProcesses(): number[] {
@@ -89,27 +70,27 @@ test(
 
     const writer = await openDbSocket(h.url, 'test:writer');
     for (let i = 0; i < WRITES; i++) {
-      writer.send(set(`w${i}`, 'fanopen/doc', i));
+      writer.send(setN(`w${i}`, 'fanopen/doc', i));
       if (i % 8 === 0) {
         busy.forEach((s, k) => {
-          s.send(set(`b${k}-${i}`, `fanopen/own${k}`, i));
+          s.send(setN(`b${k}-${i}`, `fanopen/own${k}`, i));
           s.ws.ping();
         });
       }
       if (i % 5 === 0) await new Promise((r) => setImmediate(r));
     }
     await writer.wait((m) => m.t === 'ack' && m.wid === `w${WRITES - 1}`);
-    await Promise.all(sockets.map((s) => s.wait(() => heard(s, 1).includes(WRITES - 1))));
+    await Promise.all(sockets.map((s) => s.wait(() => heardN(s, 1).includes(WRITES - 1))));
     assert.ok(sendingProcesses().length > 0, 'the sending processes were started');
     for (const s of sockets) {
       assert.equal(s.closed(), null);
-      assert.deepEqual(heard(s, 1), range(WRITES), 'each change once, in order');
+      assert.deepEqual(heardN(s, 1), range(WRITES), 'each change once, in order');
     }
     await Promise.all(pongs);
     for (const [k, s] of busy.entries()) {
       const mine = range(WRITES).filter((i) => i % 8 === 0);
-      await s.wait(() => heard(s, 2).length === mine.length);
-      assert.deepEqual(heard(s, 2), mine);
+      await s.wait(() => heardN(s, 2).length === mine.length);
+      assert.deepEqual(heardN(s, 2), mine);
       const acks = s.got.filter((m) => m.t === 'ack').map((m) => m.wid);
       assert.deepEqual(
         acks,
@@ -117,7 +98,7 @@ test(
       );
     }
     // Clients that close while the next changes are on their way get a clean close handshake.
-    for (let i = WRITES; i < WRITES + 10; i++) writer.send(set(`w${i}`, 'fanopen/doc', i));
+    for (let i = WRITES; i < WRITES + 10; i++) writer.send(setN(`w${i}`, 'fanopen/doc', i));
     await new Promise((r) => setTimeout(r, 1));
     for (const s of sockets) s.ws.close(1000, 'Bye.');
     for (const s of sockets) assert.equal((await s.whenClosed()).code, 1000);
@@ -132,7 +113,7 @@ test(
     const sockets = await listening(30, 'fanopen/kill', 'k');
     const writer = await openDbSocket(h.url, 'test:killer');
     const write = async (from: number, to: number, killAt?: number) => {
-      for (let i = from; i <= to; i++) writer.send(set(`k${i}`, 'fanopen/kill', i));
+      for (let i = from; i <= to; i++) writer.send(setN(`k${i}`, 'fanopen/kill', i));
       if (killAt !== undefined) {
         await writer.wait((m) => m.t === 'ack' && m.wid === `k${killAt}`);
         for (const pid of sendingProcesses()) process.kill(pid, 'SIGKILL');
@@ -141,7 +122,9 @@ test(
     };
     const settled = (n: number) =>
       // Throws once the socket has closed.
-      Promise.all(sockets.map((s) => s.wait(() => heard(s, 1).includes(n)).catch(() => undefined)));
+      Promise.all(
+        sockets.map((s) => s.wait(() => heardN(s, 1).includes(n)).catch(() => undefined)),
+      );
 
     await write(0, 0);
     await settled(0);
@@ -156,7 +139,7 @@ test(
     await settled(5);
     for (const s of sockets) {
       assert.equal(s.closed(), null);
-      assert.deepEqual(heard(s, 1), range(6));
+      assert.deepEqual(heardN(s, 1), range(6));
     }
     // Half of them are closed by the backend, at once, whichever process had held their copy.
     const closing = sockets.splice(0, 15);
@@ -169,7 +152,7 @@ test(
     await write(26, 26);
     await settled(26);
     for (const s of sockets) {
-      const seen = heard(s, 1);
+      const seen = heardN(s, 1);
       assert.ok(
         seen.every((n, i) => i === 0 || n > seen[i - 1]),
         `heard out of order: ${seen.join(',')}`,
@@ -206,8 +189,8 @@ test(
       const [stuck, ...readers] = await Promise.all([0, 1, 2].map(open));
       const writer = await openDbSocket(small.url, 'test:bigwriter');
       // Frames pass through the process once it holds a copy of each listener.
-      writer.send(set('b0', 'fanopen/big', 0));
-      await Promise.all(readers.map((s) => s.wait(() => heard(s, 1).includes(0))));
+      writer.send(setN('b0', 'fanopen/big', 0));
+      await Promise.all(readers.map((s) => s.wait(() => heardN(s, 1).includes(0))));
       stuck.ws.pause();
       // Far more than the kernel's socket buffers can hold (50 MB against at most 4 MiB sent and
       // 32 MiB received here), so the rest waits in the process.
@@ -222,14 +205,14 @@ test(
         await writer.wait((m) => m.t === 'ack' && m.wid === `b${i}`);
       }
       for (const s of readers) {
-        await s.wait(() => heard(s, 1).includes(N));
-        assert.deepEqual(heard(s, 1), range(N + 1));
+        await s.wait(() => heardN(s, 1).includes(N));
+        assert.deepEqual(heardN(s, 1), range(N + 1));
       }
       stuck.ws.resume();
       const closed = await stuck.whenClosed();
       assert.notEqual(closed.code, 1000);
       assert.ok(
-        heard(stuck, 1).length < N + 1,
+        heardN(stuck, 1).length < N + 1,
         'the stuck client was cut off, not served to the end',
       );
       for (const s of [...readers, writer]) s.ws.close();

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { startBackend, type Harness } from '../contract/services/harness';
-import { openDbSocket, type DbSocket, type Msg } from '../testing/dbSocket';
+import { heardN, openDbSocket, setN, type DbSocket, type Msg } from '../testing/dbSocket';
 import { registerRules } from './index';
 
 let h: Harness;
@@ -18,35 +18,16 @@ before(async () => {
 });
 after(() => h.close());
 
-const set = (wid: string, path: string, n: number) => ({
-  t: 'write',
-  wid,
-  writes: [{ op: 'set', path, data: { n } }],
-});
-
-/** The `n` of each change a socket heard on listener 1, in the order heard. */
-function heard(s: DbSocket): number[] {
-  const seen: number[] = [];
-  for (const m of s.got) {
-    if (m.t !== 'chg') continue;
-    for (const c of m.ch as unknown[][]) {
-      const data = c[2] as { n?: number } | undefined;
-      if (c[0] === 1 && typeof data?.n === 'number') seen.push(data.n);
-    }
-  }
-  return seen;
-}
-
 test('a flood of frames is taken up over several turns, in order, while another client is served', async () => {
   const flood = await openDbSocket(h.url);
   const other = await openDbSocket(h.url, 'test:other');
   const N = 3000;
   // The flood starts with its sign-in: what arrives while the token is checked waits, in order.
   flood.send({ t: 'auth', token: 'test:flood' });
-  for (let i = 0; i < N; i++) flood.send(set(`f${i}`, 'turnsopen/flood', i));
+  for (let i = 0; i < N; i++) flood.send(setN(`f${i}`, 'turnsopen/flood', i));
   // Sent once the whole flood is on its way: it waits behind the part of the flood the backend
   // had taken up when it arrived, a few turns' worth, not behind every frame read by then.
-  other.send(set('o1', 'turnsopen/other', 1));
+  other.send(setN('o1', 'turnsopen/other', 1));
   await other.wait((m) => m.t === 'ack' && m.wid === 'o1');
   const floodAcked = flood.got.filter((m) => m.t === 'ack').length;
   assert.ok(floodAcked < N / 6, `the other client waited for ${floodAcked} frames of the flood`);
@@ -76,11 +57,11 @@ test('a change hundreds of sockets listen to reaches every one of them, in order
   }
   await Promise.all(listeners.map((s) => s.wait((m) => m.t === 'snap')));
   const writer = await openDbSocket(h.url, 'test:fanwriter');
-  for (let i = 0; i < WRITES; i++) writer.send(set(`w${i}`, 'turnsopen/fan', i));
+  for (let i = 0; i < WRITES; i++) writer.send(setN(`w${i}`, 'turnsopen/fan', i));
   await writer.wait((m) => m.t === 'ack' && m.wid === `w${WRITES - 1}`);
-  await Promise.all(listeners.map((s) => s.wait(() => heard(s).includes(WRITES - 1))));
+  await Promise.all(listeners.map((s) => s.wait(() => heardN(s, 1).includes(WRITES - 1))));
   for (const s of listeners) {
-    const seen = heard(s);
+    const seen = heardN(s, 1);
     assert.ok(
       seen.every((n, i) => i === 0 || n > seen[i - 1]),
       `a listener heard the changes out of order: ${seen.join(',')}`,

@@ -79,3 +79,23 @@ export const querySpec = (parent: string, where: unknown[] = []) => ({
   limit: null,
   startAfter: null,
 });
+
+/** A write frame that sets the document at `path` to `{ n }`. */
+export const setN = (wid: string, path: string, n: number) => ({
+  t: 'write',
+  wid,
+  writes: [{ op: 'set', path, data: { n } }],
+});
+
+/** The `n` of each change a socket heard on listener `tid`, in the order heard. */
+export function heardN(s: DbSocket, tid: number): number[] {
+  const seen: number[] = [];
+  for (const m of s.got) {
+    if (m.t !== 'chg') continue;
+    for (const c of m.ch as unknown[][]) {
+      const data = c[2] as { n?: number } | undefined;
+      if (c[0] === tid && typeof data?.n === 'number') seen.push(data.n);
+    }
+  }
+  return seen;
+}
