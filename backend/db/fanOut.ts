@@ -125,8 +125,12 @@ class SendingProcess {
   }
 
   drop(id: number): void {
-    if (!this.sockets.delete(id) || this.dead) return;
-    this.child.send({ t: 'drop', id });
+    const socket = this.sockets.get(id);
+    if (!socket) return;
+    this.sockets.delete(id);
+    // A closed socket is no longer told when its frames are written.
+    this.waiting.delete(socket);
+    if (!this.dead) this.child.send({ t: 'drop', id });
   }
 
   private die() {

@@ -559,6 +559,7 @@ export function createSocketEndpoint(
     // Answered by the connection, which knows whether a sending process writes its socket.
     autoPong: false,
   });
+  const connections = new Set<Connection>();
   // The sockets already open when the sending processes are ready are given their places a
   // millisecond's worth a turn, rather than all at once in the first big fan-out.
   const seatOpenSockets = () => {
@@ -571,7 +572,6 @@ export function createSocketEndpoint(
     step();
   };
   const fanOut = new FanOut(fanOutOptions, limits.socketBufferedBytes, seatOpenSockets);
-  const connections = new Set<Connection>();
   const byUser = new Map<string, Set<Connection>>();
   /** Which user each connection is indexed under, to move it when its identity changes. */
   const indexedAs = new Map<Connection, string>();
