@@ -10,6 +10,8 @@
  * - the longest stall of the backend's event loop over the whole section;
  * - 1,000 writes made offline with a listener open: queued, then acknowledged after reconnecting;
  * - one write fanned out to 1,000 listening sockets, and the writer's acknowledgement meanwhile.
+ *
+ * Beside them, what the machine itself takes for a durable commit and a round trip (./floor.ts).
  */
 import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
@@ -19,6 +21,7 @@ import * as api from '../../src/platform/cloud/db';
 import { Engine } from '../../backend/db/engine';
 import { removeDir, tempDir } from '../../backend/contract/db/harness';
 import { freePort, startBackendProcess } from '../../backend/testing/backendProcess';
+import { machineFloor } from './floor';
 import {
   type Db,
   latency,
@@ -269,6 +272,7 @@ export async function scaleSection(quick: boolean): Promise<void> {
     const reader = client('reader');
     // Warm both sides up (connections, statements) before the clock starts.
     await api.getDocs(windowQuery(reader));
+    const floor = await machineFloor(rounds * 3);
 
     // The longest stall overall, and which part of the run it fell in.
     const stalls: Array<[string, number]> = [];
@@ -327,6 +331,7 @@ export async function scaleSection(quick: boolean): Promise<void> {
       `\n(seeded in ${(seeded / 1000).toFixed(1)} s; window p50 ${ms(win.p50)}, unrelated p50 ${ms(unrelated.p50)} while ${churned} window rewrites ran; stall includes garbage collection)`,
     );
     console.log(`(fan-out p50 ${ms(fan.fanP50)}, writer's ack p50 ${ms(fan.ackP50)})`);
+    console.log(floor);
     console.log(`(stalls by part: ${stalls.map(([n, v]) => `${n} ${ms(v)}`).join(', ')})`);
     if (win.stalled || unrelated.stalled) {
       console.log(`listeners stalled: ${win.stalled} window, ${unrelated.stalled} unrelated`);

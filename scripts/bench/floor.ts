@@ -1,0 +1,85 @@
+/**
+ * What this machine itself takes for the two steps every write to a listener goes through,
+ * measured bare: a durable commit of one small row (SQLite in the backend's own settings, so
+ * the disk's fsync), and a WebSocket round trip to another process that only echoes (the
+ * kernel's loopback, two process wake-ups and the frame handling on both sides). A write from
+ * one client reaching another client's listener crosses both once, so their sum is the least
+ * it can take here; the latency goals are read beside it.
+ */
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import Database from 'better-sqlite3';
+import WebSocket from 'ws';
+import { removeDir, tempDir } from '../../backend/contract/db/harness';
+import { summarize, type Timing } from './common';
+
+const WARM_UP = 50;
+
+function durableCommits(samples: number): Timing {
+  const dir = tempDir('bench-floor');
+  const db = new Database(path.join(dir, 'floor.sqlite'));
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.exec('CREATE TABLE t (k TEXT PRIMARY KEY, v TEXT NOT NULL) WITHOUT ROWID');
+    const put = db.prepare(
+      'INSERT INTO t (k, v) VALUES (?, ?) ON CONFLICT (k) DO UPDATE SET v = excluded.v',
+    );
+    const commit = db.transaction((i: number) => put.run(`k${i % 100}`, `a task to do ${i}`));
+    const times: number[] = [];
+    for (let i = 0; i < WARM_UP + samples; i++) {
+      const t0 = performance.now();
+      commit(i);
+      if (i >= WARM_UP) times.push(performance.now() - t0);
+    }
+    return summarize(times);
+  } finally {
+    db.close();
+    removeDir(dir);
+  }
+}
+
+async function roundTrips(samples: number): Promise<Timing> {
+  const echo = spawn(process.execPath, [path.join(__dirname, 'echoProcess.mjs')], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  try {
+    const port = await new Promise<number>((resolve, reject) => {
+      echo.stdout.on('data', (d: Buffer) => {
+        const m = /port (\d+)/.exec(d.toString());
+        if (m) resolve(Number(m[1]));
+      });
+      echo.once('exit', (code) => reject(new Error(`echo process exited early (${code})`)));
+    });
+    const ws = new WebSocket(`ws://127.0.0.1:${port}`, { perMessageDeflate: false });
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    let answered: () => void = () => undefined;
+    ws.on('message', () => answered());
+    const frame = JSON.stringify({ t: 'write', wid: 1, writes: [{ op: 'update', seq: 1 }] });
+    const times: number[] = [];
+    for (let i = 0; i < WARM_UP + samples; i++) {
+      const back = new Promise<void>((resolve) => (answered = resolve));
+      const t0 = performance.now();
+      ws.send(frame);
+      await back;
+      if (i >= WARM_UP) times.push(performance.now() - t0);
+    }
+    ws.close();
+    return summarize(times);
+  } finally {
+    echo.kill();
+  }
+}
+
+/** The floor, as one line for the benchmark's report. */
+export async function machineFloor(samples: number): Promise<string> {
+  const commit = durableCommits(samples);
+  const trip = await roundTrips(samples);
+  const f = (v: number) => v.toFixed(2);
+  return (
+    `(this machine, bare: a durable one-row commit p50 ${f(commit.p50)} / p99 ${f(commit.p99)} ms, ` +
+    `a WebSocket round trip to another process p50 ${f(trip.p50)} / p99 ${f(trip.p99)} ms; ` +
+    `a write reaching another client's listener crosses both)`
+  );
+}
