@@ -186,12 +186,13 @@ export type IndexEntry = { field: string; key: Buffer; cut: boolean };
  * The index entries of a document: every field and nested map field by value, every distinct
  * element of an array field, and with `named` one entry that every document has (scans across
  * parents walk it). Fields inside array elements are not indexed (the element is, whole), as in
- * Firestore.
+ * Firestore. Top-level fields for which `skip` says so are left out.
  */
 export function documentEntries(
   data: EMap,
   named: boolean,
   max = Infinity,
+  skip?: (field: string) => boolean,
 ): Map<string, IndexEntry> {
   const out = new Map<string, IndexEntry>();
   const add = (field: string, v: EValue) => {
@@ -202,6 +203,7 @@ export function documentEntries(
   if (named) add(NAME_FIELD, null);
   const walk = (m: EMap, prefix: string) => {
     for (const k of Object.keys(m)) {
+      if (skip && prefix === '' && skip(k)) continue;
       const v = m[k];
       const f = prefix + escapeName(k);
       add(`=${f}`, v);

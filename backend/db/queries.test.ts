@@ -362,6 +362,13 @@ test('a document with more index entries than the limit is refused before anythi
     );
     assert.equal(small.get('items/big'), null);
     assert.equal(small.count({ collection: 'items' }), 1);
+    // An update counts the fields it leaves alone too, and moves the entry of the one it changes.
+    small.update('items/ok', { f0: 100 });
+    assert.throws(() => small.update('items/ok', { f10: 1 }), { code: 'invalid-argument' });
+    const ids = (v: number) =>
+      small.query({ collection: 'items', where: [['f0', '==', v]] }).map((d) => d.id);
+    assert.deepEqual([ids(100), ids(0)], [['ok'], []]);
+    assert.equal(small.get('items/ok')?.data.f10, undefined);
   } finally {
     small.close();
   }

@@ -149,6 +149,16 @@ export function registerCollectionGroup(collectionId: string): void {
   for (const s of openStores) s.ensureGroup(collectionId);
 }
 
+/** The top-level fields that hold the same plain value (not a map or an array) in both states. */
+function keptFields(before: EMap, after: EMap): Set<string> {
+  const kept = new Set<string>();
+  for (const k of Object.keys(after)) {
+    const v = after[k];
+    if (v === before[k] && (v === null || typeof v !== 'object')) kept.add(k);
+  }
+  return kept;
+}
+
 /**
  * The SQLite file of the database.
  *
@@ -372,14 +382,18 @@ export class Store implements StoreView {
     rebuilding: boolean,
   ): void {
     const max = rebuilding ? Infinity : this.maxEntries;
-    const next = after ? documentEntries(after, false, max) : NONE;
-    if (next.size > max) {
+    // A top-level field that keeps the same plain value keeps its one entry as it is: most
+    // updates change a field or two, so neither side works out the keys of the others.
+    const kept = before && after ? keptFields(before, after) : null;
+    const skip = kept ? (k: string) => kept.has(k) : undefined;
+    const next = after ? documentEntries(after, false, max, skip) : NONE;
+    if (next.size + (kept?.size ?? 0) > max) {
       throw new DbError(
         'invalid-argument',
         `Document ${parent}/${id} has more than ${max} indexed fields and array elements.`,
       );
     }
-    const prev = before ? documentEntries(before, false) : NONE;
+    const prev = before ? documentEntries(before, false, Infinity, skip) : NONE;
     for (const [k, e] of prev) if (!next.has(k)) this.stmts.idxDel.run(parent, e.field, e.key, id);
     for (const [k, e] of next) {
       if (!prev.has(k)) this.stmts.idxAdd.run(parent, e.field, e.key, id, e.cut ? 1 : 0);
