@@ -186,34 +186,45 @@ export type IndexEntry = { field: string; key: Buffer; cut: boolean };
  * The index entries of a document: every field and nested map field by value, every distinct
  * element of an array field, and with `named` one entry that every document has (scans across
  * parents walk it). Fields inside array elements are not indexed (the element is, whole), as in
- * Firestore. Top-level fields for which `skip` says so are left out.
+ * Firestore. The top-level fields in `skip` are left out.
  */
 export function documentEntries(
   data: EMap,
   named: boolean,
   max = Infinity,
-  skip?: (field: string) => boolean,
+  skip: ReadonlySet<string> | null = null,
 ): Map<string, IndexEntry> {
   const out = new Map<string, IndexEntry>();
-  const add = (field: string, v: EValue) => {
-    const { key, cut } = indexKey(v);
-    const id = `${field}\u0000${key.toString('latin1')}`;
-    if (!out.has(id)) out.set(id, { field, key, cut });
-  };
-  if (named) add(NAME_FIELD, null);
-  const walk = (m: EMap, prefix: string) => {
-    for (const k of Object.keys(m)) {
-      if (skip && prefix === '' && skip(k)) continue;
-      const v = m[k];
-      const f = prefix + escapeName(k);
-      add(`=${f}`, v);
-      if (Array.isArray(v)) for (const e of v) add(`@${f}`, e);
-      else if (v !== null && typeof v === 'object' && !isTimestampValue(v)) walk(v, `${f}.`);
-      if (out.size > max) return;
-    }
-  };
-  walk(data, '');
+  if (named) addEntry(out, NAME_FIELD, null);
+  addFields(out, data, '', max, skip);
   return out;
+}
+
+// Plain functions rather than closures made on each call: this runs for every write.
+function addEntry(out: Map<string, IndexEntry>, field: string, v: EValue): void {
+  const { key, cut } = indexKey(v);
+  const id = `${field}\u0000${key.toString('latin1')}`;
+  if (!out.has(id)) out.set(id, { field, key, cut });
+}
+
+function addFields(
+  out: Map<string, IndexEntry>,
+  m: EMap,
+  prefix: string,
+  max: number,
+  skip: ReadonlySet<string> | null,
+): void {
+  for (const k of Object.keys(m)) {
+    if (skip?.has(k)) continue;
+    const v = m[k];
+    const f = prefix + escapeName(k);
+    addEntry(out, `=${f}`, v);
+    if (Array.isArray(v)) for (const e of v) addEntry(out, `@${f}`, e);
+    else if (v !== null && typeof v === 'object' && !isTimestampValue(v)) {
+      addFields(out, v, `${f}.`, max, null);
+    }
+    if (out.size > max) return;
+  }
 }
 
 /** A stable text of a value that tells every value apart that the database tells apart. */

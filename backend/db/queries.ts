@@ -8,7 +8,7 @@
  * index alone is exact (one driving field, keys not cut) documents are not even parsed.
  */
 import {
-  compareInQuery,
+  compareDocs,
   type CompiledQuery,
   matchesQuery,
   type StartBound,
@@ -115,9 +115,8 @@ export class QueryRunner {
   compare(p: Plan, a: Hit, b: Hit): number {
     const ad = a.data as EMap;
     const bd = b.data as EMap;
-    if (p.group === null || a.parent === b.parent)
-      return compareInQuery(p.q, [a.id, ad], [b.id, bd]);
-    return compareInQuery(p.q, [`${a.parent}\u0000${a.id}`, ad], [`${b.parent}\u0000${b.id}`, bd]);
+    if (p.group === null || a.parent === b.parent) return compareDocs(p.q, a.id, ad, b.id, bd);
+    return compareDocs(p.q, `${a.parent}\u0000${a.id}`, ad, `${b.parent}\u0000${b.id}`, bd);
   }
 
   /**

@@ -385,15 +385,14 @@ export class Store implements StoreView {
     // A top-level field that keeps the same plain value keeps its one entry as it is: most
     // updates change a field or two, so neither side works out the keys of the others.
     const kept = before && after ? keptFields(before, after) : null;
-    const skip = kept ? (k: string) => kept.has(k) : undefined;
-    const next = after ? documentEntries(after, false, max, skip) : NONE;
+    const next = after ? documentEntries(after, false, max, kept) : NONE;
     if (next.size + (kept?.size ?? 0) > max) {
       throw new DbError(
         'invalid-argument',
         `Document ${parent}/${id} has more than ${max} indexed fields and array elements.`,
       );
     }
-    const prev = before ? documentEntries(before, false, Infinity, skip) : NONE;
+    const prev = before ? documentEntries(before, false, Infinity, kept) : NONE;
     for (const [k, e] of prev) if (!next.has(k)) this.stmts.idxDel.run(parent, e.field, e.key, id);
     for (const [k, e] of next) {
       if (!prev.has(k)) this.stmts.idxAdd.run(parent, e.field, e.key, id, e.cut ? 1 : 0);

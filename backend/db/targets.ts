@@ -10,6 +10,7 @@
 import type { Identity } from '../identity';
 import { checkDocPath, parentAndId } from '../../src/platform/cloud/local/db/model/paths';
 import {
+  compareDocs,
   compileQuery,
   type CompiledQuery,
   type QuerySpec,
@@ -436,12 +437,16 @@ export class Targets {
 
   /** The window's last document in the query's order. */
   private last(t: QueryTarget): Hit | null {
-    let best: Hit | null = null;
+    // Runs on every change of a full window: compares in place, makes one hit at the end.
+    let bestId = '';
+    let best: Entry | null = null;
     for (const [id, e] of t.results) {
-      const h: Hit = { parent: t.q.spec.parent, id, raw: e.raw, data: e.data };
-      if (!best || this.runner.compare(t.plan, h, best) > 0) best = h;
+      if (!best || compareDocs(t.plan.q, id, e.data as EMap, bestId, best.data as EMap) > 0) {
+        bestId = id;
+        best = e;
+      }
     }
-    return best;
+    return best && { parent: t.q.spec.parent, id: bestId, raw: best.raw, data: best.data };
   }
 }
 

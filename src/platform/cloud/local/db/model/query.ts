@@ -144,11 +144,16 @@ export function matchesQuery(q: CompiledQuery, id: string, data: EMap): boolean 
 
 /** The query's order: its orderBy fields, ties broken by document id. */
 export function compareInQuery(q: CompiledQuery, a: [string, EMap], b: [string, EMap]): number {
+  return compareDocs(q, a[0], a[1], b[0], b[1]);
+}
+
+/** The same order, for two documents given by id and fields. */
+export function compareDocs(q: CompiledQuery, aId: string, a: EMap, bId: string, b: EMap): number {
   for (const [segs, dir] of q.orderBy) {
-    const c = compareValues(getField(a[1], segs) as EValue, getField(b[1], segs) as EValue);
+    const c = compareValues(getField(a, segs) as EValue, getField(b, segs) as EValue);
     if (c !== 0) return c * dir;
   }
-  return compareStrings(a[0], b[0]) * q.idDir;
+  return compareStrings(aId, bId) * q.idDir;
 }
 
 /** Evaluates a query over candidate documents: filter, sort, limit. */
