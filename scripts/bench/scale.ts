@@ -11,7 +11,8 @@
  * - 1,000 writes made offline with a listener open: queued, then acknowledged after reconnecting;
  * - one write fanned out to 1,000 listening sockets, and the writer's acknowledgement meanwhile.
  *
- * Beside them, what the machine itself takes for a durable commit and a round trip (./floor.ts).
+ * Beside them, what the machine itself takes for a durable commit and a round trip (./floor.ts),
+ * and the engine's own work for a window write (./engineWork.ts).
  */
 import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
@@ -21,6 +22,7 @@ import * as api from '../../src/platform/cloud/db';
 import { Engine } from '../../backend/db/engine';
 import { removeDir, tempDir } from '../../backend/contract/db/harness';
 import { freePort, startBackendProcess } from '../../backend/testing/backendProcess';
+import { engineWork } from './engineWork';
 import { machineFloor } from './floor';
 import {
   type Db,
@@ -258,6 +260,7 @@ export async function scaleSection(quick: boolean): Promise<void> {
   const t0 = performance.now();
   seed(dataDir);
   const seeded = performance.now() - t0;
+  const work = engineWork(path.join(dataDir, 'db.sqlite'), COLL, WINDOW, quick ? 100 : 400);
   const port = await freePort();
   const child = await startBackendProcess(dataDir, port, path.join(__dirname, 'benchBackend.ts'));
   const probe = stallProbe(child);
@@ -332,6 +335,9 @@ export async function scaleSection(quick: boolean): Promise<void> {
     );
     console.log(`(fan-out p50 ${ms(fan.fanP50)}, writer's ack p50 ${ms(fan.ackP50)})`);
     console.log(floor);
+    console.log(
+      `(the engine's own work for a window write, in one process with the disk left out: ${work.toFixed(0)} us)`,
+    );
     console.log(`(stalls by part: ${stalls.map(([n, v]) => `${n} ${ms(v)}`).join(', ')})`);
     if (win.stalled || unrelated.stalled) {
       console.log(`listeners stalled: ${win.stalled} window, ${unrelated.stalled} unrelated`);
