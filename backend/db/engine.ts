@@ -49,7 +49,14 @@ import {
   READ_BUDGET_MS,
   SlowReads,
 } from './queries';
-import { findRules, type RulesMatch, type RulesOp, type RulesRequest, rulesVersion } from './rules';
+import {
+  findRules,
+  type QueryConstraints,
+  type RulesMatch,
+  type RulesOp,
+  type RulesRequest,
+  rulesVersion,
+} from './rules';
 import { SnapshotReader, Store } from './store';
 import {
   asDbError,
@@ -103,6 +110,26 @@ function timePair(us: number): [number, number] {
 function toTimestamp(us: number): Timestamp {
   const [s, n] = timePair(us);
   return new Timestamp(s, n);
+}
+
+/** What a rule sees of a request that is not a query. */
+const NO_CONSTRAINTS: QueryConstraints = {
+  equals: () => undefined,
+  arrayContains: () => undefined,
+  limit: null,
+};
+
+/** What a "list" rule sees of the query: the values its equality and array-contains filters ask. */
+function constraintsOf(q: CompiledQuery): QueryConstraints {
+  const find = (field: string, op: string) => {
+    const f = q.spec.where.find(([f2, o]) => f2 === field && o === op);
+    return f ? decodeValue(f[2]) : undefined;
+  };
+  return {
+    equals: (field) => find(field, '=='),
+    arrayContains: (field) => find(field, 'array-contains'),
+    limit: q.spec.limit,
+  };
 }
 
 /**
@@ -394,16 +421,13 @@ export class Engine implements ServerDatabase, DatabaseInternals {
     if (!b.admin) {
       const getAfter = (path: string) => {
         const s = slots.get(path);
-        if (s) return s.after;
-        return this.readForRules(path);
+        const d = s ? s.after : this.readForRules(path);
+        return d && (decodeValue(d) as DocumentData);
       };
       for (const [op, slot] of ops) {
         const path = `${slot.parent}/${slot.id}`;
         const req = this.rulesRequest(op, b.auth, slot.parent, slot.id, slot.before, slot.after);
-        req.getAfter = (p) => {
-          const d = getAfter(p);
-          return d && (decodeValue(d) as DocumentData);
-        };
+        req.getAfter = getAfter;
         if (!this.allowed(req)) {
           throw new DbError(
             'permission-denied',
@@ -464,10 +488,8 @@ export class Engine implements ServerDatabase, DatabaseInternals {
     data: EMap | null,
     q?: CompiledQuery,
   ): RulesRequest {
-    const find = (field: string, op2: string) => {
-      const f = q?.spec.where.find(([f2, o]) => f2 === field && o === op2);
-      return f ? decodeValue(f[2]) : undefined;
-    };
+    // Made for every write and every listener: the parts that do not depend on the request
+    // are made once.
     return {
       op,
       auth,
@@ -477,21 +499,17 @@ export class Engine implements ServerDatabase, DatabaseInternals {
       params: {},
       resource: resource && this.decoded(resource),
       data: op === 'create' || op === 'update' ? data && (decodeValue(data) as DocumentData) : null,
-      query: {
-        equals: (field) => find(field, '=='),
-        arrayContains: (field) => find(field, 'array-contains'),
-        limit: q?.spec.limit ?? null,
-      },
-      get: (p) => {
-        const d = this.readForRules(p);
-        return d && (decodeValue(d) as DocumentData);
-      },
-      getAfter: (p) => {
-        const d = this.readForRules(p);
-        return d && (decodeValue(d) as DocumentData);
-      },
+      query: q ? constraintsOf(q) : NO_CONSTRAINTS,
+      get: this.readCommitted,
+      getAfter: this.readCommitted,
     };
   }
+
+  /** A committed document as the rules read it (before the write being judged). */
+  private readonly readCommitted = (path: string): DocumentData | null => {
+    const d = this.readForRules(path);
+    return d && (decodeValue(d) as DocumentData);
+  };
 
   /**
    * A stored document as the rules read it, decoded once per stored state: a document listened

@@ -40,6 +40,15 @@ type Shared = {
   fanOut: FanOut;
 };
 
+/** Quota costs of one batch, by limiter and key. */
+type Costs = Map<string, { limiter: RateLimiter; key: string; cost: number }>;
+
+function addCost(costs: Costs, limiter: RateLimiter, key: string, id: string): void {
+  const c = costs.get(id) ?? { limiter, key, cost: 0 };
+  c.cost++;
+  costs.set(id, c);
+}
+
 class Connection implements Peer, Deferred, FanOutSocket {
   identity: Identity | null = null;
   targets = new Map<number, Target>();
@@ -421,22 +430,20 @@ class Connection implements Peer, Deferred, FanOutSocket {
   private takeRequestQuota(writes: EWrite[]) {
     const uid = this.identity?.uid;
     if (!uid) return;
-    const costs = new Map<string, { limiter: RateLimiter; key: string; cost: number }>();
-    const count = (limiter: RateLimiter, key: string, id: string) => {
-      const c = costs.get(id) ?? { limiter, key, cost: 0 };
-      c.cost++;
-      costs.set(id, c);
-    };
+    // Most writes go to collections without quotas: then nothing is made for them.
+    let costs: Costs | null = null;
     for (const w of writes) {
       if (w.op === 'delete') continue;
       const rules = findRules(w.path.slice(0, w.path.lastIndexOf('/')));
-      if (!rules) continue;
-      if (rules.requestDocuments) count(this.shared.requestDocuments, uid, 'requests');
+      if (!rules || (!rules.requestDocuments && rules.quotas.length === 0)) continue;
+      costs ??= new Map();
+      if (rules.requestDocuments) addCost(costs, this.shared.requestDocuments, uid, 'requests');
       for (const q of rules.quotas) {
         const key = q.per === 'user' ? uid : this.address;
-        count(this.shared.quota(q.name), key, `${q.name} ${q.per}`);
+        addCost(costs, this.shared.quota(q.name), key, `${q.name} ${q.per}`);
       }
     }
+    if (!costs) return;
     const taken: Array<{ limiter: RateLimiter; key: string; cost: number }> = [];
     for (const c of costs.values()) {
       if (!c.limiter.tryTake(c.key, c.cost)) {

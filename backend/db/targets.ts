@@ -394,15 +394,9 @@ export class Targets {
       results.delete(c.id);
       return [[c.id, c.raw, 0]];
     }
-    const hit = (id: string, e: Entry): Hit => ({
-      parent: c.parent,
-      id,
-      raw: e.raw,
-      data: e.data,
-    });
     if (!had) {
       const last = this.last(t);
-      if (last && this.runner.compare(plan, hit(c.id, entry as Entry), last) < 0) {
+      if (last && this.runner.compare(plan, hitOf(c, entry as Entry), last) < 0) {
         const gone = results.get(last.id) as Entry;
         results.delete(last.id);
         results.set(c.id, entry as Entry);
@@ -415,7 +409,7 @@ export class Targets {
     }
     results.delete(c.id);
     const edge = this.last(t);
-    if (entry && edge && this.runner.compare(plan, hit(c.id, entry), edge) < 0) {
+    if (entry && edge && this.runner.compare(plan, hitOf(c, entry), edge) < 0) {
       results.set(c.id, entry);
       return [[c.id, c.raw, 1]];
     }
@@ -448,6 +442,11 @@ export class Targets {
     }
     return best && { parent: t.q.spec.parent, id: bestId, raw: best.raw, data: best.data };
   }
+}
+
+/** The changed document as a hit of its query. */
+function hitOf(c: Change, e: Entry): Hit {
+  return { parent: c.parent, id: c.id, raw: e.raw, data: e.data };
 }
 
 function entryOf(h: Hit): Entry {
