@@ -69,25 +69,30 @@ export function engineWork(seededFile: string, coll: string, window: number, rou
       engine.flush();
     };
     let seq = 0;
-    let spent = 0;
-    heard.n = 0;
-    for (let r = 0; r < WARM_UP + rounds; r++) {
-      const i = r % window;
+    let r = 0;
+    /** Microseconds per write over the next `n` rounds. */
+    const run = (n: number) => {
+      heard.n = 0;
       const t0 = performance.now();
-      write(i, [[['seq'], ++seq]]);
-      write(i, [
-        [['rank'], 1e9 + r],
-        [['seq'], ++seq],
-      ]);
-      write(i, [
-        [['rank'], i],
-        [['seq'], ++seq],
-      ]);
-      if (r >= WARM_UP) spent += performance.now() - t0;
-    }
-    // The reader hears every write (the writer, not listening, only its acknowledgements).
-    if (heard.n < 3 * (WARM_UP + rounds)) throw new Error('engine work: changes went unheard');
-    return (spent / (rounds * 3)) * 1000;
+      for (const end = r + n; r < end; r++) {
+        const i = r % window;
+        write(i, [[['seq'], ++seq]]);
+        write(i, [
+          [['rank'], 1e9 + r],
+          [['seq'], ++seq],
+        ]);
+        write(i, [
+          [['rank'], i],
+          [['seq'], ++seq],
+        ]);
+      }
+      // The reader hears every write (the writer, not listening, has nothing to hear).
+      if (heard.n < 3 * n) throw new Error('engine work: changes went unheard');
+      return ((performance.now() - t0) / (n * 3)) * 1000;
+    };
+    run(WARM_UP);
+    const runs = Array.from({ length: 5 }, () => run(rounds)).sort((a, b) => a - b);
+    return runs[2];
   } finally {
     engine.close();
     rmSync(dir, { recursive: true, force: true });
