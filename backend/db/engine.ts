@@ -317,13 +317,14 @@ export class Engine implements ServerDatabase, DatabaseInternals {
     // each socket's texts stay in order.
     const deadline = started + FLUSH_BUDGET_MS;
     const recipients = out.size;
-    // Most peers of a big fan-out hear the one same text (see `deliver`): made once.
-    const single = new Map<string, string>();
+    // Most peers of a big fan-out share one list of texts (see `deliver`): its message is made
+    // once.
+    const messages = new Map<string[], string>();
     for (const [peer, parts] of out) {
-      let text = parts.length === 1 ? single.get(parts[0]) : undefined;
+      let text = messages.get(parts);
       if (text === undefined) {
         text = `{"t":"chg","ch":[${parts.join(',')}]}`;
-        if (parts.length === 1) single.set(parts[0], text);
+        messages.set(parts, text);
       }
       if (peer.sendBulk?.(text, recipients)) continue;
       if (peer.sendSoon && performance.now() >= deadline) peer.sendSoon(text);
@@ -550,7 +551,10 @@ export class Engine implements ServerDatabase, DatabaseInternals {
         match: findRules(t.parent),
       };
     }
-    return this.allowed({ ...m.req, auth }, m.match);
+    // Rules are synchronous and keep nothing of a request: the one request takes each
+    // listener's identity in turn instead of being copied per listener.
+    m.req.auth = auth;
+    return this.allowed(m.req, m.match);
   }
 
   private canList(auth: Identity | null, q: CompiledQuery): boolean {

@@ -105,7 +105,7 @@ export type Access = {
   canList(auth: Identity | null, q: CompiledQuery): boolean;
 };
 
-/** Texts to send, per peer, collected over one commit. */
+/** Texts to send, per peer, collected over one commit. Peers may share a list: never change one. */
 export type Outbox = Map<Peer, string[]>;
 
 /** What one change means for one target's listeners. */
@@ -338,6 +338,8 @@ export class Targets {
    * its members), against the document as that change left it; a refused listener ends.
    */
   deliver(deliveries: Delivery[], which: (peer: Peer) => boolean, out: Outbox): void {
+    // The lists in `out` made here for one peer alone; the others are shared, never changed.
+    const owned = new Set<string[]>();
     for (const { target, diffs, resource } of deliveries) {
       // The listeners of one target mostly share listener ids (each client numbers its own from
       // 1), so a change's texts are made once per id, not once per listener.
@@ -351,14 +353,21 @@ export class Targets {
           this.cancel(sub.peer, sub.tid);
           continue;
         }
-        let list = out.get(sub.peer);
-        if (!list) out.set(sub.peer, (list = []));
         let texts = byTid.get(sub.tid);
         if (!texts) {
           texts = diffs.map(([id, raw, inT]) => changeText(sub.tid, id, raw, inT));
           byTid.set(sub.tid, texts);
         }
-        for (const t of texts) list.push(t);
+        // A peer's first texts are the shared list itself (most peers of a big fan-out hear
+        // only that); a peer that hears more gets a list of its own.
+        const list = out.get(sub.peer);
+        if (!list) out.set(sub.peer, texts);
+        else if (owned.has(list)) list.push(...texts);
+        else {
+          const own = [...list, ...texts];
+          owned.add(own);
+          out.set(sub.peer, own);
+        }
       }
     }
   }
