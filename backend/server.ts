@@ -1,6 +1,7 @@
 import http from 'node:http';
 import os from 'node:os';
 import type { Duplex } from 'node:stream';
+import type { FanOutOptions } from './db/fanOut';
 import { failureAnswer, HttpFailure, logFailure } from './http/boundary';
 import { Router, sendJson } from './http/router';
 import { serveStatic } from './http/staticFiles';
@@ -33,7 +34,7 @@ export type BackendOptions = {
    * recipients they are used. By default one per two cores, at most six, from 64 recipients;
    * started only once that many sockets are open.
    */
-  fanOut?: { processes: number; from: number };
+  fanOut?: FanOutOptions;
 };
 
 export type UpgradeHandler = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => void;

@@ -40,8 +40,10 @@ type Shared = {
   fanOut: FanOut;
 };
 
-/** Quota costs of one batch, by limiter and key. */
-type Costs = Map<string, { limiter: RateLimiter; key: string; cost: number }>;
+/** What one batch takes of one limiter, for one key. */
+type Cost = { limiter: RateLimiter; key: string; cost: number };
+/** A batch's quota costs, by limiter and key. */
+type Costs = Map<string, Cost>;
 
 function addCost(costs: Costs, limiter: RateLimiter, key: string, id: string): void {
   const c = costs.get(id) ?? { limiter, key, cost: 0 };
@@ -444,7 +446,7 @@ class Connection implements Peer, Deferred, FanOutSocket {
       }
     }
     if (!costs) return;
-    const taken: Array<{ limiter: RateLimiter; key: string; cost: number }> = [];
+    const taken: Cost[] = [];
     for (const c of costs.values()) {
       if (!c.limiter.tryTake(c.key, c.cost)) {
         for (const t of taken) t.limiter.refund(t.key, t.cost);

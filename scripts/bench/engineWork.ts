@@ -1,18 +1,19 @@
 /**
  * The backend's own work for a write inside an ordered, limited window, without the disk and
  * the network: the database engine in this process, on a copy of the scale section's collection
- * kept in memory (tmpfs, where a sync costs next to nothing). The same writes as the window part of the section (in
- * place, out past the window's edge, back in), each committed and fanned out to one window
- * listener and the writer. It leaves out what the end-to-end figures share with the machine's
- * disk and network, so it shows a change in the backend's own cost more plainly (it still moves
- * with the machine's speed: compare runs made one after the other).
+ * kept in memory (tmpfs, where a sync costs next to nothing). The same writes as the window part
+ * of the section (in place, out past the window's edge, back in), each committed and sent to one
+ * window listener. It leaves out what the end-to-end figures share with the machine's disk and
+ * network, so it shows a change in the backend's own cost more plainly (it still moves with the
+ * machine's speed: compare runs made one after the other).
  */
-import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Engine } from '../../backend/db/engine';
 import type { Peer } from '../../backend/db/targets';
+import { removeDir } from '../../backend/contract/db/harness';
 import { registerContractRules } from '../../backend/contract/db/testRules';
 import type { Identity } from '../../backend/identity';
 import type { EWrite } from '../../src/platform/cloud/local/db/model/writes';
@@ -95,6 +96,6 @@ export function engineWork(seededFile: string, coll: string, window: number, rou
     return runs[2];
   } finally {
     engine.close();
-    rmSync(dir, { recursive: true, force: true });
+    removeDir(dir);
   }
 }
