@@ -2,11 +2,19 @@
  * Big fan-outs through the sending processes: every listener hears every change in order,
  * whichever side writes its socket at the moment, beside its own writes, acknowledgements and
  * pongs; a sending process that dies costs only the sockets whose frames it held (they are closed
- * and start over), and the backend goes on serving the others.
+ * and start over), and the backend goes on serving the others. The sending process itself writes
+ * what comes on its pipe in order, even before the copy of the socket has come over IPC.
  */
 import assert from 'node:assert/strict';
+import { fork } from 'node:child_process';
+import { once } from 'node:events';
+import type { IncomingMessage } from 'node:http';
 import { readdirSync, readFileSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import type { Writable } from 'node:stream';
 import { after, before, test } from 'node:test';
+import WebSocket, { WebSocketServer } from 'ws';
 import { startBackend, type Harness } from '../contract/services/harness';
 import { heardN, openDbSocket, setN, type DbSocket } from '../testing/dbSocket';
 import { registerRules } from './index';
@@ -221,3 +229,62 @@ test(
     }
   },
 );
+
+test('a sending process writes what its pipe brings in order, even before the socket it is for', async () => {
+  const child = fork(path.join(__dirname, 'fanOutProcess.mjs'), [], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc', 'pipe'],
+  });
+  const pipe = child.stdio[4] as Writable;
+  const replies: Array<{ t: string; n?: number }> = [];
+  child.on('message', (m: { t: string; n?: number }) => replies.push(m));
+  // A WebSocket connection whose server side is handed to the process, as the backend does.
+  const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+  await once(wss, 'listening');
+  const client = new WebSocket(`ws://127.0.0.1:${(wss.address() as net.AddressInfo).port}`);
+  const [, req] = (await once(wss, 'connection')) as [WebSocket, IncomingMessage];
+  const heard: string[] = [];
+  client.on('message', (data: Buffer) => heard.push(data.toString()));
+  client.on('pong', (data: Buffer) => heard.push(`pong ${[...data].join(',')}`));
+  const record = (kind: string, n: number, frames: Array<[number, string]>) => {
+    const body = frames.map(([id, text]) => `${id},${text.length},${text}`).join('');
+    return `${kind}${n},${body.length},${body}`;
+  };
+  try {
+    await new Promise((resolve) => child.once('message', resolve));
+    // Far more than one read of the pipe, with characters of two, three and four bytes that the
+    // reads cut in the middle.
+    const big = 'é€😀x'.repeat(150_000);
+    const early = record('f', 1, [[7, 'first']]) + record('f', 2, [[7, big]]);
+    // Handed over in pieces cut anywhere but inside a surrogate pair, headers included.
+    let from = 0;
+    for (let at of [2, 9, 20_001, 400_000, early.length]) {
+      if (/[\ud800-\udbff]/.test(early[at - 1])) at++;
+      pipe.write(early.slice(from, at));
+      from = at;
+    }
+    await new Promise((r) => setTimeout(r, 200));
+    assert.deepEqual(heard, []);
+    assert.ok(!replies.some((m) => m.t === 'written'), 'reported written before its socket came');
+    child.send({ t: 'adopt', id: 7 }, (req.socket as unknown as { _handle: net.Socket })._handle);
+    const pong = Buffer.from([1, 2, 3]).toString('base64');
+    pipe.write(
+      record('p', 3, [[7, pong]]) +
+        record('f', 4, [
+          [3, 'for a socket it never held'],
+          [7, 'last'],
+        ]),
+    );
+    while (!replies.some((m) => m.t === 'written' && m.n === 4)) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    while (heard.length < 4) await new Promise((r) => setTimeout(r, 10));
+    assert.deepEqual(
+      heard.map((t: string) => (t === big ? 'big' : t.slice(0, 40))),
+      ['first', 'big', 'pong 1,2,3', 'last'],
+    );
+  } finally {
+    child.kill();
+    client.terminate();
+    wss.close();
+  }
+});

@@ -1,6 +1,7 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import type { Socket } from 'node:net';
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 
 /**
  * Sending processes for big fan-outs. A change that a thousand sockets listen to is a thousand
@@ -31,15 +32,20 @@ export interface FanOutSocket {
   lost(): void;
 }
 
-/** Frames per message to a process: the first go out before the last are made. */
+/** Frames per chunk to a process: the first go out before the last are made. */
 const CHUNK = 32;
+/** The sending process's end of the pipe its chunks come on. */
+const FRAMES_FD = 4;
 
 /**
- * One sending process. What it is handed goes out in numbered messages ("chunks"): a chunk's
- * frames as one string, each as `<socket id>,<length>,<text>`, so the copying between the
- * processes is one string per chunk however many frames it holds. The process answers with the
- * number up to which every chunk is in the kernel; a socket whose last frame went in a chunk at
- * or below it is the backend's to write again.
+ * One sending process. What it is handed goes out in numbered chunks on a pipe of its own, each
+ * `f<chunk>,<length>,` and its frames as `<socket id>,<length>,<text>` one after another (a pong
+ * is a chunk `p<chunk>,<length>,` of one frame, its data in base64), so the copying between the
+ * processes is one string per chunk however many frames it holds. The IPC channel carries only
+ * the few small messages (sockets adopted and dropped, the process's replies): a message there is
+ * serialized and parsed as a whole, and a fan-out makes dozens of chunks. The process answers
+ * with the number up to which every chunk is in the kernel; a socket whose last frame went in a
+ * chunk at or below it is the backend's to write again.
  */
 class SendingProcess {
   ready = false;
@@ -54,11 +60,16 @@ class SendingProcess {
   /** Sockets waiting to be told when their frames are written. */
   private readonly waiting = new Map<FanOutSocket, number>();
 
+  private readonly pipe: Writable;
+
   constructor(
     readonly child: ChildProcess,
     private readonly onReady: () => void,
     private readonly onDead: () => void,
   ) {
+    this.pipe = child.stdio[FRAMES_FD] as Writable;
+    // A process that is gone fails the writes still on their way; its exit says the rest.
+    this.pipe.on('error', () => this.die());
     child.on('message', (m: Reply) => this.onReply(m));
     child.on('exit', () => this.die());
     child.on('error', (err) => {
@@ -105,7 +116,9 @@ class SendingProcess {
   pong(id: number, data: Buffer): number {
     this.flush();
     const n = this.chunk++;
-    this.child.send({ t: 'pong', n, id, data });
+    const payload = data.toString('base64');
+    const frame = `${id},${payload.length},${payload}`;
+    this.pipe.write(`p${n},${frame.length},${frame}`);
     return n;
   }
 
@@ -121,7 +134,7 @@ class SendingProcess {
     const s = this.parts.join('');
     this.parts = [];
     this.frames = 0;
-    this.child.send({ t: 'frames', n: this.chunk++, s });
+    this.pipe.write(`f${this.chunk++},${s.length},${s}`);
   }
 
   drop(id: number): void {
@@ -190,8 +203,7 @@ export class FanOut {
     for (let i = 0; i < this.options.processes; i++) {
       const child = fork(script, [], {
         execArgv: [],
-        serialization: 'advanced',
-        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc', 'pipe'],
         env: { ...process.env, VEMI_FANOUT_BUFFERED_BYTES: String(this.bufferedBytes) },
       });
       const ready = () => {

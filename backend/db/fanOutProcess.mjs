@@ -1,8 +1,8 @@
 // A sending process of the database's fan-out (see ./fanOut.ts). The backend hands it copies of
-// database sockets and, for changes that many sockets listen to, numbered chunks of text frames
-// to write to them; it writes them in the order given and tells the backend up to which chunk
-// everything is in the kernel. It never reads a socket: the backend does that, and decides
-// everything.
+// database sockets over the IPC channel and, for changes that many sockets listen to, numbered
+// chunks of text frames on a pipe (fd 4); it writes them in the order given and tells the backend
+// up to which chunk everything is in the kernel. It never reads a socket: the backend does that,
+// and decides everything.
 //
 // Plain JavaScript, so that it starts in a few tens of milliseconds with no TypeScript loader.
 import net from 'node:net';
@@ -14,6 +14,13 @@ const bufferedLimit = Number(process.env.VEMI_FANOUT_BUFFERED_BYTES) || 64 * 102
 const held = new Map();
 /** Sockets with frames not yet in the kernel -> the first chunk that gave them such frames. */
 const blocked = new Map();
+/**
+ * The pipe can overtake the IPC channel, so frames may come for a socket whose copy is still on
+ * its way: id -> its frames so far, written once the copy is here. Ids are adopted in increasing
+ * order, so a lower id that is not held is gone and its frames are dropped.
+ */
+const early = new Map();
+let lastAdopted = 0;
 /** The last chunk taken up, and the last one reported written. */
 let last = 0;
 let reported = 0;
@@ -53,7 +60,15 @@ function adopt(id, handle) {
   // Not readable: reading stays with the backend, and this copy must never take its bytes.
   const socket = new net.Socket({ handle, readable: false, writable: true });
   socket.on('error', () => gone(id));
-  held.set(id, { socket, sender: new Sender(socket) });
+  const h = { socket, sender: new Sender(socket) };
+  held.set(id, h);
+  lastAdopted = Math.max(lastAdopted, id);
+  const waiting = early.get(id);
+  if (!waiting) return;
+  early.delete(id);
+  blocked.delete(id);
+  for (const [pong, payload, chunk] of waiting) write(id, h, pong, payload, chunk);
+  scheduleReport();
 }
 
 /** After writing to a socket: it waits in the kernel's queue, or in ours. */
@@ -67,42 +82,76 @@ function wrote(id, h, chunk) {
   });
 }
 
-/** A chunk: frames as `<id>,<length>,<text>` one after another. */
-function frames(n, s) {
-  let at = 0;
-  while (at < s.length) {
+const TEXT = { binary: false, fin: true, compress: false, mask: false };
+
+function write(id, h, pong, payload, chunk) {
+  if (pong) h.sender.pong(Buffer.from(payload, 'base64'), false);
+  else h.sender.send(payload, TEXT);
+  wrote(id, h, chunk);
+}
+
+function frame(id, pong, payload, chunk) {
+  const h = held.get(id);
+  if (h) return write(id, h, pong, payload, chunk);
+  if (id <= lastAdopted) return;
+  let waiting = early.get(id);
+  if (!waiting) {
+    early.set(id, (waiting = []));
+    // Not in the kernel yet: the chunk is not reported written before the copy comes.
+    blocked.set(id, chunk);
+  }
+  waiting.push([pong, payload, chunk]);
+}
+
+/** Chunk `n` of kind `f` (text frames) or `p` (a pong): s[from, to) holds its frames. */
+function chunk(kind, n, s, from, to) {
+  let at = from;
+  while (at < to) {
     const c1 = s.indexOf(',', at);
     const c2 = s.indexOf(',', c1 + 1);
-    const id = Number(s.slice(at, c1));
     const end = c2 + 1 + Number(s.slice(c1 + 1, c2));
-    const h = held.get(id);
-    if (h) {
-      h.sender.send(s.slice(c2 + 1, end), {
-        binary: false,
-        fin: true,
-        compress: false,
-        mask: false,
-      });
-      wrote(id, h, n);
-    }
+    frame(Number(s.slice(at, c1)), kind === 'p', s.slice(c2 + 1, end), n);
     at = end;
   }
   last = n;
   scheduleReport();
 }
 
+// The pipe's text, taken up chunk by chunk. A big chunk comes in many reads: they are kept apart
+// until the whole of it is here, so that it is joined once rather than once a read.
+const pipe = new net.Socket({ fd: 4, readable: true, writable: false });
+pipe.setEncoding('utf8');
+let pieces = [];
+let have = 0;
+let need = 0;
+pipe.on('data', (d) => {
+  pieces.push(d);
+  have += d.length;
+  if (have < need) return;
+  const s = pieces.length === 1 ? pieces[0] : pieces.join('');
+  let at = 0;
+  need = 0;
+  while (at < s.length) {
+    const c1 = s.indexOf(',', at);
+    const c2 = c1 < 0 ? -1 : s.indexOf(',', c1 + 1);
+    if (c2 < 0) break;
+    const end = c2 + 1 + Number(s.slice(c1 + 1, c2));
+    if (end > s.length) {
+      need = end - at;
+      break;
+    }
+    chunk(s[at], Number(s.slice(at + 1, c1)), s, c2 + 1, end);
+    at = end;
+  }
+  const rest = at < s.length ? s.slice(at) : '';
+  pieces = rest ? [rest] : [];
+  have = rest.length;
+});
+pipe.on('error', () => process.exit(0));
+
 process.on('message', (m, handle) => {
   if (m.t === 'adopt') adopt(m.id, handle);
-  else if (m.t === 'frames') frames(m.n, m.s);
-  else if (m.t === 'pong') {
-    const h = held.get(m.id);
-    if (h) {
-      h.sender.pong(m.data, false);
-      wrote(m.id, h, m.n);
-    }
-    last = m.n;
-    scheduleReport();
-  } else if (m.t === 'drop') forget(m.id);
+  else if (m.t === 'drop') forget(m.id);
 });
 // The backend is gone (or closing): so is every copy held here.
 process.on('disconnect', () => process.exit(0));
