@@ -1,10 +1,10 @@
 /**
  * The client against a scripted server socket: what it sends when, around identity changes the
  * real backend cannot be made to produce on cue (an identity that ends between a write and its
- * answer).
+ * answer). And the ids it makes.
  */
 import type { WebSocketClass } from '../config';
-import { LocalClient } from './client';
+import { autoId, LocalClient } from './client';
 import { setWrite } from './model/writes';
 
 type Frame = Record<string, unknown> & { t: string };
@@ -169,4 +169,20 @@ test('writes made in one turn reach a listener as one snapshot, before any of th
   await Promise.all(writes);
   expect(events).toEqual(['snapshot', 'acked b', 'acked a', 'acked c']);
   await client.terminate();
+});
+
+test('ids are 20 characters of the 62, and neither they nor the bytes behind them come again', () => {
+  // Enough ids to use up several draws of the random pool.
+  const ids = Array.from({ length: 1000 }, autoId);
+  for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+  expect(new Set(ids).size).toBe(ids.length);
+  // Nor does any stretch of them: a pool used twice would show as its characters coming again.
+  const all = ids.join('');
+  for (let at = 0; at < 8000; at += 400)
+    expect(all.indexOf(all.slice(at, at + 40), at + 1)).toBe(-1);
+  // Every character turns up at about its share (1000 * 20 / 62, about 323).
+  const seen = new Map<string, number>();
+  for (const ch of ids.join('')) seen.set(ch, (seen.get(ch) ?? 0) + 1);
+  expect(seen.size).toBe(62);
+  for (const n of seen.values()) expect(n).toBeGreaterThan(200);
 });

@@ -40,17 +40,36 @@ const SAVE_DELAY_MS = 50;
 const USER_RETRY_MS = 100;
 const AUTO_ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
+/**
+ * Random bytes drawn a few kilobytes at a time: every write takes an id, and one draw from the
+ * platform's source per id costs more than the rest of the id (tens of microseconds once the
+ * process has been idle; on a phone, a call into native code).
+ */
+const RANDOM_POOL_BYTES = 4096;
+let randomPool = new Uint8Array(0);
+let randomAt = 0;
+
+function randomByte(): number {
+  if (randomAt >= randomPool.length) {
+    const c = (globalThis as { crypto?: { getRandomValues?(a: Uint8Array): Uint8Array } }).crypto;
+    randomPool = new Uint8Array(RANDOM_POOL_BYTES);
+    if (c?.getRandomValues) {
+      c.getRandomValues(randomPool);
+    } else {
+      for (let i = 0; i < randomPool.length; i++) randomPool[i] = Math.floor(Math.random() * 256);
+    }
+    randomAt = 0;
+  }
+  return randomPool[randomAt++];
+}
+
 /** A 20-character id like the SDK's, from the platform's secure random source when it has one. */
 export function autoId(): string {
-  const c = (globalThis as { crypto?: { getRandomValues?(a: Uint8Array): Uint8Array } }).crypto;
-  const bytes = new Uint8Array(20);
-  if (c?.getRandomValues) c.getRandomValues(bytes);
-  else for (let i = 0; i < 20; i++) bytes[i] = Math.floor(Math.random() * 256);
   let id = '';
-  // 248 = 4 * 62: rejecting larger bytes keeps every character equally likely.
   for (let i = 0; i < 20; i++) {
-    let b = bytes[i];
-    while (b >= 248) b = Math.floor(Math.random() * 248);
+    // 248 = 4 * 62: rejecting larger bytes keeps every character equally likely.
+    let b = randomByte();
+    while (b >= 248) b = randomByte();
     id += AUTO_ID_CHARS[b % 62];
   }
   return id;
