@@ -17,6 +17,7 @@ import { after, before, test } from 'node:test';
 import WebSocket, { WebSocketServer } from 'ws';
 import { startBackend, type Harness } from '../contract/services/harness';
 import { heardN, openDbSocket, setN, type DbSocket } from '../testing/dbSocket';
+import { FanOut } from './fanOut';
 import { registerRules } from './index';
 
 let h: Harness;
@@ -230,61 +231,120 @@ test(
   },
 );
 
-test('a sending process writes what its pipe brings in order, even before the socket it is for', async () => {
-  const child = fork(path.join(__dirname, 'fanOutProcess.mjs'), [], {
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc', 'pipe'],
-  });
-  const pipe = child.stdio[4] as Writable;
-  const replies: Array<{ t: string; n?: number }> = [];
-  child.on('message', (m: { t: string; n?: number }) => replies.push(m));
-  // A WebSocket connection whose server side is handed to the process, as the backend does.
-  const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
-  await once(wss, 'listening');
-  const client = new WebSocket(`ws://127.0.0.1:${(wss.address() as net.AddressInfo).port}`);
-  const [, req] = (await once(wss, 'connection')) as [WebSocket, IncomingMessage];
-  const heard: string[] = [];
-  client.on('message', (data: Buffer) => heard.push(data.toString()));
-  client.on('pong', (data: Buffer) => heard.push(`pong ${[...data].join(',')}`));
-  const record = (kind: string, n: number, frames: Array<[number, string]>) => {
-    const body = frames.map(([id, text]) => `${id},${text.length},${text}`).join('');
-    return `${kind}${n},${body.length},${body}`;
-  };
-  try {
-    await new Promise((resolve) => child.once('message', resolve));
-    // Far more than one read of the pipe, with characters of two, three and four bytes that the
-    // reads cut in the middle.
-    const big = 'é€😀x'.repeat(150_000);
-    const early = record('f', 1, [[7, 'first']]) + record('f', 2, [[7, big]]);
-    // Handed over in pieces cut anywhere but inside a surrogate pair, headers included.
-    let from = 0;
-    for (let at of [2, 9, 20_001, 400_000, early.length]) {
-      if (/[\ud800-\udbff]/.test(early[at - 1])) at++;
-      pipe.write(early.slice(from, at));
-      from = at;
-    }
-    await new Promise((r) => setTimeout(r, 200));
-    assert.deepEqual(heard, []);
-    assert.ok(!replies.some((m) => m.t === 'written'), 'reported written before its socket came');
-    child.send({ t: 'adopt', id: 7 }, (req.socket as unknown as { _handle: net.Socket })._handle);
-    const pong = Buffer.from([1, 2, 3]).toString('base64');
-    pipe.write(
-      record('p', 3, [[7, pong]]) +
-        record('f', 4, [
-          [3, 'for a socket it never held'],
-          [7, 'last'],
+test(
+  'a sending process writes what its pipe brings in order, even before the socket it is for',
+  { timeout: 30_000 },
+  async () => {
+    const child = fork(path.join(__dirname, 'fanOutProcess.mjs'), [], {
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc', 'pipe'],
+    });
+    const pipe = child.stdio[4] as Writable;
+    const replies: Array<{ t: string; n?: number }> = [];
+    child.on('message', (m: { t: string; n?: number }) => replies.push(m));
+    // A WebSocket connection whose server side is handed to the process, as the backend does.
+    const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    await once(wss, 'listening');
+    const client = new WebSocket(`ws://127.0.0.1:${(wss.address() as net.AddressInfo).port}`);
+    const [, req] = (await once(wss, 'connection')) as [WebSocket, IncomingMessage];
+    const heard: string[] = [];
+    client.on('message', (data: Buffer) => heard.push(data.toString()));
+    client.on('pong', (data: Buffer) => heard.push(`pong ${[...data].join(',')}`));
+    const record = (kind: string, n: number, frames: Array<[number, string]>) => {
+      const body = frames.map(([id, text]) => `${id},${text.length},${text}`).join('');
+      return `${kind}${n},${body.length},${body}`;
+    };
+    try {
+      await new Promise((resolve) => child.once('message', resolve));
+      // Far more than one read of the pipe, with characters of two, three and four bytes that the
+      // reads cut in the middle.
+      const big = 'é€😀x'.repeat(150_000);
+      const early = record('f', 1, [[7, 'first']]) + record('f', 2, [[7, big]]);
+      // Handed over in pieces cut anywhere but inside a surrogate pair, headers included.
+      let from = 0;
+      for (let at of [2, 9, 20_001, 400_000, early.length]) {
+        if (/[\ud800-\udbff]/.test(early[at - 1])) at++;
+        pipe.write(early.slice(from, at));
+        from = at;
+      }
+      await new Promise((r) => setTimeout(r, 200));
+      assert.deepEqual(heard, []);
+      assert.ok(!replies.some((m) => m.t === 'written'), 'reported written before its socket came');
+      child.send({ t: 'adopt', id: 7 }, (req.socket as unknown as { _handle: net.Socket })._handle);
+      const pong = Buffer.from([1, 2, 3]).toString('base64');
+      pipe.write(
+        record('p', 3, [[7, pong]]) +
+          record('f', 4, [
+            [3, 'for a socket it never held'],
+            [7, 'last'],
+          ]),
+      );
+      // A copy that will not come (its socket closed before it could be passed) is dropped: what
+      // waited for it does not hold back the reports.
+      pipe.write(record('f', 5, [[9, 'for a copy that never comes']]));
+      await new Promise((r) => setTimeout(r, 50));
+      child.send({ t: 'drop', id: 9 });
+      pipe.write(
+        record('f', 6, [
+          [9, 'late, for the copy that never came'],
+          [7, 'after'],
         ]),
-    );
-    while (!replies.some((m) => m.t === 'written' && m.n === 4)) {
-      await new Promise((r) => setTimeout(r, 10));
+      );
+      while (!replies.some((m) => m.t === 'written' && m.n === 6)) {
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      while (heard.length < 5) await new Promise((r) => setTimeout(r, 10));
+      assert.deepEqual(
+        heard.map((t: string) => (t === big ? 'big' : t.slice(0, 40))),
+        ['first', 'big', 'pong 1,2,3', 'last', 'after'],
+      );
+    } finally {
+      child.kill();
+      client.terminate();
+      wss.close();
     }
-    while (heard.length < 4) await new Promise((r) => setTimeout(r, 10));
-    assert.deepEqual(
-      heard.map((t: string) => (t === big ? 'big' : t.slice(0, 40))),
-      ['first', 'big', 'pong 1,2,3', 'last'],
-    );
-  } finally {
-    child.kill();
-    client.terminate();
-    wss.close();
-  }
-});
+  },
+);
+
+test(
+  'a socket that closes while its copy waits to be passed costs only itself',
+  { timeout: 30_000 },
+  async () => {
+    let ready = () => undefined as void;
+    const started = new Promise<void>((r) => (ready = r));
+    const fanOut = new FanOut({ processes: 1, from: 1 }, 1024 * 1024, () => ready());
+    fanOut.start();
+    const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    try {
+      await Promise.all([started, once(wss, 'listening')]);
+      const url = `ws://127.0.0.1:${(wss.address() as net.AddressInfo).port}`;
+      const connect = async () => {
+        const client = new WebSocket(url);
+        const [, req] = (await once(wss, 'connection')) as [WebSocket, IncomingMessage];
+        return { client, tcp: req.socket as net.Socket };
+      };
+      const [a, b] = [await connect(), await connect()];
+      const events: string[] = [];
+      const socket = (name: string) => ({
+        released: () => events.push(`${name} released`),
+        lost: () => events.push(`${name} lost`),
+      });
+      const [sa, sb] = [socket('a'), socket('b')];
+      const heard = new Promise<string>((r) => a.client.once('message', (d: Buffer) => r(`${d}`)));
+      const seatA = fanOut.adopt(sa, a.tcp);
+      // Its handle goes after the process has taken the one before: by then the socket is closed.
+      const seatB = fanOut.adopt(sb, b.tcp);
+      assert.ok(seatA && seatB);
+      b.tcp.destroy();
+      fanOut.text(seatB, 'for b');
+      fanOut.whenWritten(seatA, sa, fanOut.text(seatA, 'for a'));
+      assert.equal(await heard, 'for a');
+      while (events.length < 2) await new Promise((r) => setTimeout(r, 10));
+      assert.deepEqual(events.sort(), ['a released', 'b lost']);
+      a.client.terminate();
+      b.client.terminate();
+    } finally {
+      fanOut.close();
+      wss.close();
+    }
+  },
+);

@@ -99,7 +99,15 @@ class SendingProcess {
   adopt(id: number, socket: FanOutSocket, handle: object): void {
     this.sockets.set(id, socket);
     // The raw handle, not the Socket: the backend keeps its own and goes on reading it.
-    this.child.send({ t: 'adopt', id }, handle as Parameters<ChildProcess['send']>[1]);
+    // The message waits behind the acknowledgement of the handle before it, and the socket may
+    // close meanwhile: then its handle cannot be passed, and only this socket is lost.
+    this.child.send({ t: 'adopt', id }, handle as Parameters<ChildProcess['send']>[1], (err) => {
+      if (!err || this.dead || this.sockets.get(id) !== socket) return;
+      this.sockets.delete(id);
+      this.waiting.delete(socket);
+      this.child.send({ t: 'drop', id });
+      socket.lost();
+    });
   }
 
   /** Adds a text frame for socket `id`; returns the number of the chunk it goes in. */

@@ -17,7 +17,8 @@ const blocked = new Map();
 /**
  * The pipe can overtake the IPC channel, so frames may come for a socket whose copy is still on
  * its way: id -> its frames so far, written once the copy is here. Ids are adopted in increasing
- * order, so a lower id that is not held is gone and its frames are dropped.
+ * order, so a lower id that is not held is gone and its frames are dropped. A copy that will not
+ * come (its socket closed before it could be passed) is dropped like any other.
  */
 const early = new Map();
 let lastAdopted = 0;
@@ -53,6 +54,9 @@ function gone(id) {
 function forget(id) {
   held.get(id)?.socket.destroy();
   held.delete(id);
+  // A copy that never came (its socket closed on the way): what waited for it goes too.
+  early.delete(id);
+  lastAdopted = Math.max(lastAdopted, id);
   if (blocked.delete(id)) scheduleReport();
 }
 
