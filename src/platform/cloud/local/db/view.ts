@@ -1,7 +1,7 @@
 import type { ConnectionState } from '../connection';
 import { parentAndId } from './model/paths';
 import type { TargetSpec } from './model/protocol';
-import { compareInQuery, compileQuery, type CompiledQuery, matchesQuery } from './model/query';
+import { compareDocs, compileQuery, type CompiledQuery, matchesQuery } from './model/query';
 import { DbError, type EMap, sameData } from './model/values';
 import { applyWrite, type EWrite } from './model/writes';
 import type { Batch, WriteQueues } from './queues';
@@ -71,7 +71,7 @@ export class Target {
     return 'doc' in this.spec ? this.spec.doc : null;
   }
   compare(a: ViewDoc, b: ViewDoc): number {
-    return this.q ? compareInQuery(this.q, [a.id, a.data], [b.id, b.data]) : 0;
+    return this.q ? compareDocs(this.q, a.id, a.data, b.id, b.data) : 0;
   }
 }
 
