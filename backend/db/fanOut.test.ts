@@ -57,6 +57,27 @@ async function listening(n: number, path: string, tag: string): Promise<DbSocket
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 
+/** Waits until `done` holds, looking again every 10 ms. */
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((r) => setTimeout(r, 10));
+}
+
+/** A WebSocket server on loopback whose connections the test hands over itself. */
+async function loopbackServer() {
+  const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+  await once(wss, 'listening');
+  const url = `ws://127.0.0.1:${(wss.address() as net.AddressInfo).port}`;
+  return {
+    wss,
+    /** A client, and the server's side of its connection. */
+    async connect() {
+      const client = new WebSocket(url);
+      const [, req] = (await once(wss, 'connection')) as [WebSocket, IncomingMessage];
+      return { client, tcp: req.socket as net.Socket };
+    },
+  };
+}
+
 test(
   'every listener hears every change in order, beside its own writes, acks and pongs',
   { timeout: 30_000 },
@@ -242,10 +263,8 @@ test(
     const replies: Array<{ t: string; n?: number }> = [];
     child.on('message', (m: { t: string; n?: number }) => replies.push(m));
     // A WebSocket connection whose server side is handed to the process, as the backend does.
-    const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
-    await once(wss, 'listening');
-    const client = new WebSocket(`ws://127.0.0.1:${(wss.address() as net.AddressInfo).port}`);
-    const [, req] = (await once(wss, 'connection')) as [WebSocket, IncomingMessage];
+    const server = await loopbackServer();
+    const { client, tcp } = await server.connect();
     const heard: string[] = [];
     client.on('message', (data: Buffer) => heard.push(data.toString()));
     client.on('pong', (data: Buffer) => heard.push(`pong ${[...data].join(',')}`));
@@ -269,7 +288,7 @@ test(
       await new Promise((r) => setTimeout(r, 200));
       assert.deepEqual(heard, []);
       assert.ok(!replies.some((m) => m.t === 'written'), 'reported written before its socket came');
-      child.send({ t: 'adopt', id: 7 }, (req.socket as unknown as { _handle: net.Socket })._handle);
+      child.send({ t: 'adopt', id: 7 }, (tcp as unknown as { _handle: net.Socket })._handle);
       const pong = Buffer.from([1, 2, 3]).toString('base64');
       pipe.write(
         record('p', 3, [[7, pong]]) +
@@ -289,10 +308,8 @@ test(
           [7, 'after'],
         ]),
       );
-      while (!replies.some((m) => m.t === 'written' && m.n === 6)) {
-        await new Promise((r) => setTimeout(r, 10));
-      }
-      while (heard.length < 5) await new Promise((r) => setTimeout(r, 10));
+      await until(() => replies.some((m) => m.t === 'written' && m.n === 6));
+      await until(() => heard.length >= 5);
       assert.deepEqual(
         heard.map((t: string) => (t === big ? 'big' : t.slice(0, 40))),
         ['first', 'big', 'pong 1,2,3', 'last', 'after'],
@@ -300,7 +317,7 @@ test(
     } finally {
       child.kill();
       client.terminate();
-      wss.close();
+      server.wss.close();
     }
   },
 );
@@ -309,20 +326,14 @@ test(
   'a socket that closes while its copy waits to be passed costs only itself',
   { timeout: 30_000 },
   async () => {
+    const server = await loopbackServer();
     let ready = () => undefined as void;
     const started = new Promise<void>((r) => (ready = r));
     const fanOut = new FanOut({ processes: 1, from: 1 }, 1024 * 1024, () => ready());
     fanOut.start();
-    const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
     try {
-      await Promise.all([started, once(wss, 'listening')]);
-      const url = `ws://127.0.0.1:${(wss.address() as net.AddressInfo).port}`;
-      const connect = async () => {
-        const client = new WebSocket(url);
-        const [, req] = (await once(wss, 'connection')) as [WebSocket, IncomingMessage];
-        return { client, tcp: req.socket as net.Socket };
-      };
-      const [a, b] = [await connect(), await connect()];
+      await started;
+      const [a, b] = [await server.connect(), await server.connect()];
       const events: string[] = [];
       const socket = (name: string) => ({
         released: () => events.push(`${name} released`),
@@ -338,13 +349,13 @@ test(
       fanOut.text(seatB, 'for b');
       fanOut.whenWritten(seatA, sa, fanOut.text(seatA, 'for a'));
       assert.equal(await heard, 'for a');
-      while (events.length < 2) await new Promise((r) => setTimeout(r, 10));
+      await until(() => events.length >= 2);
       assert.deepEqual(events.sort(), ['a released', 'b lost']);
       a.client.terminate();
       b.client.terminate();
     } finally {
       fanOut.close();
-      wss.close();
+      server.wss.close();
     }
   },
 );
