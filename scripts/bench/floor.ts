@@ -5,6 +5,11 @@
  * kernel's loopback, two process wake-ups and the frame handling on both sides). A write from
  * one client reaching another client's listener crosses both once, so their sum is the least
  * it can take here; the latency goals are read beside it.
+ *
+ * The commit is measured twice: back to back, and after the process has been idle for a
+ * millisecond, as the backend is between the window part's writes (each waits for its listener).
+ * On a virtual machine the second is the one that counts: a disk flush that follows idle time
+ * costs more there, as does the code around it.
  */
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -16,7 +21,7 @@ import { summarize, type Timing } from './common';
 
 const WARM_UP = 50;
 
-function durableCommits(samples: number): Timing {
+async function durableCommits(samples: number, idleMs: number): Promise<Timing> {
   const dir = tempDir('bench-floor');
   const db = new Database(path.join(dir, 'floor.sqlite'));
   try {
@@ -29,6 +34,7 @@ function durableCommits(samples: number): Timing {
     const commit = db.transaction((i: number) => put.run(`k${i % 100}`, `a task to do ${i}`));
     const times: number[] = [];
     for (let i = 0; i < WARM_UP + samples; i++) {
+      if (idleMs) await new Promise((resolve) => setTimeout(resolve, idleMs));
       const t0 = performance.now();
       commit(i);
       if (i >= WARM_UP) times.push(performance.now() - t0);
@@ -74,11 +80,13 @@ async function roundTrips(samples: number): Promise<Timing> {
 
 /** The floor, as one line for the benchmark's report. */
 export async function machineFloor(samples: number): Promise<string> {
-  const commit = durableCommits(samples);
+  const commit = await durableCommits(samples, 0);
+  const afterIdle = await durableCommits(samples, 1);
   const trip = await roundTrips(samples);
   const f = (v: number) => v.toFixed(2);
   return (
-    `(this machine, bare: a durable one-row commit p50 ${f(commit.p50)} / p99 ${f(commit.p99)} ms, ` +
+    `(this machine, bare: a durable one-row commit p50 ${f(commit.p50)} / p99 ${f(commit.p99)} ms ` +
+    `back to back, p50 ${f(afterIdle.p50)} / p99 ${f(afterIdle.p99)} ms after 1 ms idle, ` +
     `a WebSocket round trip to another process p50 ${f(trip.p50)} / p99 ${f(trip.p99)} ms; ` +
     `a write reaching another client's listener crosses both)`
   );
