@@ -5,7 +5,8 @@
  * - a write inside an ordered, limited window reaching another client's window listener (the
  *   documents change in place, leave the window and come back, so the window is refilled);
  * - an unrelated client's write-to-listener latency while another client (on a thread of its
- *   own, as on a device of its own) rewrites window documents in a loop;
+ *   own, as on a device of its own) listens to the window and rewrites its documents in a loop,
+ *   in place, out past the edge and back;
  * - a count and an ordered read with limit 5 over the whole collection;
  * - the longest stall of the backend's event loop over the whole section;
  * - 1,000 writes made offline with a listener open: queued, then acknowledged after reconnecting;
@@ -112,7 +113,13 @@ async function windowLatency(writer: Db, reader: Db, rounds: number): Promise<nu
 /** Another client, on a thread of its own, rewrites window documents back to back until stopped. */
 async function churn(port: number): Promise<() => Promise<number>> {
   const worker = new Worker(path.join(__dirname, 'churnWorker.mjs'), {
-    workerData: { url: `ws://127.0.0.1:${port}/db`, coll: COLL, window: WINDOW, lanes: 4 },
+    workerData: {
+      url: `ws://127.0.0.1:${port}/db`,
+      coll: COLL,
+      window: WINDOW,
+      lanes: 4,
+      outside: DOCS * 20,
+    },
   });
   let rewrites = (_n: number) => undefined as void;
   const done = new Promise<number>((resolve) => (rewrites = resolve));
