@@ -23,7 +23,7 @@ const next = () => {
   const k = n++;
   inFlight++;
   // Each document in turn: in place, out past the edge, back to its place. A document's next
-  // write comes `window` writes later, long after this one is acknowledged.
+  // write comes `window` writes later, so after this one is acknowledged (fewer are in flight).
   const i = k % window;
   const step = Math.floor(k / window) % 3;
   const fields = [[['seq'], k]];
