@@ -142,12 +142,10 @@ export function matchesQuery(q: CompiledQuery, id: string, data: EMap): boolean 
   return true;
 }
 
-/** The query's order: its orderBy fields, ties broken by document id. */
-export function compareInQuery(q: CompiledQuery, a: [string, EMap], b: [string, EMap]): number {
-  return compareDocs(q, a[0], a[1], b[0], b[1]);
-}
-
-/** The same order, for two documents given by id and fields. */
+/**
+ * The query's order for two documents given by id and fields: its orderBy fields, ties broken by
+ * document id.
+ */
 export function compareDocs(q: CompiledQuery, aId: string, a: EMap, bId: string, b: EMap): number {
   for (const [segs, dir] of q.orderBy) {
     const c = compareValues(getField(a, segs) as EValue, getField(b, segs) as EValue);
@@ -160,7 +158,7 @@ export function compareDocs(q: CompiledQuery, aId: string, a: EMap, bId: string,
 export function runQuery(q: CompiledQuery, docs: Iterable<[string, EMap]>): Array<[string, EMap]> {
   const out: Array<[string, EMap]> = [];
   for (const d of docs) if (matchesQuery(q, d[0], d[1])) out.push(d);
-  out.sort((a, b) => compareInQuery(q, a, b));
+  out.sort((a, b) => compareDocs(q, a[0], a[1], b[0], b[1]));
   if (q.spec.limit !== null && out.length > q.spec.limit) out.length = q.spec.limit;
   return out;
 }
