@@ -8,14 +8,15 @@
  *   own, as on a device of its own) listens to the window and rewrites its documents in a loop,
  *   in place, out past the edge and back;
  * - a count and an ordered read with limit 5 over the whole collection;
- * - the longest stall of the backend's event loop over the whole section;
+ * - the longest stall of the backend's event loop over the whole section, beside the longest
+ *   one of an idle process next to it (./bystander.ts), which is the machine's own;
  * - 1,000 writes made offline with a listener open: queued, then acknowledged after reconnecting;
  * - one write fanned out to 1,000 listening sockets, and the writer's acknowledgement meanwhile.
  *
  * Beside them, what the machine itself takes for a durable commit and a round trip (./floor.ts),
  * and the engine's own work for a window write (./engineWork.ts).
  */
-import type { ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
@@ -258,6 +259,31 @@ function stallProbe(child: ChildProcess) {
   };
 }
 
+/** The idle process of ./bystander.ts, once it answers. */
+function startBystander(): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'bystander.ts')], {
+    cwd: path.join(__dirname, '..', '..'),
+    // Its stdin is our pipe: it ends with this process, however this one ends.
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.stdout?.once('data', () => resolve(child));
+    child.once('exit', (code) => reject(new Error(`bystander process exited early (${code})`)));
+  });
+}
+
+/** Both probes at once: the backend's and the bystander's. */
+function stallProbes(backend: ChildProcess, bystander: ChildProcess) {
+  const probes = [stallProbe(backend), stallProbe(bystander)];
+  return {
+    reset: () => probes.forEach((p) => p.reset()),
+    read: async () => {
+      const [own, machine] = await Promise.all(probes.map((p) => p.read()));
+      return { own, machine };
+    },
+  };
+}
+
 export async function scaleSection(quick: boolean): Promise<void> {
   const rounds = quick ? 40 : 140;
   console.log(
@@ -270,7 +296,8 @@ export async function scaleSection(quick: boolean): Promise<void> {
   const work = engineWork(path.join(dataDir, 'db.sqlite'), COLL, WINDOW, quick ? 100 : 400);
   const port = await freePort();
   const child = await startBackendProcess(dataDir, port, path.join(__dirname, 'benchBackend.ts'));
-  const probe = stallProbe(child);
+  const bystander = await startBystander();
+  const probe = stallProbes(child, bystander);
   const clients: Db[] = [];
   const client = (uid: string) => {
     const db = localClient(port, uid);
@@ -285,7 +312,7 @@ export async function scaleSection(quick: boolean): Promise<void> {
     const floor = await machineFloor(rounds * 3);
 
     // The longest stall overall, and which part of the run it fell in.
-    const stalls: Array<[string, number]> = [];
+    const stalls: Array<[string, { own: number; machine: number }]> = [];
     const phase = async <T>(name: string, run: () => Promise<T>): Promise<T> => {
       process.stderr.write(`  ${name}...\n`);
       probe.reset();
@@ -309,7 +336,7 @@ export async function scaleSection(quick: boolean): Promise<void> {
       ),
     );
     const offline = await phase('offline queue', () => offlineQueue(client('offline')));
-    let fanStall = 0;
+    let fanStall = { own: 0, machine: 0 };
     const fan = await phase('fan-out', () =>
       fanOut(
         port,
@@ -320,7 +347,7 @@ export async function scaleSection(quick: boolean): Promise<void> {
       ),
     );
     stalls[stalls.length - 1][1] = fanStall;
-    const stall = Math.max(...stalls.map(([, v]) => v));
+    const stall = Math.max(...stalls.map(([, v]) => v.own));
 
     const lines: Line[] = [
       ['write in a limited window -> listener, p99', win.p99, 2, 'ms'],
@@ -345,12 +372,15 @@ export async function scaleSection(quick: boolean): Promise<void> {
     console.log(
       `(the engine's own work for a window write, in one process with the disk left out: ${work.toFixed(0)} us)`,
     );
-    console.log(`(stalls by part: ${stalls.map(([n, v]) => `${n} ${ms(v)}`).join(', ')})`);
+    console.log(
+      `(stalls by part, the backend's / an idle process's beside it: ${stalls.map(([n, v]) => `${n} ${ms(v.own)} / ${ms(v.machine)}`).join(', ')})`,
+    );
     if (win.stalled || unrelated.stalled) {
       console.log(`listeners stalled: ${win.stalled} window, ${unrelated.stalled} unrelated`);
     }
   } finally {
     await Promise.all(clients.map((c) => api.terminate(c)));
+    bystander.kill();
     await new Promise<void>((resolve) => {
       child.once('exit', () => resolve());
       child.kill('SIGTERM');
