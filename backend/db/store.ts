@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { closeSync, fdatasyncSync, mkdirSync, openSync, statSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import type { EMap } from '../../src/platform/cloud/local/db/model/values';
 import { documentEntries, type IndexEntry } from './indexKeys';
@@ -127,6 +127,43 @@ export class SnapshotReader implements StoreView {
   }
 }
 
+/** Pages in the log at which SQLite checkpoints it (its default, which the store keeps). */
+const CHECKPOINT_PAGES = 1000;
+
+/**
+ * Gives an empty write-ahead log the size it reaches in use, in blocks of zeros written to disk.
+ * On ext4 a sync that must also record a file's growth costs two to three times one that only
+ * rewrites blocks the file already has, and SQLite reuses its log from the start after each
+ * checkpoint, so only a freshly started store (whose log was removed at the last clean close)
+ * would pay it, for its first thousand pages of writes.
+ *
+ * The zeros are no frames: SQLite reads a log up to the first frame that fails its checks, and a
+ * frame of zeros names page 0, which no frame can. A log that a crash left behind is not touched:
+ * it holds the commits to recover.
+ */
+export function sizeLog(file: string, db: Database.Database): void {
+  const log = `${file}-wal`;
+  let size: number;
+  try {
+    size = statSync(log).size;
+  } catch {
+    return;
+  }
+  if (size !== 0) return;
+  const pageSize = db.pragma('page_size', { simple: true }) as number;
+  const bytes = 32 + CHECKPOINT_PAGES * (24 + pageSize);
+  const zeros = Buffer.alloc(1 << 20);
+  const fd = openSync(log, 'r+');
+  try {
+    for (let at = 0; at < bytes; at += zeros.length) {
+      writeSync(fd, zeros, 0, Math.min(zeros.length, bytes - at), at);
+    }
+    fdatasyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
 /** Bumped when the index's entries change meaning: the next start rebuilds them. */
 const INDEX_VERSION = 2;
 
@@ -237,6 +274,7 @@ export class Store implements StoreView {
         value INTEGER NOT NULL
       ) WITHOUT ROWID;
     `);
+    sizeLog(file, this.db);
     // Batch ids from before they were kept per user: still honoured (without an owner) until
     // they age out, so a resend across the upgrade does not apply twice.
     const legacy =

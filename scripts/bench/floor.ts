@@ -1,7 +1,7 @@
 /**
  * What this machine itself takes for the two steps every write to a listener goes through,
- * measured bare: a durable commit of one small row (SQLite in the backend's own settings, so
- * the disk's fsync), and a WebSocket round trip to another process that only echoes (the
+ * measured bare: a durable commit of one small row (SQLite in the backend's own settings, its log
+ * sized as the store sizes it, so the disk's fsync), and a WebSocket round trip to another process that only echoes (the
  * kernel's loopback, two process wake-ups and the frame handling on both sides). A write from
  * one client reaching another client's listener crosses both once, so their sum is the least
  * it can take here; the latency goals are read beside it.
@@ -17,17 +17,24 @@ import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { removeDir, tempDir } from '../../backend/contract/db/harness';
+import { sizeLog } from '../../backend/db/store';
 import { summarize, type Timing } from './common';
 
 const WARM_UP = 50;
 
 async function durableCommits(samples: number, idleMs: number): Promise<Timing> {
   const dir = tempDir('bench-floor');
-  const db = new Database(path.join(dir, 'floor.sqlite'));
+  const file = path.join(dir, 'floor.sqlite');
+  const created = new Database(file);
+  created.pragma('journal_mode = WAL');
+  created.exec('CREATE TABLE t (k TEXT PRIMARY KEY, v TEXT NOT NULL) WITHOUT ROWID');
+  created.close();
+  // Reopened on its empty log, which is then sized as the backend's store sizes its own.
+  const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
-    db.exec('CREATE TABLE t (k TEXT PRIMARY KEY, v TEXT NOT NULL) WITHOUT ROWID');
+    sizeLog(file, db);
     const put = db.prepare(
       'INSERT INTO t (k, v) VALUES (?, ?) ON CONFLICT (k) DO UPDATE SET v = excluded.v',
     );
