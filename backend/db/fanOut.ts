@@ -103,9 +103,7 @@ class SendingProcess {
     // close meanwhile: then its handle cannot be passed, and only this socket is lost.
     this.child.send({ t: 'adopt', id }, handle as Parameters<ChildProcess['send']>[1], (err) => {
       if (!err || this.dead || this.sockets.get(id) !== socket) return;
-      this.sockets.delete(id);
-      this.waiting.delete(socket);
-      this.child.send({ t: 'drop', id });
+      this.drop(id);
       socket.lost();
     });
   }
