@@ -1,10 +1,10 @@
 /**
  * What this machine itself takes for the two steps every write to a listener goes through,
  * measured bare: a durable commit of one small row (SQLite in the backend's own settings, its log
- * sized as the store sizes it, so the disk's fsync), and a WebSocket round trip to another process that only echoes (the
- * kernel's loopback, two process wake-ups and the frame handling on both sides). A write from
- * one client reaching another client's listener crosses both once, so their sum is the least
- * it can take here; the latency goals are read beside it.
+ * sized as the store sizes it, so the disk's fsync), and a WebSocket round trip to another
+ * process that only echoes (the kernel's loopback, two process wake-ups and the frame handling
+ * on both sides). A write from one client reaching another client's listener crosses both once,
+ * so their sum is the least it can take here; the latency goals are read beside it.
  *
  * The commit is measured twice: back to back, and after the process has been idle for a
  * millisecond, as the backend is between the window part's writes (each waits for its listener).
