@@ -6,6 +6,12 @@
  * window listener. It leaves out what the end-to-end figures share with the machine's disk and
  * network, so it shows a change in the backend's own cost more plainly (it still moves with the
  * machine's speed: compare runs made one after the other).
+ *
+ * It is measured twice, as the floor's commit is (./floor.ts): back to back, and each write after
+ * a millisecond of idle time, as the backend is between the window part's writes. On this
+ * virtual machine the same work costs several times more after idle time (its virtual processors
+ * halt as soon as they idle, and the code that runs after a wake-up is slower), and that accounts
+ * for much of the distance between the end-to-end figures and their floor.
  */
 import { copyFileSync, existsSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
@@ -14,11 +20,13 @@ import { performance } from 'node:perf_hooks';
 import { Engine } from '../../backend/db/engine';
 import type { Peer } from '../../backend/db/targets';
 import { removeDir } from '../../backend/contract/db/harness';
+import { summarize, type Timing } from './common';
 import { registerContractRules } from '../../backend/contract/db/testRules';
 import type { Identity } from '../../backend/identity';
 import type { EWrite } from '../../src/platform/cloud/local/db/model/writes';
 
 const WARM_UP = 200;
+const IDLE_MS = 1;
 
 function peer(uid: string, heard: { n: number }): Peer {
   const identity: Identity = {
@@ -32,10 +40,16 @@ function peer(uid: string, heard: { n: number }): Peer {
 }
 
 /**
- * Microseconds of engine work per write: the median of five runs of `rounds` rounds of three
- * writes each, after a warm-up.
+ * Microseconds of engine work per write: back to back, the median of five runs of `rounds`
+ * rounds of three writes each, after a warm-up; after idle time, p50 and p99 of single writes
+ * over `rounds` rounds.
  */
-export function engineWork(seededFile: string, coll: string, window: number, rounds: number) {
+export async function engineWork(
+  seededFile: string,
+  coll: string,
+  window: number,
+  rounds: number,
+): Promise<{ backToBack: number; afterIdle: Timing }> {
   registerContractRules();
   const dir = mkdtempSync(path.join(existsSync('/dev/shm') ? '/dev/shm' : os.tmpdir(), 'vemi-'));
   const file = path.join(dir, 'db.sqlite');
@@ -71,29 +85,49 @@ export function engineWork(seededFile: string, coll: string, window: number, rou
     };
     let seq = 0;
     let r = 0;
-    /** Microseconds per write over the next `n` rounds. */
+    /** One round's three writes: in place, out past the window's edge, back in. */
+    const round = (): Array<() => void> => {
+      const [i, k] = [r % window, r++];
+      return [
+        () => write(i, [[['seq'], ++seq]]),
+        () =>
+          write(i, [
+            [['rank'], 1e9 + k],
+            [['seq'], ++seq],
+          ]),
+        () =>
+          write(i, [
+            [['rank'], i],
+            [['seq'], ++seq],
+          ]),
+      ];
+    };
+    // The reader hears every write (the writer, not listening, has nothing to hear).
+    const heardAll = (writes: number) => {
+      if (heard.n < writes) throw new Error('engine work: changes went unheard');
+    };
+    /** Microseconds per write over the next `n` rounds, back to back. */
     const run = (n: number) => {
       heard.n = 0;
       const t0 = performance.now();
-      for (const end = r + n; r < end; r++) {
-        const i = r % window;
-        write(i, [[['seq'], ++seq]]);
-        write(i, [
-          [['rank'], 1e9 + r],
-          [['seq'], ++seq],
-        ]);
-        write(i, [
-          [['rank'], i],
-          [['seq'], ++seq],
-        ]);
-      }
-      // The reader hears every write (the writer, not listening, has nothing to hear).
-      if (heard.n < 3 * n) throw new Error('engine work: changes went unheard');
+      for (let k = 0; k < n; k++) for (const w of round()) w();
+      heardAll(3 * n);
       return ((performance.now() - t0) / (n * 3)) * 1000;
     };
     run(WARM_UP);
     const runs = Array.from({ length: 5 }, () => run(rounds)).sort((a, b) => a - b);
-    return runs[2];
+    heard.n = 0;
+    const idle: number[] = [];
+    for (let k = 0; k < rounds; k++) {
+      for (const w of round()) {
+        await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
+        const t0 = performance.now();
+        w();
+        idle.push((performance.now() - t0) * 1000);
+      }
+    }
+    heardAll(3 * rounds);
+    return { backToBack: runs[2], afterIdle: summarize(idle) };
   } finally {
     engine.close();
     removeDir(dir);

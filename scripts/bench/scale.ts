@@ -293,7 +293,7 @@ export async function scaleSection(quick: boolean): Promise<void> {
   const t0 = performance.now();
   seed(dataDir);
   const seeded = performance.now() - t0;
-  const work = engineWork(path.join(dataDir, 'db.sqlite'), COLL, WINDOW, quick ? 100 : 400);
+  const work = await engineWork(path.join(dataDir, 'db.sqlite'), COLL, WINDOW, quick ? 100 : 400);
   const port = await freePort();
   const child = await startBackendProcess(dataDir, port, path.join(__dirname, 'benchBackend.ts'));
   const bystander = await startBystander();
@@ -370,7 +370,7 @@ export async function scaleSection(quick: boolean): Promise<void> {
     console.log(`(fan-out p50 ${ms(fan.fanP50)}, writer's ack p50 ${ms(fan.ackP50)})`);
     console.log(floor);
     console.log(
-      `(the engine's own work for a window write, in one process with the disk left out: ${work.toFixed(0)} us)`,
+      `(the engine's own work for a window write, in one process with the disk left out: ${work.backToBack.toFixed(0)} us back to back, p50 ${work.afterIdle.p50.toFixed(0)} / p99 ${work.afterIdle.p99.toFixed(0)} us after 1 ms idle)`,
     );
     console.log(
       `(stalls by part, the backend's / an idle process's beside it: ${stalls.map(([n, v]) => `${n} ${ms(v.own)} / ${ms(v.machine)}`).join(', ')})`,
