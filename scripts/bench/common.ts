@@ -13,6 +13,12 @@ export type Db = local.Firestore;
 export const STALL_MS = 3000;
 /** After this many stalls a measurement stops: its figures would mean nothing. */
 export const MAX_STALLS = 3;
+/**
+ * The idle time before each sample of the figures measured "after idle" (./floor.ts,
+ * ./engineWork.ts), as the backend is idle between the window part's writes: one value, so that
+ * the figures stay comparable.
+ */
+export const IDLE_MS = 1;
 
 export type Timing = { p50: number; p99: number; stalled: number };
 

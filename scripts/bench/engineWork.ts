@@ -17,16 +17,16 @@ import { copyFileSync, existsSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { Engine } from '../../backend/db/engine';
 import type { Peer } from '../../backend/db/targets';
 import { removeDir } from '../../backend/contract/db/harness';
-import { summarize, type Timing } from './common';
+import { IDLE_MS, summarize, type Timing } from './common';
 import { registerContractRules } from '../../backend/contract/db/testRules';
 import type { Identity } from '../../backend/identity';
 import type { EWrite } from '../../src/platform/cloud/local/db/model/writes';
 
 const WARM_UP = 200;
-const IDLE_MS = 1;
 
 function peer(uid: string, heard: { n: number }): Peer {
   const identity: Identity = {
@@ -120,7 +120,7 @@ export async function engineWork(
     const idle: number[] = [];
     for (let k = 0; k < rounds; k++) {
       for (const w of round()) {
-        await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
+        await sleep(IDLE_MS);
         const t0 = performance.now();
         w();
         idle.push((performance.now() - t0) * 1000);

@@ -14,11 +14,12 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { removeDir, tempDir } from '../../backend/contract/db/harness';
 import { sizeLog } from '../../backend/db/store';
-import { summarize, type Timing } from './common';
+import { IDLE_MS, summarize, type Timing } from './common';
 
 const WARM_UP = 50;
 
@@ -41,7 +42,7 @@ async function durableCommits(samples: number, idleMs: number): Promise<Timing> 
     const commit = db.transaction((i: number) => put.run(`k${i % 100}`, `a task to do ${i}`));
     const times: number[] = [];
     for (let i = 0; i < WARM_UP + samples; i++) {
-      if (idleMs) await new Promise((resolve) => setTimeout(resolve, idleMs));
+      if (idleMs) await sleep(idleMs);
       const t0 = performance.now();
       commit(i);
       if (i >= WARM_UP) times.push(performance.now() - t0);
@@ -88,12 +89,12 @@ async function roundTrips(samples: number): Promise<Timing> {
 /** The floor, as one line for the benchmark's report. */
 export async function machineFloor(samples: number): Promise<string> {
   const commit = await durableCommits(samples, 0);
-  const afterIdle = await durableCommits(samples, 1);
+  const afterIdle = await durableCommits(samples, IDLE_MS);
   const trip = await roundTrips(samples);
   const f = (v: number) => v.toFixed(2);
   return (
     `(this machine, bare: a durable one-row commit p50 ${f(commit.p50)} / p99 ${f(commit.p99)} ms ` +
-    `back to back, p50 ${f(afterIdle.p50)} / p99 ${f(afterIdle.p99)} ms after 1 ms idle, ` +
+    `back to back, p50 ${f(afterIdle.p50)} / p99 ${f(afterIdle.p99)} ms after ${IDLE_MS} ms idle, ` +
     `a WebSocket round trip to another process p50 ${f(trip.p50)} / p99 ${f(trip.p99)} ms; ` +
     `a write reaching another client's listener crosses both)`
   );

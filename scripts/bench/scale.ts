@@ -28,6 +28,7 @@ import { engineWork } from './engineWork';
 import { machineFloor } from './floor';
 import {
   type Db,
+  IDLE_MS,
   latency,
   listenerFailed,
   localClient,
@@ -370,7 +371,7 @@ export async function scaleSection(quick: boolean): Promise<void> {
     console.log(`(fan-out p50 ${ms(fan.fanP50)}, writer's ack p50 ${ms(fan.ackP50)})`);
     console.log(floor);
     console.log(
-      `(the engine's own work for a window write, in one process with the disk left out: ${work.backToBack.toFixed(0)} us back to back, p50 ${work.afterIdle.p50.toFixed(0)} / p99 ${work.afterIdle.p99.toFixed(0)} us after 1 ms idle)`,
+      `(the engine's own work for a window write, in one process with the disk left out: ${work.backToBack.toFixed(0)} us back to back, p50 ${work.afterIdle.p50.toFixed(0)} / p99 ${work.afterIdle.p99.toFixed(0)} us after ${IDLE_MS} ms idle)`,
     );
     console.log(
       `(stalls by part, the backend's / an idle process's beside it: ${stalls.map(([n, v]) => `${n} ${ms(v.own)} / ${ms(v.machine)}`).join(', ')})`,
