@@ -20,6 +20,7 @@ import {
 import type { Outbox } from '../mail/outbox';
 import { createHash } from 'node:crypto';
 import type { SignInAnswer, UserJson } from '../../src/platform/cloud/local/wire';
+import { hasEmailForm } from '../../src/platform/cloud/emailForm';
 
 export const ID_TOKEN_ISSUER = 'vemi-local-auth';
 export const ID_TOKEN_AUDIENCE = 'vemi';
@@ -36,8 +37,6 @@ const LOCKED_OUT =
 
 /** Requests made on the backend itself rather than for a client address share this key. */
 export const LOCAL_CALLER = 'local';
-
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export { AuthError };
 
@@ -57,7 +56,7 @@ export function normalizeEmail(email: unknown): string {
   if (typeof email !== 'string')
     throw new AuthError('auth/invalid-email', 'The email address is badly formatted.');
   const e = email.trim().toLowerCase();
-  if (e.length > 254 || !EMAIL_PATTERN.test(e)) {
+  if (e.length > 254 || !hasEmailForm(e)) {
     throw new AuthError('auth/invalid-email', 'The email address is badly formatted.');
   }
   return e;

@@ -25,6 +25,8 @@ import {
   type User,
   type UserCredential,
 } from '../platform/cloud';
+// A pure check with no cloud behind it: imported on its own, so facade stand-ins need not copy it.
+import { hasEmailForm } from '../platform/cloud/emailForm';
 import { Alert } from '../platform/alert';
 import { setGlobalDropdownMessage, setNewUser } from '../shell/app/appActions';
 import { EMAIL_VERIFIED_URL, GOOGLE_WEB_CLIENT_ID } from '../shell/constants/appConstants';
@@ -47,8 +49,6 @@ import {
 import { triggerPushPromptIfNeeded } from './push/pushPrompt';
 import type { UserData } from './authReducer';
 import { getLockConnectModal, getUserData } from './authSelectors';
-
-export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export const TEXTS = {
   invalidEmail: 'Please enter a valid email address.',
@@ -194,9 +194,7 @@ export class ConnectFlows {
   /** The e-mail field: valid is re-decided at every change; the error stays until the next try. */
   setEmail = (text: string): void => {
     this.set(
-      text
-        ? { email: text, emailValid: EMAIL_PATTERN.test(text) }
-        : { email: '', emailValid: false },
+      text ? { email: text, emailValid: hasEmailForm(text) } : { email: '', emailValid: false },
     );
   };
 
