@@ -7,6 +7,7 @@ import './ping';
 
 export { HttpsError, registerCallable, DEFAULT_REGION } from './registry';
 export type { CallableRequest, CallableHandler, FunctionsErrorCode } from './registry';
+export { isRequestId, requestId } from './ids';
 
 function answerError(res: ServerResponse, err: HttpsError): void {
   sendJson(res, err.httpStatus, { error: err.toJSON() });

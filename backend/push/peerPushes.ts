@@ -12,6 +12,7 @@
  */
 import { getDatabase, type DocumentData } from '../db';
 import { registerCallable, HttpsError } from '../functions/registry';
+import { isRequestId as isId } from '../functions/ids';
 import { RateLimiter, takeAll } from '../limits/rateLimiter';
 import type { BackendContext } from '../server';
 import { authOf } from '../auth';
@@ -44,8 +45,6 @@ function quotasOf(ctx: BackendContext) {
 }
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v ? v : null);
-const isId = (v: unknown): v is string =>
-  typeof v === 'string' && v.length > 0 && v.length <= 1500 && !v.includes('/');
 
 function sharedDocument(
   ctx: BackendContext,
