@@ -59,23 +59,17 @@ async function call(name: string, data: unknown) {
   return `${r.status} ${body.error?.status ?? 'OK'}`;
 }
 
-test('an id the database would refuse is the caller\u2019s error in every callable', async () => {
-  const logged: unknown[] = [];
+test('an id the database would refuse is the caller\u2019s error in every callable', async (t) => {
+  const logged = t.mock.method(console, 'error', () => undefined);
   const wrong: string[] = [];
-  const consoleError = console.error;
-  console.error = (...args: unknown[]) => void logged.push(args);
-  try {
-    for (const [name, place, request] of CALLABLES) {
-      for (const id of ODD_IDS) {
-        const answer = await call(name, request(id));
-        if (answer !== '400 INVALID_ARGUMENT') {
-          wrong.push(`${name} ${place} ${JSON.stringify(id)?.slice(0, 20)}: ${answer}`);
-        }
+  for (const [name, place, request] of CALLABLES) {
+    for (const id of ODD_IDS) {
+      const answer = await call(name, request(id));
+      if (answer !== '400 INVALID_ARGUMENT') {
+        wrong.push(`${name} ${place} ${JSON.stringify(id)?.slice(0, 20)}: ${answer}`);
       }
     }
-  } finally {
-    console.error = consoleError;
   }
   assert.deepEqual(wrong, []);
-  assert.deepEqual(logged, [], 'no failure was logged');
+  assert.equal(logged.mock.callCount(), 0, 'no failure was logged');
 });
