@@ -49,7 +49,7 @@ async function post(h: Harness, path: string, body: unknown, token?: string) {
 const tally = (codes: string[]) =>
   codes.reduce<Record<string, number>>((m, c) => ({ ...m, [c]: (m[c] ?? 0) + 1 }), {});
 
-test('200 guesses at once: at most the limit is judged, then the right password waits for the window', async () => {
+test('200 guesses at once from one address: at most its limit is judged, then the right password from there waits for the window', async () => {
   const auth = authOf(defaults.backend.ctx);
   // A clock that stands still while the hashes are checked, so the window is measured exactly.
   let now = Date.now();
@@ -61,7 +61,7 @@ test('200 guesses at once: at most the limit is judged, then the right password 
       post(defaults, '/auth/signInWithPassword', { email, password: `wrong-${i}` }),
     ),
   );
-  const max = DEFAULT_LIMITS.passwordGuessesPerAccount.max;
+  const max = DEFAULT_LIMITS.passwordGuessesPerAddressAndAccount.max;
   assert.deepEqual(tally(guesses.map((g) => g.code)), {
     'auth/wrong-password': max,
     'auth/too-many-requests': 200 - max,
@@ -70,7 +70,7 @@ test('200 guesses at once: at most the limit is judged, then the right password 
 
   const right = () => post(defaults, '/auth/signInWithPassword', { email, password: 'right-one' });
   assert.equal((await right()).code, 'auth/too-many-requests');
-  const windowMs = DEFAULT_LIMITS.passwordGuessesPerAccount.windowMs;
+  const windowMs = DEFAULT_LIMITS.passwordGuessesPerAddressAndAccount.windowMs;
   try {
     now += windowMs - 1;
     assert.equal((await right()).code, 'auth/too-many-requests', 'still inside the window');

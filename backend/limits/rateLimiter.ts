@@ -61,6 +61,18 @@ export class RateLimiter {
     return true;
   }
 
+  /**
+   * Counts `cost` uses of `key` whatever the limit, and answers the uses in its window so far:
+   * for a quota that slows its users past the limit instead of refusing them.
+   */
+  count(keyIn: string, cost = 1): number {
+    const key = this.keyOf(keyIn);
+    const w = this.current(key, true)!;
+    w.used += cost;
+    this.changed(key, w);
+    return w.used;
+  }
+
   /** Uses counted for `key` in its current window. */
   used(keyIn: string): number {
     return this.current(this.keyOf(keyIn), false)?.used ?? 0;
