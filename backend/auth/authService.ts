@@ -131,7 +131,9 @@ export class AuthService {
     | 'guessesPerAddressAndAccount'
     | 'signUps'
     | 'mailsPerRecipient'
-    | 'mailsPerAddress',
+    | 'mailsPerAddress'
+    | 'lookupsPerCaller'
+    | 'lookupsPerAddress',
     RateLimiter
   >;
   private readonly slowdown: { firstMs: number; maxMs: number };
@@ -153,6 +155,8 @@ export class AuthService {
       signUps: limiter('signUpsPerAddress'),
       mailsPerRecipient: limiter('mailsPerRecipient'),
       mailsPerAddress: limiter('mailsPerAddress'),
+      lookupsPerCaller: limiter('signInMethodLookupsPerCaller'),
+      lookupsPerAddress: limiter('signInMethodLookupsPerAddress'),
     };
     this.slowdown = {
       firstMs: limits.passwordGuessSlowdownMs,
@@ -700,8 +704,20 @@ export class AuthService {
     );
   }
 
-  signInMethodsFor(emailIn: unknown): string[] {
-    const user = this.store.getByEmail(normalizeEmail(emailIn));
+  /**
+   * The lookup tells whether an address has an account, so probing addresses is limited: per
+   * caller (the signed-in user's uid, or the client address) and per client address.
+   */
+  signInMethodsFor(emailIn: unknown, uid: string | null = null, address = LOCAL_CALLER): string[] {
+    const email = normalizeEmail(emailIn);
+    takeAll(
+      [
+        [this.quota.lookupsPerCaller, uid ? `uid:${uid}` : `address:${address}`],
+        [this.quota.lookupsPerAddress, address],
+      ],
+      'auth',
+    );
+    const user = this.store.getByEmail(email);
     return user ? providersOf(user) : [];
   }
 
