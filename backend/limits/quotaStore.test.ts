@@ -3,13 +3,14 @@
  * read back on the next open, bounded per quota, and never holding the keys in clear.
  */
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { RateLimiter } from './rateLimiter';
 import { QUOTA_FLUSH_MS, QuotaStore } from './quotaStore';
+import { DataFolderError } from '../dataFolder';
 
 let dir: string;
 beforeEach(() => {
@@ -104,4 +105,15 @@ test('limiters of one quota in one store count together', () => {
   b.tryTake('k');
   assert.equal(a.used('k'), 2);
   store.close();
+});
+
+test('a garbled file stops the start and names the file and what to do', () => {
+  writeFileSync(path.join(dir, 'quotas.sqlite'), 'not a database, not even close'.repeat(200));
+  assert.throws(
+    () => QuotaStore.open(dir),
+    (e: unknown) =>
+      e instanceof DataFolderError &&
+      /quotas\.sqlite/.test(e.message) &&
+      /move it away/.test(e.message),
+  );
 });
