@@ -79,6 +79,20 @@ test('changes reach the file within a second, many uses of a key as one row', (t
   }
 });
 
+test('a big write is split over turns of the event loop', async () => {
+  const store = QuotaStore.open(dir, T0);
+  try {
+    const l = limiterIn(store, () => T0);
+    for (let i = 0; i < 5; i++) l.tryTake(`k${i}`);
+    store.flush(2);
+    assert.equal(rowsOnDisk().length, 2);
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(rowsOnDisk().length, 5, 'the rest follow in the next turn');
+  } finally {
+    store.close();
+  }
+});
+
 test('the file holds at most maxKeys windows per quota, and no key in clear', () => {
   let now = T0;
   const store = QuotaStore.open(dir, now);

@@ -3,9 +3,10 @@
  * does not hand every guesser and every flood a fresh quota.
  *
  * The counts in memory are the truth while the backend runs: a limiter checks and counts in one
- * synchronous step on them, and the changed windows are written behind, all of one second's
- * changes in one transaction. A crash (kill -9, power loss) therefore loses at most about the
- * last second's counts; a clean close writes everything. The file mirrors memory: a window that
+ * synchronous step on them, and the changed windows are written behind each second, in
+ * transactions of bounded size, one row a window however often it was counted meanwhile. A crash
+ * (kill -9, power loss) therefore loses at most about the last second's counts; a clean close
+ * writes everything. The file mirrors memory: a window that
  * ends or that a limiter forgets (past its `maxKeys`) goes from the file too, so the file holds
  * at most `maxKeys` windows per quota. Keys are stored as hashes: the file holds no e-mail or
  * client address, and every row has the same small size whatever key a caller counts.
@@ -20,14 +21,22 @@ export type Window = { start: number; used: number };
 /** How often the changed windows are written. */
 export const QUOTA_FLUSH_MS = 1000;
 
-type Change = { window: Window; expires: number } | null;
+/** A window to write, or to delete (`window` null). */
+type Pending = { name: string; key: string; window: Window | null; expires: number };
+
+/**
+ * Rows one write takes at most (a few milliseconds): after a burst of new keys the rest follow
+ * in the next turns, so the event loop stays free for requests.
+ */
+const FLUSH_ROWS = 2000;
 
 export class QuotaStore {
   private readonly db: Database.Database;
   private readonly windows = new Map<string, Map<string, Window>>();
-  /** Windows changed since the last write, by quota and key; null: gone. */
-  private dirty = new Map<string, Map<string, Change>>();
+  /** Windows changed since they were last written, by quota name and stored key. */
+  private readonly dirty = new Map<string, Pending>();
   private readonly timer: ReturnType<typeof setInterval>;
+  private more: ReturnType<typeof setImmediate> | null = null;
   private closed = false;
 
   private constructor(
@@ -89,45 +98,51 @@ export class QuotaStore {
 
   /** Marks a window (by its stored key) as changed; null when it is gone. */
   changed(name: string, key: string, window: Window | null, windowMs: number): void {
-    let m = this.dirty.get(name);
-    if (!m) this.dirty.set(name, (m = new Map()));
-    // The window object itself, not a copy: later counts in the same second are written with it.
-    m.set(key, window && { window, expires: window.start + windowMs });
+    // The window object itself, not a copy: later counts before the write are written with it.
+    const expires = window ? window.start + windowMs : 0;
+    this.dirty.set(`${name} ${key}`, { name, key, window, expires });
   }
 
-  /** Writes the changed windows in one transaction. */
-  flush(): void {
+  /** Writes changed windows, `rows` of them in one transaction, the rest in the next turns. */
+  flush(rows = FLUSH_ROWS): void {
     if (this.closed || this.dirty.size === 0) return;
-    const dirty = this.dirty;
-    this.dirty = new Map();
+    const batch: Array<[string, Pending]> = [];
+    for (const entry of this.dirty) {
+      if (batch.length >= rows) break;
+      batch.push(entry);
+      this.dirty.delete(entry[0]);
+    }
     const put = this.db.prepare(
       'INSERT OR REPLACE INTO windows (name, key, start, used, expires) VALUES (?, ?, ?, ?, ?)',
     );
     const drop = this.db.prepare('DELETE FROM windows WHERE name = ? AND key = ?');
     try {
       this.db.transaction(() => {
-        for (const [name, changes] of dirty) {
-          for (const [key, c] of changes) {
-            if (c) put.run(name, key, c.window.start, c.window.used, c.expires);
-            else drop.run(name, key);
-          }
+        for (const [, p] of batch) {
+          if (p.window) put.run(p.name, p.key, p.window.start, p.window.used, p.expires);
+          else drop.run(p.name, p.key);
         }
       })();
     } catch (err) {
-      // A full disk must not stop the limiters, whose counts in memory stay right: try again later.
+      // A full disk must not stop the limiters, whose counts in memory stay right: the next
+      // write tries again, unless a newer change of the window has come meanwhile.
       console.error(`quotas: cannot write ${this.file}:`, (err as Error).message);
-      for (const [name, changes] of dirty) {
-        const m = this.dirty.get(name) ?? new Map<string, Change>();
-        for (const [key, c] of changes) if (!m.has(key)) m.set(key, c);
-        this.dirty.set(name, m);
-      }
+      for (const [id, p] of batch) if (!this.dirty.has(id)) this.dirty.set(id, p);
+      return;
+    }
+    if (this.dirty.size > 0) {
+      this.more ??= setImmediate(() => {
+        this.more = null;
+        this.flush();
+      });
     }
   }
 
   close(): void {
     if (this.closed) return;
     clearInterval(this.timer);
-    this.flush();
+    if (this.more) clearImmediate(this.more);
+    this.flush(Infinity);
     this.closed = true;
     this.db.close();
   }
