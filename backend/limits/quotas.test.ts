@@ -10,6 +10,7 @@ import { authOf } from '../auth';
 import { getDatabase } from '../db';
 import { openDbSocket } from '../testing/dbSocket';
 import { DEFAULT_LIMITS } from './settings';
+import { postJson } from '../testing/postJson';
 
 let defaults: Harness;
 let small: Harness;
@@ -33,18 +34,8 @@ after(async () => {
   await small.close();
 });
 
-async function post(h: Harness, path: string, body: unknown, token?: string) {
-  const r = await fetch(h.url + path, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  const json = (await r.json()) as { error?: { code?: string; status?: string } };
-  return { status: r.status, code: json.error?.code ?? json.error?.status ?? 'ok', json };
-}
+const post = (h: Harness, path: string, body: unknown, token?: string) =>
+  postJson(h.url + path, body, token);
 
 const tally = (codes: string[]) =>
   codes.reduce<Record<string, number>>((m, c) => ({ ...m, [c]: (m[c] ?? 0) + 1 }), {});

@@ -11,6 +11,7 @@ import Database from 'better-sqlite3';
 import { startBackend, type Harness } from '../contract/services/harness';
 import { FULL_BACKEND_PROCESS, freePort, startBackendProcess } from '../testing/backendProcess';
 import { DEFAULT_LIMITS } from './settings';
+import { postJson } from '../testing/postJson';
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vemi-quota-restart-'));
 after(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -21,18 +22,8 @@ const limits = {
 };
 const start = () => startBackend({ dataDir, testIdentity: true, limits });
 
-async function post(url: string, p: string, body: unknown, token?: string): Promise<string> {
-  const r = await fetch(url + p, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  const json = (await r.json()) as { error?: { code?: string; status?: string } };
-  return json.error?.code ?? json.error?.status ?? 'ok';
-}
+const post = (url: string, p: string, body: unknown, token?: string) =>
+  postJson(url + p, body, token).then((a) => a.code);
 
 const uses = [
   {
