@@ -135,7 +135,7 @@ test('inviteToList answers each case, writing the list and inviter as the backen
   assert.ok(invitationOf(carol));
   const mails = await h.mails(nobody);
   assert.equal(mails.length, 1);
-  assert.match(mails[0].text, /Olga invited you to the list "Groceries"/);
+  assert.match(mails[0].text, /Their name: “Olga”\n\s*The list: “Groceries”/);
 
   // Bob accepts: one batch adds him and takes the invitation out.
   const db = as(bob);
