@@ -6,7 +6,8 @@
  * fields and never `ownerId` or `created`; a member may take only themself out of `members`, the
  * owner may take anyone out; a user may put only themself in, and only with a grant for that list
  * (a pending invitation, a valid join code: see `registerJoinGrant`); only the owner deletes.
- * `joinCode` is the backend's; the owner may only clear it.
+ * `joinCode` is the backend's; the owner may only clear it. Titles and descriptions are at most
+ * LIST_TEXT_MAX_LENGTH characters, and `lastUpdate` never runs ahead of the server's clock.
  *
  * users/{uid}/privateData/listOrder: the user's order of lists, theirs alone.
  *
