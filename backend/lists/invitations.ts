@@ -88,7 +88,7 @@ export function defusedQuote(words: string): string {
   return (
     cut
       .replace(/:(?=\/\/)/g, '[:]')
-      .replace(/\bh(tt)(ps?)\b/gi, (m) => `${m[0]}xx${m.slice(3)}`)
+      .replace(/\bhttps?\b/gi, (m) => `${m[0]}xx${m.slice(3)}`)
       // Full stops of other scripts count as dots in a domain name.
       .replace(/(?<=[\p{L}\p{N}])[.．。｡](?=[\p{L}\p{N}])/gu, (d) => `[${d}]`)
       .replace(/[@＠]/g, (a) => `[${a}]`)
