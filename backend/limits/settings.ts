@@ -125,6 +125,13 @@ export const DEFAULT_LIMITS = {
   /** Invitation mails to one address that has no account: a list is no way to flood an inbox. */
   invitationMailsPerRecipient: { max: 3, windowMs: 24 * HOUR } as Rate,
   /**
+   * Invitation mails one account makes the backend send, and all accounts together from one
+   * client address: mail goes out under our name, and new accounts from one address (which the
+   * sign-up quota allows by the hundred) share that address's mails instead of adding their own.
+   */
+  invitationMailsPerSender: { max: 20, windowMs: 24 * HOUR } as Rate,
+  invitationMailsPerAddress: { max: 50, windowMs: 24 * HOUR } as Rate,
+  /**
    * Tries to use a join code, per user and per client address, counted before the code is
    * checked: with 32^6 codes alive for 30 minutes, a loop of guesses finds none.
    */
@@ -134,6 +141,12 @@ export const DEFAULT_LIMITS = {
   listNotifiesPerUser: { max: 30, windowMs: HOUR } as Rate,
   /** Members of one list; an invitation past it answers "list-member-limit". */
   membersPerList: 1000,
+  /**
+   * How far ahead of the server's clock a list's `lastUpdate` (the device's time of a change)
+   * may be: a clock a little fast is common, but a stamp far ahead would mark the list unread
+   * for every member until that time comes.
+   */
+  listLastUpdateSkewMs: 5 * MINUTE,
   /** Keys one quota tracks at once before it forgets the oldest windows. */
   rateKeys: 100_000,
 };

@@ -27,7 +27,7 @@ import {
 import { CLOUD_FUNCTION_REGION } from '../shell/constants/appConstants';
 import type { AppThunk } from '../shell/store/types';
 import { setTutorialEnabled, setTutorialShow } from '../shell/tutorial/tutorialActions';
-import { getTimestampS } from '../shell/utils';
+import { epochSeconds, getTimestampS } from '../shell/utils';
 import * as types from './authActionTypes';
 import type { UserData } from './authReducer';
 import { getIsAccountConnected, getUserData } from './authSelectors';
@@ -360,8 +360,9 @@ export const triggerAccountModalIfNeeded =
   (): AppThunk<Promise<void>> => async (dispatch, getState) => {
     const state = getState();
     if (getIsAccountConnected(state)) {
-      const sentAt = getUserData(state).emailVerificationSent;
-      if (sentAt) await dispatch(triggerRequireVerificationIfNeeded(Number(sentAt)));
+      // A server timestamp (older accounts hold plain seconds).
+      const sentAt = epochSeconds(getUserData(state).emailVerificationSent);
+      if (sentAt) await dispatch(triggerRequireVerificationIfNeeded(sentAt));
       else dispatch(lockAccountConnect(false));
       return;
     }

@@ -257,6 +257,7 @@ export const facade = {
     write({ op: 'add', path: `${ref.path}/auto${++autoId}`, data }),
   arrayRemove: (...values: unknown[]) => ({ arrayRemove: values }),
   deleteField: () => ({ deleteField: true }),
+  serverTimestamp: () => ({ serverTimestamp: true }),
   clearOfflineCache: jest.fn(async () => {
     cloud.calls.push('clearOfflineCache');
   }),
