@@ -638,9 +638,12 @@ export const deleteJoinCode =
  * Once the user is in, a failure to read the list no longer counts as a bad code.
  */
 export const joinListByCode =
-  (joinCode: string): AppThunk<Promise<void>> =>
+  (typedCode: string): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
-    if (!joinCode) return;
+    if (!typedCode) return;
+    // The code field has no automatic capitals, and a code read off another screen is often
+    // typed in lower case: the alphabet has one case, so the other one means the same code.
+    const joinCode = typedCode.toUpperCase();
     const fail = (error: 'already-joined' | 'unspec') =>
       dispatch({ type: types.JOIN_LIST_BYCODE_FAIL, payload: { joinCode, error } });
     dispatch({ type: types.JOIN_LIST_BYCODE_AWAIT, payload: { joinCode } });
