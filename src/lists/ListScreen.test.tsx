@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Provider } from 'react-redux';
 
 import { resetUserState, updateAuthUser } from '../account/authActions';
+import * as pushPrompt from '../account/push/pushPrompt';
 import { eg } from '../testing/exampleData';
 import { liveBackendForFile } from '../testing/liveBackend';
 import { JOINED_TITLE, ListScreen } from './ListScreen';
@@ -153,7 +154,10 @@ test('an invitation pops up while online; accepting joins the list and says so',
   expect(await screen.findByText('You have been invited to a list by Olga')).toBeTruthy();
   expect(screen.getByText('New list invitation!')).toBeTruthy();
 
+  const prompt = jest.spyOn(pushPrompt, 'triggerPushPromptIfNeeded');
   await fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+  expect(prompt).toHaveBeenCalledTimes(1);
+  prompt.mockRestore();
   expect(await screen.findByText('You joined Camping')).toBeTruthy();
   await live.current.until(() => listId in store.getState().list.lists);
   expect((await live.current.get(`lists/${listId}`))?.members).toEqual(['olga', uid]);

@@ -8,6 +8,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { setAwaitMergeDone, showAccountConnect } from '../account/authActions';
 import { getAuthUserId, getAwaitMerge, getIsAccountConnected } from '../account/authSelectors';
+import { triggerPushPromptIfNeeded } from '../account/push/pushPrompt';
 import { NotesNavButton } from '../notes/NotesNavButton';
 import { setSelectNoteScreen } from '../notes/noteActions';
 import { getUpcomingReminderCount } from '../recurrence/reminderSelectors';
@@ -227,6 +228,7 @@ export function ListScreen() {
   const respondInvitation = (invitation: ListInvitation, accept: boolean) => {
     setShowIncomingListInvitation(false);
     void dispatch(respondListInvitation(invitation, accept));
+    if (accept) dispatch(triggerPushPromptIfNeeded());
   };
 
   const navigate = navigation.navigate as (name: string, params?: object) => void;
