@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { Alert } from '../../platform/alert';
+import { setNetworkState } from '../../shell/app/appActions';
 import { copyToClipboard } from '../../platform/links';
 import * as types from '../listActionTypes';
 import * as listActions from '../listActions';
@@ -186,6 +187,27 @@ describe('guarded actions: offline first, then the account', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['renewing, gone offline', 'refresh-join-code', true, false, 'offline'],
+    ['deleting, gone offline', 'delete-join-code', true, false, 'offline'],
+    ['renewing, back online', 'refresh-join-code', false, true, 'done'],
+    ['deleting, back online', 'delete-join-code', false, true, 'done'],
+  ] as const)(
+    'a join-code alert looks at the network when "OK" is pressed: %s',
+    async (_name, icon, before, after, outcome) => {
+      const store = await mount({ isConnected: before, list: listOf({ joinCode: 'ABC234' }) });
+      await fireEvent.press(screen.getByTestId(icon));
+      await act(async () => {
+        store.dispatch(setNetworkState(after));
+      });
+      await pressAlert('OK');
+      const action =
+        icon === 'refresh-join-code' ? listActions.generateJoinCode : listActions.deleteJoinCode;
+      expect(!!screen.queryByText(OFFLINE_TEXT)).toBe(outcome === 'offline');
+      expect(action).toHaveBeenCalledTimes(outcome === 'done' ? 1 : 0);
+    },
+  );
+
   test('the refresh icon asks even offline, and only "OK" shows the banner', async () => {
     await mount({ isConnected: false, list: listOf({ joinCode: 'ABC234' }) });
     await fireEvent.press(screen.getByTestId('refresh-join-code'));
@@ -216,6 +238,23 @@ test('"Invite to list" opens the invite dialog; its text is invited and the dial
   });
   await fireEvent.press(screen.getByTestId('invite-to-list'));
   expect(screen.getByTestId('invite-field').props.value).toBe('');
+});
+
+test('a double press on "INVITE" sends one invitation; the next opening sends again', async () => {
+  await mount();
+  const invite = async (name: string) => {
+    await fireEvent.press(screen.getByTestId('invite-to-list'));
+    await fireEvent.changeText(screen.getByTestId('invite-field'), name);
+    await fireEvent.press(screen.getByTestId('invite-submit'));
+  };
+  await invite('bobby');
+  await fireEvent.press(screen.getByTestId('invite-submit'));
+  expect(listActions.sendListEmailInvitation).toHaveBeenCalledTimes(1);
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+  await invite('carla');
+  expect(listActions.sendListEmailInvitation).toHaveBeenCalledTimes(2);
 });
 
 describe('alerts', () => {
@@ -321,6 +360,15 @@ describe('the join code', () => {
     await act(async () => jest.advanceTimersByTime(COPIED_NOTE_MS - 1500));
     expect(screen.queryByText('Copied!')).toBeNull();
     expect(copyToClipboard).toHaveBeenCalledTimes(2);
+  });
+
+  test('a copy the clipboard refused shows no "Copied!"', async () => {
+    (copyToClipboard as jest.Mock).mockResolvedValueOnce({ error: 'refused' });
+    await mount({ list: listOf({ joinCode: 'ABC234' }) });
+    await fireEvent.press(screen.getByTestId('join-code'));
+    await act(async () => undefined);
+    expect(copyToClipboard).toHaveBeenCalledWith('ABC234');
+    expect(screen.queryByText('Copied!')).toBeNull();
   });
 });
 

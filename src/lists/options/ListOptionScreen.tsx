@@ -6,7 +6,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import type FlashMessage from 'react-native-flash-message';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { showAccountConnect } from '../../account/authActions';
 import { getAuthUser, getIsAccountConnected } from '../../account/authSelectors';
@@ -105,13 +105,13 @@ function OptionRow({ icon, label, detail, onPress, id }: RowProps) {
 
 export function ListOptionScreen({ renderRecurrenceEditor }: ListOptionDialogs = {}) {
   const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
   const navigation = useNavigation();
   const route = useRoute<RouteProp<OnTopStackParamList, 'ListOptions'>>();
   const listId = route.params?.listId ?? '';
 
   const list = useSelector((s: RootState) => getList(s, listId));
   const listMembers = useSelector((s: RootState) => getListMemberData(s, listId));
-  const isOnline = useSelector(getIsOnline);
   const awaitJoinCode = useSelector((s: RootState) => getAwaitJoinCode(s, listId));
   const isAccountConnected = useSelector(getIsAccountConnected);
   const me = useSelector(getAuthUser);
@@ -121,6 +121,9 @@ export function ListOptionScreen({ renderRecurrenceEditor }: ListOptionDialogs =
   const [showEditListDescription, setShowEditListDescription] = useState(false);
   const [newListDescription, setNewListDescription] = useState('');
   const [showInviteMember, setShowInviteMember] = useState(false);
+  // One invitation per opening of the invite dialog: a second press that lands before the closing
+  // dialog is gone (a double click does) would send a second invitation, and a second mail.
+  const invited = useRef(false);
   const [showCopiedClipboard, setShowCopiedClipboard] = useState(false);
   const [showRecurringOptions, setShowRecurringOptions] = useState(false);
   const banner = useRef<FlashMessage>(null);
@@ -152,8 +155,10 @@ export function ListOptionScreen({ renderRecurrenceEditor }: ListOptionDialogs =
     };
   }, []);
 
+  // Read when the action runs, not when the screen last drew: an alert's "OK" may come long after
+  // the alert opened, with the network changed in between.
   const offline = useCallback(() => {
-    if (isOnline !== false) return false;
+    if (getIsOnline(store.getState()) !== false) return false;
     banner.current?.showMessage({
       type: 'info',
       message: OFFLINE_TITLE,
@@ -161,7 +166,7 @@ export function ListOptionScreen({ renderRecurrenceEditor }: ListOptionDialogs =
       icon: InfoIcon,
     });
     return true;
-  }, [isOnline]);
+  }, [store]);
 
   if (!list) {
     return (
@@ -184,6 +189,7 @@ export function ListOptionScreen({ renderRecurrenceEditor }: ListOptionDialogs =
   const onPressAddMember = () => {
     if (offline()) return;
     if (!isAccountConnected) return void dispatch(showAccountConnect(true));
+    invited.current = false;
     setShowInviteMember(true);
   };
 
@@ -242,10 +248,12 @@ export function ListOptionScreen({ renderRecurrenceEditor }: ListOptionDialogs =
       { cancelable: true },
     );
 
-  const copyCode = () => {
+  const copyCode = async () => {
     const code = list.joinCode;
     if (!code) return;
-    void copyToClipboard(code);
+    // A refused copy (the browser may refuse) must not say "Copied!".
+    const copied = await copyToClipboard(code);
+    if ('error' in copied || !mounted.current) return;
     setShowCopiedClipboard(true);
     // A second tap within the time does not prolong the note.
     if (copiedTimer.current) return;
@@ -378,7 +386,7 @@ export function ListOptionScreen({ renderRecurrenceEditor }: ListOptionDialogs =
             onGenerate={guardedGenerate}
             onRefresh={askRefresh}
             onDelete={askDeleteCode}
-            onCopy={copyCode}
+            onCopy={() => void copyCode()}
           />
         ) : null}
         <SettingListItem
@@ -425,7 +433,10 @@ export function ListOptionScreen({ renderRecurrenceEditor }: ListOptionDialogs =
         description={INVITE_DESCRIPTION}
         buttonText="INVITE"
         onSubmit={(t) => {
-          if (t) void dispatch(sendListEmailInvitation(list, t));
+          if (t && !invited.current) {
+            invited.current = true;
+            void dispatch(sendListEmailInvitation(list, t));
+          }
           setShowInviteMember(false);
         }}
         onClose={() => setShowInviteMember(false)}
