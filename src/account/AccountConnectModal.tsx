@@ -387,7 +387,13 @@ export function AccountConnectModal({ visible = false }: AccountConnectModalProp
             {connected ? connectedView : null}
             {connected ? footer : null}
           </ScrollView>
-          <AppBanner ref={banner} position="top" canRegisterAsDefault={false} />
+          <AppBanner
+            ref={banner}
+            position="top"
+            canRegisterAsDefault={false}
+            textProps={{ maxFontSizeMultiplier: 1.2 }}
+            titleProps={{ maxFontSizeMultiplier: 1.2 }}
+          />
         </View>
       </ModalSheet>
       <EditDisplayNameDialog onClose={closeDisplayName} />

@@ -139,7 +139,13 @@ export function EditDisplayNameDialog({
             <PrimaryButton title="SAVE" onPress={save} testID="display-name-save" />
           )}
         </View>
-        <AppBanner ref={banner} position="top" canRegisterAsDefault={false} />
+        <AppBanner
+          ref={banner}
+          position="top"
+          canRegisterAsDefault={false}
+          textProps={{ maxFontSizeMultiplier: 1.2 }}
+          titleProps={{ maxFontSizeMultiplier: 1.2 }}
+        />
       </View>
     </ModalSheet>
   );
