@@ -7,7 +7,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { setAwaitMergeDone, showAccountConnect } from '../account/authActions';
-import { getAuthUserId, getAwaitMerge, getIsAccountConnected } from '../account/authSelectors';
+import {
+  getAuthUserId,
+  getAwaitMerge,
+  getIsAccountConnected,
+  getShowConnectModal,
+} from '../account/authSelectors';
 import { triggerPushPromptIfNeeded } from '../account/push/pushPrompt';
 import { NotesNavButton } from '../notes/NotesNavButton';
 import { setSelectNoteScreen } from '../notes/noteActions';
@@ -116,6 +121,7 @@ export function ListScreen() {
   const lastOpenedRightScreen = useSelector(getLastOpenedRightScreen);
   const selectedListIcon = useSelector(getSelectedListIcon);
   const selectedListBackground = useSelector(getSelectedListBackground);
+  const accountSheetShown = useSelector(getShowConnectModal);
 
   const [screenIsFocused, setScreenIsFocused] = useState(false);
   // A pending invitation restored with the store is offered at once, before the network is known.
@@ -124,10 +130,12 @@ export function ListScreen() {
   );
   const banner = useRef<FlashMessage>(null);
 
-  // The new-list dialog: open, or closed for a chooser and to reopen unchanged at the next focus.
-  // The focus handler is set up once, so it reads the waiting flag through a ref.
+  // The new-list dialog: open, or closed for a chooser and to reopen unchanged at the next focus,
+  // or for the account sheet and to reopen unchanged once the sheet has closed. The focus handler
+  // is set up once, so it reads the waiting flag through a ref.
   const [newListDialog, setNewListDialog] = useState({ open: false, awaitingSelect: false });
   const awaitingSelect = useRef(false);
+  const awaitingAccountSheet = useRef(false);
   const openNewListDialog = useCallback(
     (afterSelect: boolean) => {
       if (!afterSelect) {
@@ -135,6 +143,7 @@ export function ListScreen() {
         dispatch(resetSelectedListBackground());
       }
       awaitingSelect.current = false;
+      awaitingAccountSheet.current = false;
       setNewListDialog({ open: true, awaitingSelect: false });
     },
     [dispatch],
@@ -251,11 +260,15 @@ export function ListScreen() {
   };
 
   // The account sheet opens in the dialog's place: drawn over an open dialog it would be hidden
-  // behind it in the browser.
+  // behind it in the browser. The dialog waits, as for a chooser, with what was typed.
   const onShowConnectAccount = () => {
-    closeNewListDialog();
+    awaitingAccountSheet.current = true;
+    setNewListDialog({ open: false, awaitingSelect: true });
     dispatch(showAccountConnect(true));
   };
+  useEffect(() => {
+    if (!accountSheetShown && awaitingAccountSheet.current) openNewListDialog(true);
+  }, [accountSheetShown, openNewListDialog]);
 
   const onPressNotes = () => {
     if (lastOpenedRightScreen === 'Notes') {
