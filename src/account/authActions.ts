@@ -39,6 +39,7 @@ import {
   type PendingMerge,
 } from './pendingMerge';
 import { clearCurrentPushDevice } from './push/notificationActions';
+import { closeBeforeSignOut } from './signOutHolds';
 
 // The push steps that belong among the account actions.
 export { awaitPlayerId, savePlayerId, triggerPushPromptIfNeeded } from './push/pushPrompt';
@@ -329,7 +330,8 @@ const clearDeviceAndShowLobby =
 
 /**
  * Logs out, in this order: this device's push id leaves the user's push document (waited for, but
- * at most a few seconds and whatever its outcome, so an offline device still logs out), sign-out,
+ * at most a few seconds and whatever its outcome, so an offline device still logs out), the
+ * listeners held for the user close (they would be refused once nobody is signed in), sign-out,
  * the image cache, the database's offline cache of this user, the store reset and the lobby.
  * A failed sign-out stops there and says so in the app-wide banner: the user stays signed in.
  */
@@ -340,9 +342,11 @@ export const logoutUser =
     const auth = getAuth();
     const signedIn = !!auth.currentUser;
     if (signedIn) {
+      const reopen = closeBeforeSignOut();
       try {
         await signOut(auth);
       } catch {
+        reopen();
         dispatch(setGlobalDropdownMessage('error', LOGOUT_FAILED_TITLE, LOGOUT_FAILED_TEXT));
         return;
       }

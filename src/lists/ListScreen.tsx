@@ -14,6 +14,7 @@ import {
   getShowConnectModal,
 } from '../account/authSelectors';
 import { triggerPushPromptIfNeeded } from '../account/push/pushPrompt';
+import { holdUntilSignOut } from '../account/signOutHolds';
 import { NotesNavButton } from '../notes/NotesNavButton';
 import { setSelectNoteScreen } from '../notes/noteActions';
 import { getUpcomingReminderCount } from '../recurrence/reminderSelectors';
@@ -186,6 +187,15 @@ export function ListScreen() {
     listeners.refreshSubscriptions();
     return () => listeners.unsubscribeAll();
   }, [listeners, currentUserId]);
+  // A logout closes them before its sign-out, not after: by then they would be refused.
+  useEffect(
+    () =>
+      holdUntilSignOut({
+        close: listeners.unsubscribeAll,
+        reopen: listeners.refreshSubscriptions,
+      }),
+    [listeners],
+  );
 
   // The reset after an account connect can land after the new user's listeners have delivered:
   // it empties what they brought, and open listeners say nothing until something changes, so the
