@@ -440,6 +440,25 @@ test('members load from their profiles; one that cannot be read does not hide th
   app.close();
 });
 
+test("a member's new profile is told once it changes, not at its first delivery", async () => {
+  const owner = await person('Olga');
+  const max = await person('Max');
+  const list = await seedList(owner, [owner, max]);
+  await mockLive.until(async () => (await mockLive.get(`profileContainers/${max}`)) !== null);
+  const app = await appOf(owner);
+  const onChange = jest.fn();
+  const offs = app.store.dispatch(actions.watchListMemberProfiles(list, onChange));
+  const profileTargets = async () =>
+    (await mockLive.listeners(owner)).filter((l) => l.target.startsWith('profiles/')).length;
+  await mockLive.until(async () => (await profileTargets()) === 2);
+  expect(onChange).not.toHaveBeenCalled();
+  await mockLive.update(`users/${max}`, { displayName: 'Maximilian' });
+  await mockLive.until(() => onChange.mock.calls.length > 0);
+  offs.forEach((off) => off());
+  await mockLive.until(async () => (await profileTargets()) === 0);
+  app.close();
+});
+
 test('the user alone shows under the name set after signing in, not the sign-in copy', async () => {
   const owner = await person('Olga');
   const list = await seedList(owner);

@@ -50,8 +50,14 @@ jest.mock('../listActions', () => {
   return {
     ...actual,
     ...Object.fromEntries(names.map((n) => [n, jest.fn(recorded(n))])),
+    // Profiles are followed for real in their own tests; here the screen's callback is kept.
+    watchListMemberProfiles: jest.fn((_list: unknown, onChange: () => void) => () => {
+      mockProfileChanged = onChange;
+      return [];
+    }),
   };
 });
+let mockProfileChanged: () => void = () => undefined;
 
 const alert = Alert.alert as jest.Mock;
 const OWNER = eg.user({ uid: 'owner' });
@@ -379,7 +385,7 @@ describe('members', () => {
     expect(listActions.loadListMemberData).not.toHaveBeenCalled();
   });
 
-  test('loaded again when the member count changes, not on other changes', async () => {
+  test('loaded again when the set of members or a profile changes, not on other changes', async () => {
     const store = await mount();
     expect(listActions.loadListMemberData).toHaveBeenCalledTimes(1);
     const change = async (l: ListRecord) =>
@@ -389,9 +395,20 @@ describe('members', () => {
           payload: { added: {}, modified: { L1: l }, removed: {} },
         });
       });
+    const loads = () => (listActions.loadListMemberData as jest.Mock).mock.calls.length;
     await change(listOf({ title: 'Renamed' }));
-    expect(listActions.loadListMemberData).toHaveBeenCalledTimes(1);
+    expect(loads()).toBe(1);
     await change(listOf({ members: ['owner', 'member', 'third'] }));
-    expect(listActions.loadListMemberData).toHaveBeenCalledTimes(2);
+    expect(loads()).toBe(2);
+    // A leave and a join arriving together keep the count.
+    await change(listOf({ members: ['owner', 'member', 'fourth'] }));
+    expect(loads()).toBe(3);
+    // The profiles followed are those of the members now.
+    expect(listActions.watchListMemberProfiles).toHaveBeenLastCalledWith(
+      expect.objectContaining({ members: ['owner', 'member', 'fourth'] }),
+      expect.any(Function),
+    );
+    await act(async () => mockProfileChanged());
+    expect(loads()).toBe(4);
   });
 });

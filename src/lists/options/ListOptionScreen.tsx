@@ -40,6 +40,7 @@ import {
   sendListEmailInvitation,
   updateListDescription,
   updateListTitle,
+  watchListMemberProfiles,
 } from '../listActions';
 import type { ListMember, ListRecord } from '../listReducer';
 import { getAwaitJoinCode, getList, getListMemberData } from '../listSelectors';
@@ -71,6 +72,10 @@ function InfoIcon() {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** The members as a set: a leave and a join arriving together change it, not its size. */
+const memberSet = (list: ListRecord | null | undefined): string =>
+  Array.isArray(list?.members) ? [...list.members].sort().join('\n') : '';
 
 function loadMembers(dispatch: AppDispatch, list: ListRecord) {
   if (Array.isArray(list.members) && list.members.length > 1) {
@@ -131,7 +136,7 @@ export function ListOptionScreen({ renderRecurrenceEditor }: ListOptionDialogs =
   const mounted = useRef(true);
 
   // Mount: a code that arrived while the screen was closed ends the wait; then the members.
-  // Later records: a new code ends the wait, a changed member count loads the members again.
+  // Later records: a new code ends the wait, a changed set of members loads the members again.
   const seen = useRef<ListRecord | null>(null);
   useEffect(() => {
     if (!list) return;
@@ -144,9 +149,23 @@ export function ListOptionScreen({ renderRecurrenceEditor }: ListOptionDialogs =
       return;
     }
     if (code && code !== before.joinCode) dispatch(generateJoinCodeOK(list.id));
-    if ((list.members?.length ?? 0) !== (before.members?.length ?? 0)) loadMembers(dispatch, list);
+    if (memberSet(list) !== memberSet(before)) loadMembers(dispatch, list);
     // The wait flag changing alone finds the record already seen, and does nothing.
   }, [awaitJoinCode, dispatch, list]);
+
+  // The members' profiles are followed while the screen is open: another member's new name
+  // loads the members again, from the latest record.
+  const members = memberSet(list);
+  useEffect(() => {
+    const current = seen.current;
+    if (!members || !current) return undefined;
+    const offs = dispatch(
+      watchListMemberProfiles(current, () => {
+        if (seen.current) loadMembers(dispatch, seen.current);
+      }),
+    );
+    return () => offs.forEach((off) => off());
+  }, [dispatch, members]);
 
   useEffect(() => {
     mounted.current = true;
