@@ -38,6 +38,11 @@ import {
   type MergeRequest,
   type PendingMerge,
 } from './pendingMerge';
+import {
+  dropPendingDisplayName,
+  isNetworkFailure,
+  sendDisplayNameLater,
+} from './pendingDisplayName';
 import { clearCurrentPushDevice } from './push/notificationActions';
 import { closeBeforeSignOut } from './signOutHolds';
 
@@ -460,7 +465,11 @@ export const expectUserEmailVerification =
 const messageOf = (err: unknown): string =>
   err instanceof Error ? err.message : typeof err === 'string' ? err : 'Unknown error';
 
-/** Sets the display name on the sign-in profile, then (queued) on the users document. */
+/**
+ * Sets the display name on the sign-in profile, then (queued) on the users document. Offline the
+ * name is kept all the same: the profile gets it when the backend is back, the document from the
+ * database's queue.
+ */
 export const updateDisplayName =
   (newName: string): AppThunk<Promise<void>> =>
   async (dispatch) => {
@@ -472,18 +481,20 @@ export const updateDisplayName =
     }
     try {
       await updateProfile(user, { displayName: newName });
-      // Queued, not awaited: offline the write waits in the database's queue for the network,
-      // and the dialog must not spin until then. A refusal later is not reported, as for any
-      // background write.
-      setDoc(
-        doc(getFirestore(), 'users', user.uid),
-        { displayName: newName },
-        { merge: true },
-      ).catch(() => undefined);
+      dropPendingDisplayName();
     } catch (err) {
-      dispatch({ type: types.UPDATE_DISPLAY_NAME_FAIL, payload: { error: messageOf(err) } });
-      return;
+      if (!isNetworkFailure(err)) {
+        dispatch({ type: types.UPDATE_DISPLAY_NAME_FAIL, payload: { error: messageOf(err) } });
+        return;
+      }
+      sendDisplayNameLater(user.uid, newName);
     }
+    // Queued, not awaited: offline the write waits in the database's queue for the network,
+    // and the dialog must not spin until then. A refusal later is not reported, as for any
+    // background write.
+    setDoc(doc(getFirestore(), 'users', user.uid), { displayName: newName }, { merge: true }).catch(
+      () => undefined,
+    );
     dispatch({ type: types.UPDATE_DISPLAY_NAME_OK, payload: { newName } });
   };
 
