@@ -31,6 +31,7 @@ import { ReadMoreText } from '../shell/components/ReadMoreText';
 import { getIconType } from '../shell/utils';
 import { logoutUser } from './authActions';
 import { getIsAccountConnected, getLockConnectModal, getUserData } from './authSelectors';
+import { BANNER_TEXT_SCALE } from './bannerTextScale';
 import { ConnectFlows, type SheetBanner } from './connectFlows';
 import { EditDisplayNameDialog } from './EditDisplayNameDialog';
 import { EditUsernameDialog } from './EditUsernameDialog';
@@ -391,8 +392,7 @@ export function AccountConnectModal({ visible = false }: AccountConnectModalProp
             ref={banner}
             position="top"
             canRegisterAsDefault={false}
-            textProps={{ maxFontSizeMultiplier: 1.2 }}
-            titleProps={{ maxFontSizeMultiplier: 1.2 }}
+            {...BANNER_TEXT_SCALE}
           />
         </View>
       </ModalSheet>

@@ -20,6 +20,7 @@ import type { AppDispatch, RootState } from '../shell/store/types';
 import { statusImages } from '../shell/theme/imageAssets';
 import theme from '../shell/theme/theme';
 import { updateDisplayName } from './authActions';
+import { BANNER_TEXT_SCALE } from './bannerTextScale';
 
 export const DISPLAY_NAME_MAX_LENGTH = 20;
 export const REFUSED_NAME_TITLE = 'Ha!';
@@ -143,8 +144,7 @@ export function EditDisplayNameDialog({
           ref={banner}
           position="top"
           canRegisterAsDefault={false}
-          textProps={{ maxFontSizeMultiplier: 1.2 }}
-          titleProps={{ maxFontSizeMultiplier: 1.2 }}
+          {...BANNER_TEXT_SCALE}
         />
       </View>
     </ModalSheet>
