@@ -401,7 +401,7 @@ test('a user who disappears while the app runs leaves nothing to the next accoun
   );
 });
 
-test('offline, a display name is saved to the profile and its document write is queued', async () => {
+test('offline, a display name is kept for the profile and its document write is queued', async () => {
   signedIn({ uid: 'u1', isAnonymous: false });
   cloud.offline = true;
   const store = storeWith();
