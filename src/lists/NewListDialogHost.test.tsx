@@ -91,10 +91,10 @@ test.each([
     screen.getByText("To join someone else's list you must be connected to internet."),
   ).toBeTruthy();
   expect(join).not.toHaveBeenCalled();
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 600));
+  // The dialog closes once its closing animation has run, which a loaded machine stretches.
+  await waitFor(() => expect(screen.queryByTestId('new-list-join-code')).toBeNull(), {
+    timeout: 3000,
   });
-  expect(screen.queryByTestId('new-list-join-code')).toBeNull();
   join.mockRestore();
 });
 
