@@ -7,6 +7,7 @@ import { Router, sendJson } from './http/router';
 import { serveStatic } from './http/staticFiles';
 import { checkDataFolder, makePrivate, ownerOnlyFromNowOn } from './dataFolder';
 import { resolveLimits, type Limits } from './limits/settings';
+import { attachQuotaStore, QuotaStore } from './limits/quotaStore';
 import {
   refuseAll,
   testTokenVerifier,
@@ -132,6 +133,11 @@ export async function createBackend(opts: BackendOptions): Promise<Backend> {
   };
 
   router.add('GET', '/healthz', (_req, res) => sendJson(res, 200, { ok: true }));
+
+  // Before the services make their limiters, which count in it; closed last, after them.
+  const quotas = QuotaStore.open(options.dataDir);
+  attachQuotaStore(ctx.limits, quotas);
+  ctx.onClose.push(() => quotas.close());
 
   for (const service of services) await service(ctx);
   // After the services have opened their stores, so that files from older versions are covered.

@@ -61,7 +61,12 @@ registerService((ctx) => {
     }
 
     try {
-      const result = await entry.handler({ data, auth: identity, ctx });
+      const result = await entry.handler({
+        data,
+        auth: identity,
+        ctx,
+        address: clientAddress(req),
+      });
       sendJson(res, 200, { result: result === undefined ? null : result });
     } catch (err) {
       if (err instanceof HttpsError) return answerError(res, err);

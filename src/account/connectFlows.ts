@@ -18,6 +18,7 @@ import {
   reload,
   sendEmailVerification,
   sendPasswordResetEmail,
+  serverTimestamp,
   signInWithCredential,
   signInWithEmailAndPassword,
   statusCodes,
@@ -32,7 +33,6 @@ import { setGlobalDropdownMessage, setNewUser } from '../shell/app/appActions';
 import { EMAIL_VERIFIED_URL, GOOGLE_WEB_CLIENT_ID } from '../shell/constants/appConstants';
 import type { AppDispatch, GetState } from '../shell/store/types';
 import { setTutorialEnabled } from '../shell/tutorial/tutorialActions';
-import { getTimestampS } from '../shell/utils';
 import * as codes from './authErrorCodes';
 import {
   clearUserData,
@@ -135,15 +135,18 @@ export type ConnectFlowsDeps = {
 
 type MergeRequest = { previousUserId: string; isNewUser: boolean; proof?: string };
 
-/** The previous user's data that a new account takes over (one merge write, none when empty). */
-export function carryOverValues(previous: UserData, verificationSentAt?: number): UserData {
+/**
+ * The previous user's data that a new account takes over (one merge write, none when empty).
+ * The time of a verification mail just sent is the server's: the backend takes no other.
+ */
+export function carryOverValues(previous: UserData, verificationSent = false): UserData {
   const values: UserData = {};
   if (previous.exampleNote) values.exampleNote = true;
   for (const field of ['overrideNotesDescription', 'overrideNotesIcon', 'overrideNotesTitle']) {
     if (field in previous) values[field] = previous[field] ?? null;
   }
   if (previous.showNotesQuickAdd) values.showNotesQuickAdd = true;
-  if (verificationSentAt !== undefined) values.emailVerificationSent = verificationSentAt;
+  if (verificationSent) values.emailVerificationSent = serverTimestamp();
   return values;
 }
 
@@ -350,21 +353,21 @@ export class ConnectFlows {
     try {
       const proof = await this.prepareSwitch(previous);
       const { user } = await createUserWithEmailAndPassword(getAuth(), email, registerPassword);
-      let sentAt: number | undefined;
+      let mailSent = false;
       try {
         await sendEmailVerification(user, { handleCodeInApp: false, url: EMAIL_VERIFIED_URL });
         dispatch(expectUserEmailVerification(true));
-        sentAt = getTimestampS();
+        mailSent = true;
       } catch {
         // The account connects without the mail; "Verify email" can send it later.
       }
       if (previousName) void dispatch(updateDisplayName(previousName));
-      dispatch(updateUserDataValues(carryOverValues(previousData, sentAt)));
+      dispatch(updateUserDataValues(carryOverValues(previousData, mailSent)));
       this.actionsAfterLogin(
         previousUserId,
         user,
         this.mergeRequest(previousUserId, true, proof),
-        sentAt !== undefined,
+        mailSent,
       );
     } catch (err) {
       this.set({ signInRunning: false });
