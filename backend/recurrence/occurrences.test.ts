@@ -16,7 +16,7 @@ const daily8 = (zone: object, startDate: string, extra: object = {}) => ({
 const z = (iso: string | null) => (iso === null ? null : Date.parse(iso));
 
 // name, record, now, the first occurrence after now
-const CASES: Array<[string, object, string, string | null]> = [
+const CASES: Array<[string, Record<string, unknown>, string, string | null]> = [
   [
     'daily 08:00 Berlin before spring',
     daily8(BERLIN, '2024-03-25T07:00:00.000Z'),
