@@ -112,6 +112,11 @@ export class JobRunner {
     this.kick();
   }
 
+  /** The runner's time: handlers that reckon with the present use it, so tests can move it. */
+  now(): number {
+    return this.clock.now();
+  }
+
   start(): void {
     this.startSchedules();
     // Events left pending by the previous run of the process.
