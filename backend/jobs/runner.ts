@@ -184,6 +184,7 @@ export class JobRunner {
     const out: Array<[string, string]> = [];
     for (const t of allTriggers()) {
       if (t.type !== 'document' || (t.kind !== kind && t.kind !== 'written')) continue;
+      if (t.clientWritesOnly && !extra.auth) continue;
       const params = matchPattern(t.segments, path);
       if (!params) continue;
       const payload = { kind, path, params, before, after, ...extra, auth: extra.auth ?? null };

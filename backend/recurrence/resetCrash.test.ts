@@ -14,7 +14,7 @@ import { createBackend } from '../server';
 import { freePort, startBackendProcess } from '../testing/backendProcess';
 import { removeDir, tempDir } from '../contract/db/harness';
 import { RESET_PASS_MS } from './taskResets';
-import { exampleRecurrence } from './testing';
+import { exampleRecurrence, passFinished } from './testing';
 
 const DUE = 500;
 const KILL_AFTER = 150;
@@ -60,7 +60,7 @@ test('a pass killed half-way finishes after the restart and resets each task onc
       const clock = new ManualClock(Date.now());
       jobsOf(restarted.ctx).setClock(clock);
       await clock.advance(RESET_PASS_MS);
-      await jobsOf(restarted.ctx).idle();
+      await passFinished(db, clock.now());
 
       const again = new Set(resetFirst);
       for (const id of ids) {

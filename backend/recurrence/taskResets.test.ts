@@ -13,7 +13,7 @@ import * as facade from '../../src/platform/cloud/local/db/api';
 import { facadeClients } from '../testing/facadeClients';
 import { recurrenceRecordIsValid } from './recordCheck';
 import { RESET_PASS_MS } from './taskResets';
-import { exampleRecurrence } from './testing';
+import { exampleRecurrence, passFinished } from './testing';
 
 // The tasks' own rules judge who writes a task's record; where they are not loaded, members of
 // the record's list may, with the record check.
@@ -57,7 +57,7 @@ function clockAt(isoTime: string) {
 /** Moves the clock to `isoTime`, running every pass on the way. */
 const advanceTo = async (isoTime: string) => {
   await clock.advance(Date.parse(isoTime) - clock.now());
-  await idle();
+  await passFinished(db(), clock.now());
 };
 
 let n = 0;
@@ -175,7 +175,7 @@ test('missed occurrences reset once; a task of another list or a gone one gets n
     // The backend was away for three days.
     clockAt('2024-04-02T09:30:00Z');
     await clock.advance(RESET_PASS_MS);
-    await idle();
+    await passFinished(db(), clock.now());
   } finally {
     stop();
   }

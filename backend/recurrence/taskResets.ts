@@ -22,9 +22,10 @@ export const RECURRING_TASKS = 'recurringTasks';
 export const RESET_PASS_MS = 60_000;
 /**
  * Records reset per transaction: few enough that one commit holds the event loop for a few
- * milliseconds, enough that a thousand due at once take a few dozen commits.
+ * milliseconds (the pass yields between commits), so that a thousand due at once keep the backend
+ * answering while a hundred commits reset them.
  */
-export const RESET_CHUNK = 25;
+export const RESET_CHUNK = 10;
 
 /** The fields that decide when a record falls due; a write that changes none of them keeps its schedule. */
 const SCHEDULE_FIELDS = [
@@ -99,14 +100,14 @@ export async function resetDueTasks(ctx: BackendContext, now: number): Promise<n
 onDocumentWritten(
   `${RECURRING_TASKS}/{taskId}`,
   (e, ctx) => {
-    // The backend's own writes (the pass, this trigger) are already scheduled.
-    if (!e.after || e.auth === null) return;
+    if (!e.after) return;
     if (e.before && SCHEDULE_FIELDS.every((k) => isDeepStrictEqual(e.before![k], e.after![k]))) {
       return;
     }
     scheduleTaskReset(ctx, e.params.taskId, jobsOf(ctx).now());
   },
-  { name: 'recurrence.scheduleTaskReset' },
+  // The backend's own writes (the pass, this trigger) are already scheduled.
+  { name: 'recurrence.scheduleTaskReset', clientWritesOnly: true },
 );
 
 registerScheduledJob('recurrence.resetDueTasks', RESET_PASS_MS, ({ now }, ctx) =>

@@ -1,5 +1,5 @@
 /** Example recurrence records for backend tests: valid as a device writes them, so each test states only what matters. */
-import type { DocumentData } from '../db';
+import type { DocumentData, ServerDatabase } from '../db';
 
 /** Every day at 08:00 in Berlin, saved by `uid` for a task of list `listId`. */
 export function exampleRecurrence(
@@ -23,4 +23,17 @@ export function exampleRecurrence(
     userTimeZone: 'Europe/Berlin',
     ...over,
   };
+}
+
+/** Resolves once no recurring task is due at `now` any more: the pass a clock started is through. */
+export async function passFinished(db: ServerDatabase, now: number): Promise<void> {
+  const query = {
+    collection: 'recurringTasks',
+    where: [['nextResetTimestamp', '<=', now] as [string, '<=', number]],
+    limit: 1,
+  };
+  for (let i = 0; db.query(query).length > 0; i++) {
+    if (i > 10_000) throw new Error('the reset pass did not finish');
+    await new Promise((r) => setImmediate(r));
+  }
 }

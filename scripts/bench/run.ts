@@ -8,6 +8,7 @@
  * go against it through the Firebase SDK and the table shows the ratios.
  *
  * Scale (./scale.ts): the same backend over a collection of 100,000 documents, local only.
+ * Then the offline queue (./offlineQueue.ts) and the resets of recurring tasks (./recurrence.ts).
  *
  *   npm run bench [-- --quick] [-- --small | --scale] [-- --no-emulator]
  */
@@ -215,6 +216,7 @@ async function main() {
     await scaleSection(quick);
   }
   if (only === null) await (await import('./offlineQueue')).benchOfflineQueue();
+  if (only === null) await (await import('./recurrence')).benchRecurrence(quick);
   process.exit(0);
 }
 
