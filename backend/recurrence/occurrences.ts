@@ -8,11 +8,12 @@
  * `userUTCOffset` the device had when saving. Hours are whole-hour steps from the start.
  */
 import { isTimeZoneName, utcOffsetMinutes } from '../../src/platform/dates/zone';
+import { RECURRENCE_UNITS, WEEKDAY_UNITS } from '../../src/recurrence/recurrenceUnits';
 import type { DocumentData } from '../db';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
-const WEEKDAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
+const WEEKDAYS: readonly string[] = WEEKDAY_UNITS;
 const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
 /**
  * Excluded days can rule out a long run of occurrences (an hourly one with six days excluded
@@ -56,16 +57,7 @@ function schedule(r: DocumentData): Schedule | null {
   const unit = r.unit;
   if (typeof interval !== 'number' || !Number.isInteger(interval) || interval < 1 || interval > 30)
     return null;
-  if (
-    typeof unit !== 'string' ||
-    !(
-      unit === 'hours' ||
-      unit === 'days' ||
-      unit === 'weeks' ||
-      unit === 'months' ||
-      WEEKDAYS.includes(unit)
-    )
-  )
+  if (typeof unit !== 'string' || !(RECURRENCE_UNITS as readonly string[]).includes(unit))
     return null;
   const start = typeof r.startDate === 'string' ? Date.parse(r.startDate) : NaN;
   if (!Number.isFinite(start)) return null;

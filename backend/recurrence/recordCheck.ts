@@ -7,21 +7,10 @@
 import { isDeepStrictEqual } from 'node:util';
 
 import { isTimeZoneName } from '../../src/platform/dates/zone';
+import { RECURRENCE_UNITS } from '../../src/recurrence/recurrenceUnits';
 import type { DocumentData } from '../db';
 
-const UNITS = new Set([
-  'hours',
-  'days',
-  'weeks',
-  'months',
-  'monday',
-  'tuesday',
-  'wednesday',
-  'thursday',
-  'friday',
-  'saturday',
-  'sunday',
-]);
+const UNITS: ReadonlySet<unknown> = new Set(RECURRENCE_UNITS);
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
 /** A default's summary text; the editor's longest is well under a hundred characters. */
@@ -79,7 +68,7 @@ export function recurrenceRecordIsValid(
     typeof data.listId === 'string' &&
     data.listId !== '' &&
     intIn(data.interval, 1, 30) &&
-    UNITS.has(data.unit as string) &&
+    UNITS.has(data.unit) &&
     timeOk(data.userTime) &&
     timeOk(data.utcTime) &&
     intIn(data.userUTCOffset, -MAX_OFFSET_MINUTES, MAX_OFFSET_MINUTES) &&

@@ -1,29 +1,16 @@
-import { TZDate } from '@date-fns/tz';
-
 import { hourLabel } from '../platform/dates';
 import { buildReminderRecurrence, buildTaskRecurrence } from './recurrenceRecord';
 import type { RecurrenceValues } from './recurrenceSummary';
+import { recurrenceValues } from './testing';
 import { WEEKDAY_ROWS } from './recurrenceUnits';
+import { wallTime } from '../testing/wallTime';
 
 const BERLIN = 'Europe/Berlin';
 const NEW_YORK = 'America/New_York';
-const at = (zone: string, y: number, mo: number, d: number, h = 0, mi = 0) =>
-  new TZDate(y, mo - 1, d, h, mi, zone).getTime();
+const at = wallTime;
 const iso = (ms: number) => new Date(ms).toISOString();
 
-function values(over: Partial<RecurrenceValues>): RecurrenceValues {
-  return {
-    interval: 1,
-    unit: 'days',
-    startDate: 0,
-    hourChoice: null,
-    excludedDays: [],
-    excludedDaysOffered: true,
-    reminderInstant: null,
-    is24Hour: false,
-    ...over,
-  };
-}
+const values = recurrenceValues;
 const hour = (h: number) => ({ hour: h, label: hourLabel(h, false) });
 
 test('the task variant holds the fields in order, the zone last', () => {

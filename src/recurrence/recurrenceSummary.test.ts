@@ -1,13 +1,12 @@
-import { TZDate } from '@date-fns/tz';
-
 import { hourLabel } from '../platform/dates';
 import { formatSelectedHour, getSummary, type RecurrenceValues } from './recurrenceSummary';
 import { WEEKDAY_ROWS, getAvailableUnits, getDayStr } from './recurrenceUnits';
+import { recurrenceValues } from './testing';
+import { wallTime } from '../testing/wallTime';
 
 const BERLIN = 'Europe/Berlin';
 const NEW_YORK = 'America/New_York';
-const at = (zone: string, y: number, mo: number, d: number, h = 0, mi = 0) =>
-  new TZDate(y, mo - 1, d, h, mi, zone).getTime();
+const at = wallTime;
 const days = (...codes: string[]) => codes.map((c) => WEEKDAY_ROWS.find((r) => r.code === c)!);
 const hour = (h: number, is24: boolean) => ({ hour: h, label: hourLabel(h, is24) });
 
@@ -109,17 +108,7 @@ const WORKED: Case[] = [
 ];
 
 function values(zone: string, over: Partial<RecurrenceValues>): RecurrenceValues {
-  const v: RecurrenceValues = {
-    interval: 1,
-    unit: 'days',
-    startDate: at(zone, 2024, 3, 5, 10),
-    hourChoice: null,
-    excludedDays: [],
-    excludedDaysOffered: true,
-    reminderInstant: null,
-    is24Hour: false,
-    ...over,
-  };
+  const v = recurrenceValues({ startDate: at(zone, 2024, 3, 5, 10), ...over });
   if (v.reminderInstant != null) v.startDate = v.reminderInstant;
   return v;
 }

@@ -1,5 +1,3 @@
-import { TZDate } from '@date-fns/tz';
-
 import {
   formatDate,
   hourLabel,
@@ -8,13 +6,12 @@ import {
   utcOffsetMinutes,
   writeReminderDate,
 } from '.';
+import { wallTime } from '../../testing/wallTime';
 
 const BERLIN = 'Europe/Berlin';
 const NEW_YORK = 'America/New_York';
 
-/** Wall-clock time of a zone as an instant (month 1-based; days past the month's end roll on). */
-const at = (zone: string, y: number, mo: number, d: number, h = 0, mi = 0) =>
-  new TZDate(y, mo - 1, d, h, mi, zone).getTime();
+const at = wallTime;
 
 describe('utcOffsetMinutes', () => {
   test.each([
