@@ -1,5 +1,10 @@
 import { hourLabel } from '../platform/dates';
-import { formatSelectedHour, getSummary, type RecurrenceValues } from './recurrenceSummary';
+import {
+  formatSelectedHour,
+  getSummary,
+  startDayLabel,
+  type RecurrenceValues,
+} from './recurrenceSummary';
 import { WEEKDAY_ROWS, getAvailableUnits, getDayStr } from './recurrenceUnits';
 import { recurrenceValues } from './testing';
 import { wallTime } from '../testing/wallTime';
@@ -182,4 +187,13 @@ test('units and days', () => {
   expect(getAvailableUnits()[4]).toEqual({ label: 'Monday', value: 'monday' });
   expect(WEEKDAY_ROWS[6]).toEqual({ number: 7, code: 'Su', name: 'Sundays' });
   expect([1, 7, 0, 8, '1'].map(getDayStr)).toEqual(['Mo', 'Su', '', '', '']);
+});
+
+test.each([
+  [BERLIN, at(BERLIN, 2024, 3, 5, 23), 'Today'],
+  [BERLIN, at(BERLIN, 2024, 3, 6), 'Tomorrow'],
+  [NEW_YORK, at(NEW_YORK, 2024, 3, 7, 8), 'Thu, Mar 7'],
+  [NEW_YORK, at(NEW_YORK, 2024, 4, 4, 8), 'Thu, Apr 4'],
+])('the Starting From button in %s at %d reads %s', (zone, start, label) => {
+  expect(startDayLabel(start, { now: at(zone, 2024, 3, 5, 10), zone })).toBe(label);
 });

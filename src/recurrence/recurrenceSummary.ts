@@ -52,6 +52,14 @@ function dayText(start: number, short: boolean, { now, zone }: Moment): string {
   return formatInZone(start, short ? 'EEE, MMM d' : 'EEEE, MMM d', zone);
 }
 
+/** The editor's Starting From button: "Today", "Tomorrow", else like "Thu, Mar 7". */
+export function startDayLabel(start: number, { now, zone }: Moment): string {
+  const days = calendarDaysFrom(now, start, zone);
+  if (days === 0) return 'Today';
+  if (days === 1) return 'Tomorrow';
+  return formatInZone(start, 'EEE, MMM d', zone);
+}
+
 export function getSummary(v: RecurrenceValues, short: boolean, moment: Moment): string {
   const { interval: n, unit: u } = v;
   const reminder = v.reminderInstant ?? null;
