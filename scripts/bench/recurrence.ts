@@ -51,12 +51,16 @@ function commitAll(db: ServerDatabase, writes: AdminWrite[]) {
   for (let i = 0; i < writes.length; i += 500) db.commit(writes.slice(i, i + 500));
 }
 
-/** Makes `count` records (from `from`) due at `at`, their tasks checked. */
-function makeDue(db: ServerDatabase, from: number, count: number, at: number) {
+/** Makes `count` records (from `from`) due from `at` on, `spreadMs` apart, their tasks checked. */
+function makeDue(db: ServerDatabase, from: number, count: number, at: number, spreadMs = 0) {
   const writes: AdminWrite[] = [];
   for (let i = from; i < from + count; i++) {
     writes.push({ op: 'update', path: `listTasks/t${i}`, data: { checked: true } });
-    writes.push({ op: 'update', path: `recurringTasks/t${i}`, data: { nextResetTimestamp: at } });
+    writes.push({
+      op: 'update',
+      path: `recurringTasks/t${i}`,
+      data: { nextResetTimestamp: at + (i - from) * spreadMs },
+    });
   }
   commitAll(db, writes);
 }
@@ -94,7 +98,7 @@ async function passFigures(records: number): Promise<Figure[]> {
       hundred.push(r.t);
     }
     // A thousand records that fell due within the last minute, reset by one pass.
-    makeDue(db, 2000, 1000, now - 30_000);
+    makeDue(db, 2000, 1000, now - 60_000, 60);
     const loop = monitorEventLoopDelay({ resolution: 1 });
     loop.enable();
     const big = await pass();
