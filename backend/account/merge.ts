@@ -246,6 +246,11 @@ function continueMerge(ctx: BackendContext, from: string): Promise<void> {
 // ------------------------------------------------------------------ the callable
 
 const refused = (message: string) => new HttpsError('permission-denied', message);
+/** Told apart from a proof that failed: no later call can change it. */
+const mergedElsewhere = () =>
+  new HttpsError('permission-denied', 'This account was merged into another one.', {
+    reason: 'merged-elsewhere',
+  });
 
 /**
  * Checks the proof that the caller held `from` and starts its merge into `to`. A grant is
@@ -273,7 +278,7 @@ async function startMerge(
   db.runTransaction((tx) => {
     const again = tx.get(mergePath(from))?.data;
     if (again) {
-      if (again.targetUid !== to) throw refused('This account was merged into another one.');
+      if (again.targetUid !== to) throw mergedElsewhere();
       return;
     }
     let isNewUser: boolean;
@@ -312,7 +317,7 @@ registerCallable('connectAccount', async ({ data, auth, ctx }) => {
 
   const known = db.get(mergePath(from))?.data;
   if (!known) await startMerge(ctx, from, to, request);
-  else if (known.targetUid !== to) throw refused('This account was merged into another one.');
+  else if (known.targetUid !== to) throw mergedElsewhere();
 
   const run = continueMerge(ctx, from);
   const waited = new AbortController();

@@ -1,13 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, InteractionManager, StyleSheet, View } from 'react-native';
+import { Image, InteractionManager, StyleSheet, Text, View } from 'react-native';
 import type FlashMessage from 'react-native-flash-message';
 import type { MessageType } from 'react-native-flash-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { setAwaitMergeDone, showAccountConnect } from '../account/authActions';
-import { getAuthUserId, getAwaitMerge, getIsAccountConnected } from '../account/authSelectors';
+import {
+  getAuthUserId,
+  getAwaitMerge,
+  getIsAccountConnected,
+  getMergeStillMoving,
+} from '../account/authSelectors';
 import { NotesNavButton } from '../notes/NotesNavButton';
 import { setSelectNoteScreen } from '../notes/noteActions';
 import { getUpcomingReminderCount } from '../recurrence/reminderSelectors';
@@ -15,6 +20,7 @@ import { fetchAdminMessages } from '../shell/adminMessages/adminMessageActions';
 import { setHideTabBar } from '../shell/app/appActions';
 import { AppBanner, Spinner, Tip } from '../shell/components';
 import { statusImages } from '../shell/theme/imageAssets';
+import theme from '../shell/theme/theme';
 import type { AppDispatch, RootState } from '../shell/store/types';
 import { setTutorialDone, setTutorialShow } from '../shell/tutorial/tutorialActions';
 import {
@@ -50,6 +56,9 @@ import { NewListDialog, type NewListData } from './NewListDialog';
 import { createOverviewListeners } from './overviewListeners';
 
 type Banner = { type: MessageType; title: string; text: string };
+
+/** Under the lists while an account merge is still bringing the previous account's lists. */
+export const MERGE_MOVING_TEXT = 'Still moving your lists to this account…';
 
 export const JOINED_TITLE = 'List added!';
 const joinedBanner = (title: string): Banner => ({
@@ -99,6 +108,7 @@ export function ListScreen() {
   const currentUserId = useSelector(getAuthUserId);
   const loadedOnce = useSelector(getLoadedOnce);
   const awaitMerge = useSelector(getAwaitMerge);
+  const mergeStillMoving = useSelector(getMergeStillMoving);
   const listInvitations = useSelector(getListInvitations);
   const awaitRespond = useSelector(getAwaitRespond);
   const joinedList = useSelector(getJoinedList);
@@ -276,6 +286,16 @@ export function ListScreen() {
   const firstInvitation = Object.values(listInvitations)[0] ?? null;
   return (
     <View style={styles.screen} testID="screen-Lists">
+      {mergeStillMoving ? (
+        <Text
+          style={styles.movingNote}
+          maxFontSizeMultiplier={1.2}
+          accessibilityLiveRegion="polite"
+          testID="lists-merge-moving"
+        >
+          {MERGE_MOVING_TEXT}
+        </Text>
+      ) : null}
       <Lists navigation={navigation} bottomInset={showNotesButton ? 140 : 60} />
       {showNotesButton ? (
         <NotesNavButton onPress={onPressNotes} onPressQuickAdd={onPressNotes} />
@@ -366,6 +386,13 @@ export function ListScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   bannerIcon: { width: 21, height: 21, marginRight: 7 },
+  movingNote: {
+    fontSize: 13,
+    color: theme.colors.gray,
+    textAlign: 'center',
+    paddingVertical: 6,
+    paddingHorizontal: 16,
+  },
 });
 
 export default ListScreen;
