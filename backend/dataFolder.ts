@@ -111,26 +111,37 @@ function wasLeftOpen(db: Database.Database): boolean {
   return row?.open === 1;
 }
 
+function setRunRecord(file: string, open: boolean): void {
+  const db = new Database(file, { fileMustExist: true });
+  try {
+    db.pragma('busy_timeout = 5000');
+    if (db.pragma('journal_mode', { simple: true }) !== 'wal') return;
+    db.exec(`CREATE TABLE IF NOT EXISTS ${RUN_TABLE} (open INTEGER NOT NULL)`);
+    db.transaction(() => {
+      db.exec(`DELETE FROM ${RUN_TABLE}`);
+      db.prepare(`INSERT INTO ${RUN_TABLE} (open) VALUES (?)`).run(open ? 1 : 0);
+    })();
+    // FULL, not TRUNCATE: the database keeps its log at its working size (db/store.ts).
+    if (open) db.pragma('wal_checkpoint(FULL)');
+  } finally {
+    db.close();
+  }
+}
+
 /** Sets every linked store's run record; with `open`, checkpointed into the file itself. */
 function recordRun(dataDir: string, open: boolean): void {
   for (const [file] of LINKED_STORES) {
     const full = path.join(dataDir, file);
-    if (!existsSync(full)) continue;
-    const db = new Database(full, { fileMustExist: true });
-    try {
-      db.pragma('busy_timeout = 5000');
-      if (db.pragma('journal_mode', { simple: true }) !== 'wal') continue;
-      db.exec(`CREATE TABLE IF NOT EXISTS ${RUN_TABLE} (open INTEGER NOT NULL)`);
-      db.transaction(() => {
-        db.exec(`DELETE FROM ${RUN_TABLE}`);
-        db.prepare(`INSERT INTO ${RUN_TABLE} (open) VALUES (?)`).run(open ? 1 : 0);
-      })();
-      // FULL, not TRUNCATE: the database keeps its log at its working size (db/store.ts).
-      if (open) db.pragma('wal_checkpoint(FULL)');
-    } finally {
-      db.close();
-    }
+    if (existsSync(full)) setRunRecord(full, open);
   }
+}
+
+/**
+ * A store copied by SQLite's backup holds everything in its one file, but also the record of the
+ * backend that had the original open: set it to closed, so the copy starts without its log.
+ */
+export function markCopyClosed(file: string): void {
+  setRunRecord(file, false);
 }
 
 /** Data folders whose stores this process has recorded as open. */
