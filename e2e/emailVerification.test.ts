@@ -4,28 +4,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Mail } from '../backend/mail/outbox';
 import {
   browserSuite,
+  lastMailLink,
   newContext,
   openSheet,
   registerThroughSheet,
-  waitFor,
   waitForUid,
 } from './harness';
 
 const suite = browserSuite();
-
-async function lastLink(to: string): Promise<string> {
-  const mails = await waitFor(async () => {
-    const r = await fetch(`${suite.backend.url}/mail/outbox?to=${encodeURIComponent(to)}`);
-    const list = ((await r.json()) as { mails: Mail[] }).mails;
-    return list.length ? list : null;
-  }, `a mail to ${to}`);
-  const m = /https?:\/\/\S+/.exec(mails[mails.length - 1].text);
-  assert.ok(m, 'the mail holds a link');
-  return m[0];
-}
 
 test('the verification link ends on a page that says the address is verified, and leads back', async () => {
   const { context, blocked } = await newContext(suite.browser);
@@ -35,7 +23,7 @@ test('the verification link ends on a page that says the address is verified, an
   const email = `verify.${process.pid}.${Date.now()}@example.com`;
   await registerThroughSheet(page, anonymous, email);
 
-  const link = await lastLink(email);
+  const link = await lastMailLink(suite.backend, email);
   const verify = await context.newPage();
   const answer = await verify.goto(link);
   assert.equal(answer?.status(), 200);

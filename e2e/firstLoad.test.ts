@@ -4,10 +4,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { throttleColdLoad } from '../backend/testing/chromium';
 import { browserSuite } from './harness';
 
 const suite = browserSuite();
-const LINK = { downKbit: 1600, upKbit: 750, rttMs: 150 };
 
 type SplashSeen = { at: number; rootEmpty: boolean; background: string } | null;
 
@@ -36,15 +36,7 @@ test('a cold load at 1.6 Mbit/s shows the logo within a second, until the app ta
     const page = await context.newPage();
     const hosts = new Set<string>();
     page.on('request', (r) => hosts.add(new URL(r.url()).host));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: LINK.rttMs,
-      downloadThroughput: (LINK.downKbit * 1000) / 8,
-      uploadThroughput: (LINK.upKbit * 1000) / 8,
-    });
+    await throttleColdLoad(context, page);
 
     await page.goto(suite.backend.url + '/', { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as unknown as { splashSeen: SplashSeen }).splashSeen);
