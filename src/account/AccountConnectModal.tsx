@@ -31,6 +31,7 @@ import { ReadMoreText } from '../shell/components/ReadMoreText';
 import { getIconType } from '../shell/utils';
 import { logoutUser } from './authActions';
 import { getIsAccountConnected, getLockConnectModal, getUserData } from './authSelectors';
+import { BANNER_TEXT_SCALE } from './bannerTextScale';
 import { ConnectFlows, type SheetBanner } from './connectFlows';
 import { EditDisplayNameDialog } from './EditDisplayNameDialog';
 import { EditUsernameDialog } from './EditUsernameDialog';
@@ -387,7 +388,12 @@ export function AccountConnectModal({ visible = false }: AccountConnectModalProp
             {connected ? connectedView : null}
             {connected ? footer : null}
           </ScrollView>
-          <AppBanner ref={banner} position="top" canRegisterAsDefault={false} />
+          <AppBanner
+            ref={banner}
+            position="top"
+            canRegisterAsDefault={false}
+            {...BANNER_TEXT_SCALE}
+          />
         </View>
       </ModalSheet>
       <EditDisplayNameDialog onClose={closeDisplayName} />

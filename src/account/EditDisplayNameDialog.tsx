@@ -20,6 +20,7 @@ import type { AppDispatch, RootState } from '../shell/store/types';
 import { statusImages } from '../shell/theme/imageAssets';
 import theme from '../shell/theme/theme';
 import { updateDisplayName } from './authActions';
+import { BANNER_TEXT_SCALE } from './bannerTextScale';
 
 export const DISPLAY_NAME_MAX_LENGTH = 20;
 export const REFUSED_NAME_TITLE = 'Ha!';
@@ -139,7 +140,12 @@ export function EditDisplayNameDialog({
             <PrimaryButton title="SAVE" onPress={save} testID="display-name-save" />
           )}
         </View>
-        <AppBanner ref={banner} position="top" canRegisterAsDefault={false} />
+        <AppBanner
+          ref={banner}
+          position="top"
+          canRegisterAsDefault={false}
+          {...BANNER_TEXT_SCALE}
+        />
       </View>
     </ModalSheet>
   );

@@ -7,7 +7,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { setAwaitMergeDone, showAccountConnect } from '../account/authActions';
-import { getAuthUserId, getAwaitMerge, getIsAccountConnected } from '../account/authSelectors';
+import {
+  getAuthUserId,
+  getAwaitMerge,
+  getIsAccountConnected,
+  getShowConnectModal,
+} from '../account/authSelectors';
+import { triggerPushPromptIfNeeded } from '../account/push/pushPrompt';
+import { holdUntilSignOut } from '../account/signOutHolds';
 import { NotesNavButton } from '../notes/NotesNavButton';
 import { setSelectNoteScreen } from '../notes/noteActions';
 import { getUpcomingReminderCount } from '../recurrence/reminderSelectors';
@@ -115,6 +122,7 @@ export function ListScreen() {
   const lastOpenedRightScreen = useSelector(getLastOpenedRightScreen);
   const selectedListIcon = useSelector(getSelectedListIcon);
   const selectedListBackground = useSelector(getSelectedListBackground);
+  const accountSheetShown = useSelector(getShowConnectModal);
 
   const [screenIsFocused, setScreenIsFocused] = useState(false);
   // A pending invitation restored with the store is offered at once, before the network is known.
@@ -123,10 +131,12 @@ export function ListScreen() {
   );
   const banner = useRef<FlashMessage>(null);
 
-  // The new-list dialog: open, or closed for a chooser and to reopen unchanged at the next focus.
-  // The focus handler is set up once, so it reads the waiting flag through a ref.
+  // The new-list dialog: open, or closed for a chooser and to reopen unchanged at the next focus,
+  // or for the account sheet and to reopen unchanged once the sheet has closed. The focus handler
+  // is set up once, so it reads the waiting flag through a ref.
   const [newListDialog, setNewListDialog] = useState({ open: false, awaitingSelect: false });
   const awaitingSelect = useRef(false);
+  const awaitingAccountSheet = useRef(false);
   const openNewListDialog = useCallback(
     (afterSelect: boolean) => {
       if (!afterSelect) {
@@ -134,6 +144,7 @@ export function ListScreen() {
         dispatch(resetSelectedListBackground());
       }
       awaitingSelect.current = false;
+      awaitingAccountSheet.current = false;
       setNewListDialog({ open: true, awaitingSelect: false });
     },
     [dispatch],
@@ -176,6 +187,15 @@ export function ListScreen() {
     listeners.refreshSubscriptions();
     return () => listeners.unsubscribeAll();
   }, [listeners, currentUserId]);
+  // A logout closes them before its sign-out, not after: by then they would be refused.
+  useEffect(
+    () =>
+      holdUntilSignOut({
+        close: listeners.unsubscribeAll,
+        reopen: listeners.refreshSubscriptions,
+      }),
+    [listeners],
+  );
 
   // The reset after an account connect can land after the new user's listeners have delivered:
   // it empties what they brought, and open listeners say nothing until something changes, so the
@@ -227,6 +247,7 @@ export function ListScreen() {
   const respondInvitation = (invitation: ListInvitation, accept: boolean) => {
     setShowIncomingListInvitation(false);
     void dispatch(respondListInvitation(invitation, accept));
+    if (accept) dispatch(triggerPushPromptIfNeeded());
   };
 
   const navigate = navigation.navigate as (name: string, params?: object) => void;
@@ -249,11 +270,15 @@ export function ListScreen() {
   };
 
   // The account sheet opens in the dialog's place: drawn over an open dialog it would be hidden
-  // behind it in the browser.
+  // behind it in the browser. The dialog waits, as for a chooser, with what was typed.
   const onShowConnectAccount = () => {
-    closeNewListDialog();
+    awaitingAccountSheet.current = true;
+    setNewListDialog({ open: false, awaitingSelect: true });
     dispatch(showAccountConnect(true));
   };
+  useEffect(() => {
+    if (!accountSheetShown && awaitingAccountSheet.current) openNewListDialog(true);
+  }, [accountSheetShown, openNewListDialog]);
 
   const onPressNotes = () => {
     if (lastOpenedRightScreen === 'Notes') {

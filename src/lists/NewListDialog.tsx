@@ -11,6 +11,7 @@ import theme from '../shell/theme/theme';
 import { getListBackground } from './backgrounds/listBackgroundTable';
 import { JOIN_CODE_LENGTH } from './joinCodeFormat';
 import { ListIcon } from './ListIcon';
+import { LIST_TEXT_MAX_LENGTH } from './listTextLimit';
 import { DEFAULT_LIST_BACKGROUND, DEFAULT_LIST_ICON } from './listReducer';
 
 export const TITLE_REQUIRED = 'A list title is required';
@@ -185,14 +186,21 @@ export function NewListDialog({
               label="Title"
               placeholder="E.g Wish list"
               value={fields.listName}
-              onChangeText={(listName) => set({ listName })}
+              // The backend refuses a longer title; a paste can get past the field's own limit.
+              onChangeText={(listName) =>
+                set({ listName: listName.slice(0, LIST_TEXT_MAX_LENGTH) })
+              }
+              maxLength={LIST_TEXT_MAX_LENGTH}
               errorMessage={fields.titleError ?? undefined}
             />
             <TextField
               testID="new-list-description"
               label="Description (optional)"
               value={fields.description}
-              onChangeText={(description) => set({ description })}
+              onChangeText={(description) =>
+                set({ description: description.slice(0, LIST_TEXT_MAX_LENGTH) })
+              }
+              maxLength={LIST_TEXT_MAX_LENGTH}
             />
             <View style={styles.choosers}>
               <Chooser caption="List icon" testID="new-list-icon" onPress={onPressSelectIcon}>

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { SignJWT, generateKeyPair, decodeJwt } from 'jose';
 import { startBackend, freshEmail, type Harness } from './harness';
 import { authOf } from '../../auth';
+import { DEFAULT_LIMITS } from '../../limits/settings';
 import { LocalAuth, SESSION_STORAGE_KEY } from '../../../src/platform/cloud/local/auth/auth';
 import { configureLocalCloud, createMemoryStorage } from '../../../src/platform/cloud/local/config';
 import {
@@ -236,10 +237,10 @@ describe('error codes', () => {
     );
   });
 
-  test('repeated wrong passwords are throttled, even with the right one', async () => {
+  test('repeated wrong passwords from one device are throttled, even with the right one', async () => {
     const { email, password } = await registered();
     const { auth } = device();
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < DEFAULT_LIMITS.passwordGuessesPerAddressAndAccount.max; i++) {
       assert.equal(
         await code(signInWithEmailAndPassword(auth, email, 'wrong-' + i)),
         'auth/wrong-password',

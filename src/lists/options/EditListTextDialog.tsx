@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { ModalSheet } from '../../platform/modal';
 import { CopyText, PrimaryButton, TextField } from '../../shell/components';
 import theme from '../../shell/theme/theme';
+import { LIST_TEXT_MAX_LENGTH } from '../listTextLimit';
 
-/** The longest title or description the options accept. */
-export const LIST_TEXT_MAX_LENGTH = 255;
+export { LIST_TEXT_MAX_LENGTH };
 
 export type EditListTextDialogProps = {
   visible: boolean;
