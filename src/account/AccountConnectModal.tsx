@@ -97,7 +97,13 @@ export function AccountConnectModal({ visible = false }: AccountConnectModalProp
   };
 
   const emailRow = (
-    <Pressable style={styles.emailRow} onPress={flows.onPressEditEmail} testID="connect-edit-email">
+    <Pressable
+      style={styles.emailRow}
+      onPress={flows.onPressEditEmail}
+      role="button"
+      aria-label={`Change e-mail address ${form.email}`}
+      testID="connect-edit-email"
+    >
       <MaterialIcon name="edit" size={18} color={theme.colors.secondary} />
       <CopyText style={styles.emailRowText} maxFontSizeMultiplier={1.2}>
         {form.email}
@@ -348,7 +354,7 @@ export function AccountConnectModal({ visible = false }: AccountConnectModalProp
 
   const footer = (
     <View style={styles.footer}>
-      <Pressable style={styles.footerButton} onPress={logout} testID="account-logout">
+      <Pressable style={styles.footerButton} onPress={logout} role="button" testID="account-logout">
         <CommunityIcon name="logout" size={20} color={theme.colors.black} />
         <CopyText style={styles.footerText} maxFontSizeMultiplier={1.2}>
           Log out
@@ -380,6 +386,7 @@ export function AccountConnectModal({ visible = false }: AccountConnectModalProp
         avoidKeyboard
         style={styles.frame}
         testID="account-sheet"
+        label="Account"
       >
         <View style={styles.sheet}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>

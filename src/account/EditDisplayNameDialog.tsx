@@ -102,6 +102,7 @@ export function EditDisplayNameDialog({
       onBackButtonPress={dismiss}
       avoidKeyboard
       testID="display-name-dialog"
+      label="Display name"
     >
       <View style={styles.card}>
         <CopyText bold style={styles.title} maxFontSizeMultiplier={1.2}>

@@ -97,6 +97,7 @@ export function EditUsernameDialog({
       onBackButtonPress={onClose}
       avoidKeyboard
       testID="username-dialog"
+      label="Username"
     >
       <View style={styles.card}>
         <CopyText bold style={styles.title} maxFontSizeMultiplier={1.2}>

@@ -17,7 +17,13 @@ export type ListInvitationPopupProps = {
 export function ListInvitationPopup({ visible, invitation, onRespond }: ListInvitationPopupProps) {
   const shown = visible && invitation !== null;
   return (
-    <ModalSheet visible={shown} backdropOpacity={0} style={styles.sheet} testID="list-invitation">
+    <ModalSheet
+      visible={shown}
+      backdropOpacity={0}
+      style={styles.sheet}
+      testID="list-invitation"
+      label="New list invitation"
+    >
       {invitation ? (
         <View style={styles.box}>
           <CopyText bold maxFontSizeMultiplier={1.2} style={styles.heading}>

@@ -153,6 +153,7 @@ export function NewListDialog({
       avoidKeyboard
       style={styles.sheet}
       testID="new-list-dialog"
+      label="New list"
     >
       <View style={styles.card}>
         <View style={styles.tabs} role="tablist">
@@ -266,7 +267,8 @@ const styles = StyleSheet.create({
   sheet: { alignItems: 'center', justifyContent: 'center', margin: 0 },
   card: {
     width: 300,
-    maxWidth: 360,
+    // A narrow screen (a phone zoomed in) shrinks the card, keeping a margin on either side.
+    maxWidth: '90%',
     minHeight: 400,
     borderRadius: 8,
     overflow: 'hidden',
@@ -298,6 +300,7 @@ const styles = StyleSheet.create({
   joinCaption: { fontSize: 20, textAlign: 'center', marginTop: 24 },
   codeBox: {
     width: 220,
+    maxWidth: '90%',
     height: 60,
     alignSelf: 'center',
     justifyContent: 'center',
