@@ -79,6 +79,7 @@ function seedList(uid: string, id: string, ownerId = uid) {
 }
 
 async function openOptions(page: Page, listId: string) {
+  await page.goto(suite.backend.url + '/');
   await page.getByTestId(`list-row-${listId}`).waitFor({ timeout: 10000 });
   await page.goto(`${suite.backend.url}/lists/${listId}/options`);
   await page.getByTestId('screen-ListOptions').getByText('Edit list title').waitFor({
@@ -219,7 +220,7 @@ type AxNode = {
 
 /**
  * What a screen reader meets: every control it can reach, as "role: name", and the controls
- * that have no role of their own or no name. The dialogs' focus brackets (role "none") are
+ * that have no role of their own or no name. The dialogs' focus brackets (role "presentation") are
  * only there to keep Tab inside and are left out.
  */
 async function controls(page: Page): Promise<{ all: string[]; unnamed: string[] }> {
@@ -236,7 +237,7 @@ async function controls(page: Page): Promise<{ all: string[]; unnamed: string[] 
     })) as { node: { attributes?: string[] } };
     const attrs = node.attributes ?? [];
     const attr = (name: string) => attrs[attrs.indexOf(name) + 1];
-    if (attrs.includes('role') && attr('role') === 'none') continue;
+    if (attrs.includes('role') && ['none', 'presentation'].includes(attr('role'))) continue;
     const name = (n.name?.value ?? '').trim();
     all.push(`${role}: ${name}`);
     if (role === 'generic' || role === 'none' || !name) {

@@ -10,7 +10,7 @@ import { Alert } from '../platform/alert';
 import { getAuth } from '../platform/cloud';
 import { GoogleSigninButton } from '../platform/googleSignIn';
 import { openMail, openUrl } from '../platform/links';
-import { ModalSheet } from '../platform/modal';
+import { ModalSheet, useSheetWidth } from '../platform/modal';
 import { showDisplayNameModal } from '../shell/app/appActions';
 import {
   AppBanner,
@@ -372,6 +372,7 @@ export function AccountConnectModal({ visible = false }: AccountConnectModalProp
     </View>
   );
 
+  const sheetWidth = useSheetWidth(500, 0.94);
   const closeDisplayName = useCallback(() => dispatch(showDisplayNameModal(false)), [dispatch]);
 
   return (
@@ -388,7 +389,7 @@ export function AccountConnectModal({ visible = false }: AccountConnectModalProp
         testID="account-sheet"
         label="Account"
       >
-        <View style={styles.sheet}>
+        <View style={[styles.sheet, { width: sheetWidth }]}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
             {!connected ? notConnected : null}
             {connected ? connectedView : null}
@@ -412,8 +413,6 @@ export default AccountConnectModal;
 const styles = StyleSheet.create({
   frame: { margin: 0, justifyContent: 'flex-end', alignItems: 'center' },
   sheet: {
-    width: '94%',
-    maxWidth: 500,
     maxHeight: '90%',
     backgroundColor: 'white',
     borderTopLeftRadius: 12,

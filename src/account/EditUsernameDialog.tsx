@@ -117,6 +117,7 @@ export function EditUsernameDialog({
           </CopyText>
           <TextField
             testID="username-field"
+            aria-label="Username"
             value={text}
             onChangeText={(value) => setText(value.slice(0, USERNAME_MAX_LENGTH))}
             onSubmitEditing={() => void submit()}

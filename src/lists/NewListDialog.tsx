@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { ModalSheet } from '../platform/modal';
+import { ModalSheet, useSheetWidth } from '../platform/modal';
 import { CopyText, PrimaryButton, TextField } from '../shell/components';
 import { OptionCheckBox } from '../shell/components/OptionCheckBox';
 import theme from '../shell/theme/theme';
@@ -144,6 +144,7 @@ export function NewListDialog({
   };
 
   const background = listBackground ? getListBackground(listBackground) : undefined;
+  const cardWidth = useSheetWidth(300, 0.9);
 
   return (
     <ModalSheet
@@ -155,7 +156,7 @@ export function NewListDialog({
       testID="new-list-dialog"
       label="New list"
     >
-      <View style={styles.card}>
+      <View style={[styles.card, { width: cardWidth }]}>
         <View style={styles.tabs} role="tablist">
           {TABS.map((label, index) => {
             const selected = fields.selectedButtonIndex === index;
@@ -266,9 +267,6 @@ export default NewListDialog;
 const styles = StyleSheet.create({
   sheet: { alignItems: 'center', justifyContent: 'center', margin: 0 },
   card: {
-    width: 300,
-    // A narrow screen (a phone zoomed in) shrinks the card, keeping a margin on either side.
-    maxWidth: '90%',
     minHeight: 400,
     borderRadius: 8,
     overflow: 'hidden',

@@ -1,8 +1,7 @@
 // The dimmed area around a sheet's card; a tap on it is the sheet's to handle.
-import type { Ref } from 'react';
-import { Pressable, StyleSheet, type View } from 'react-native';
+import { Pressable } from 'react-native';
 
-export type BackdropProps = { onPress: () => void; ref?: Ref<View> };
+import { backdropStyles, type BackdropProps } from './backdropStyle';
 
 export function Backdrop({ onPress, ref }: BackdropProps) {
   return (
@@ -14,7 +13,3 @@ export function Backdrop({ onPress, ref }: BackdropProps) {
     />
   );
 }
-
-export const backdropStyles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'black' },
-});

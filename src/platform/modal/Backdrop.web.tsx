@@ -4,7 +4,7 @@
 // card's own controls; the keyboard leaves the sheet with Escape.
 import { View } from 'react-native';
 
-import { backdropStyles, type BackdropProps } from './Backdrop';
+import { backdropStyles, type BackdropProps } from './backdropStyle';
 
 export function Backdrop({ onPress, ref }: BackdropProps) {
   const click = { onClick: onPress } as object;
