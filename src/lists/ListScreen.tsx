@@ -21,6 +21,7 @@ import { getUpcomingReminderCount } from '../recurrence/reminderSelectors';
 import { fetchAdminMessages } from '../shell/adminMessages/adminMessageActions';
 import { setHideTabBar } from '../shell/app/appActions';
 import { AppBanner, Spinner, Tip } from '../shell/components';
+import { CopyText } from '../shell/components/CopyText';
 import { statusImages } from '../shell/theme/imageAssets';
 import type { AppDispatch, RootState } from '../shell/store/types';
 import { setTutorialDone, setTutorialShow } from '../shell/tutorial/tutorialActions';
@@ -301,6 +302,10 @@ export function ListScreen() {
   const firstInvitation = Object.values(listInvitations)[0] ?? null;
   return (
     <View style={styles.screen} testID="screen-Lists">
+      {/* The overview draws no title of its own; a screen reader still finds the screen's name. */}
+      <CopyText role="heading" aria-level={1} style={styles.hiddenHeading}>
+        Your lists
+      </CopyText>
       <Lists navigation={navigation} bottomInset={showNotesButton ? 140 : 60} />
       {showNotesButton ? (
         <NotesNavButton onPress={onPressNotes} onPressQuickAdd={onPressNotes} />
@@ -391,6 +396,7 @@ export function ListScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   bannerIcon: { width: 21, height: 21, marginRight: 7 },
+  hiddenHeading: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
 
 export default ListScreen;
