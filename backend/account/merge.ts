@@ -32,7 +32,7 @@ import {
   type ServerDatabase,
   type Transaction,
 } from '../db';
-import { HttpsError, registerCallable } from '../functions';
+import { HttpsError, isRequestId, registerCallable } from '../functions';
 import { registerScheduledJob } from '../jobs';
 import type { BackendContext } from '../server';
 import {
@@ -304,7 +304,7 @@ async function startMerge(
 registerCallable('connectAccount', async ({ data, auth, ctx }) => {
   const request = isRecord(data) ? data : {};
   const from = request.previousUserId;
-  if (typeof from !== 'string' || !from || from.length > 128) {
+  if (!isRequestId(from)) {
     throw new HttpsError('invalid-argument', 'previousUserId must name the previous account.');
   }
   if (!auth || auth.anonymous) {

@@ -19,6 +19,7 @@ import {
   reload,
   sendEmailVerification,
   sendPasswordResetEmail,
+  serverTimestamp,
   signInWithCredential,
   signInWithEmailAndPassword,
   statusCodes,
@@ -26,6 +27,8 @@ import {
   type User,
   type UserCredential,
 } from '../platform/cloud';
+// A pure check with no cloud behind it: imported on its own, so facade stand-ins need not copy it.
+import { hasEmailForm } from '../platform/cloud/emailForm';
 import { Alert } from '../platform/alert';
 import { setGlobalDropdownMessage, setNewUser } from '../shell/app/appActions';
 import {
@@ -35,7 +38,6 @@ import {
 } from '../shell/constants/appConstants';
 import type { AppDispatch, GetState } from '../shell/store/types';
 import { setTutorialEnabled } from '../shell/tutorial/tutorialActions';
-import { getTimestampS } from '../shell/utils';
 import * as codes from './authErrorCodes';
 import {
   clearUserData,
@@ -53,8 +55,6 @@ import { dropMergeBeforeSwitch, saveMergeBeforeSwitch, type MergeRequest } from 
 import { triggerPushPromptIfNeeded } from './push/pushPrompt';
 import type { UserData } from './authReducer';
 import { getLockConnectModal, getUserData } from './authSelectors';
-
-export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export const TEXTS = {
   invalidEmail: 'Please enter a valid email address.',
@@ -144,15 +144,18 @@ type MergeRequestWithGrant = Partial<MergeRequest> & { grantExpiresAt?: number }
 /** What the account that takes over the data needs: the grant taken before the switch. */
 type SwitchProof = { grant: string; grantExpiresAt?: number };
 
-/** The previous user's data that a new account takes over (one merge write, none when empty). */
-export function carryOverValues(previous: UserData, verificationSentAt?: number): UserData {
+/**
+ * The previous user's data that a new account takes over (one merge write, none when empty).
+ * The time of a verification mail just sent is the server's: the backend takes no other.
+ */
+export function carryOverValues(previous: UserData, verificationSent = false): UserData {
   const values: UserData = {};
   if (previous.exampleNote) values.exampleNote = true;
   for (const field of ['overrideNotesDescription', 'overrideNotesIcon', 'overrideNotesTitle']) {
     if (field in previous) values[field] = previous[field] ?? null;
   }
   if (previous.showNotesQuickAdd) values.showNotesQuickAdd = true;
-  if (verificationSentAt !== undefined) values.emailVerificationSent = verificationSentAt;
+  if (verificationSent) values.emailVerificationSent = serverTimestamp();
   return values;
 }
 
@@ -203,9 +206,7 @@ export class ConnectFlows {
   /** The e-mail field: valid is re-decided at every change; the error stays until the next try. */
   setEmail = (text: string): void => {
     this.set(
-      text
-        ? { email: text, emailValid: EMAIL_PATTERN.test(text) }
-        : { email: '', emailValid: false },
+      text ? { email: text, emailValid: hasEmailForm(text) } : { email: '', emailValid: false },
     );
   };
 
@@ -385,21 +386,21 @@ export class ConnectFlows {
     try {
       const proof = await this.prepareSwitch(previous, true);
       const { user } = await createUserWithEmailAndPassword(getAuth(), email, registerPassword);
-      let sentAt: number | undefined;
+      let mailSent = false;
       try {
         await sendEmailVerification(user, { handleCodeInApp: false, url: EMAIL_VERIFIED_URL });
         dispatch(expectUserEmailVerification(true));
-        sentAt = getTimestampS();
+        mailSent = true;
       } catch {
         // The account connects without the mail; "Verify email" can send it later.
       }
       if (previousName) void dispatch(updateDisplayName(previousName));
-      dispatch(updateUserDataValues(carryOverValues(previousData, sentAt)));
+      dispatch(updateUserDataValues(carryOverValues(previousData, mailSent)));
       this.actionsAfterLogin(
         previousUserId,
         user,
         this.mergeRequest(previousUserId, true, proof),
-        sentAt !== undefined,
+        mailSent,
       );
     } catch (err) {
       await this.abandonSwitch(previousUserId);

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, InteractionManager, StyleSheet, Text, View } from 'react-native';
+import { Image, InteractionManager, StyleSheet, View } from 'react-native';
 import type FlashMessage from 'react-native-flash-message';
 import type { MessageType } from 'react-native-flash-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,13 +12,17 @@ import {
   getAwaitMerge,
   getIsAccountConnected,
   getMergeStillMoving,
+  getShowConnectModal,
 } from '../account/authSelectors';
+import { triggerPushPromptIfNeeded } from '../account/push/pushPrompt';
+import { holdUntilSignOut } from '../account/signOutHolds';
 import { NotesNavButton } from '../notes/NotesNavButton';
 import { setSelectNoteScreen } from '../notes/noteActions';
 import { getUpcomingReminderCount } from '../recurrence/reminderSelectors';
 import { fetchAdminMessages } from '../shell/adminMessages/adminMessageActions';
 import { setHideTabBar } from '../shell/app/appActions';
 import { AppBanner, Spinner, Tip } from '../shell/components';
+import { CopyText } from '../shell/components/CopyText';
 import { statusImages } from '../shell/theme/imageAssets';
 import theme from '../shell/theme/theme';
 import type { AppDispatch, RootState } from '../shell/store/types';
@@ -125,6 +129,7 @@ export function ListScreen() {
   const lastOpenedRightScreen = useSelector(getLastOpenedRightScreen);
   const selectedListIcon = useSelector(getSelectedListIcon);
   const selectedListBackground = useSelector(getSelectedListBackground);
+  const accountSheetShown = useSelector(getShowConnectModal);
 
   const [screenIsFocused, setScreenIsFocused] = useState(false);
   // A pending invitation restored with the store is offered at once, before the network is known.
@@ -133,10 +138,12 @@ export function ListScreen() {
   );
   const banner = useRef<FlashMessage>(null);
 
-  // The new-list dialog: open, or closed for a chooser and to reopen unchanged at the next focus.
-  // The focus handler is set up once, so it reads the waiting flag through a ref.
+  // The new-list dialog: open, or closed for a chooser and to reopen unchanged at the next focus,
+  // or for the account sheet and to reopen unchanged once the sheet has closed. The focus handler
+  // is set up once, so it reads the waiting flag through a ref.
   const [newListDialog, setNewListDialog] = useState({ open: false, awaitingSelect: false });
   const awaitingSelect = useRef(false);
+  const awaitingAccountSheet = useRef(false);
   const openNewListDialog = useCallback(
     (afterSelect: boolean) => {
       if (!afterSelect) {
@@ -144,6 +151,7 @@ export function ListScreen() {
         dispatch(resetSelectedListBackground());
       }
       awaitingSelect.current = false;
+      awaitingAccountSheet.current = false;
       setNewListDialog({ open: true, awaitingSelect: false });
     },
     [dispatch],
@@ -186,6 +194,15 @@ export function ListScreen() {
     listeners.refreshSubscriptions();
     return () => listeners.unsubscribeAll();
   }, [listeners, currentUserId]);
+  // A logout closes them before its sign-out, not after: by then they would be refused.
+  useEffect(
+    () =>
+      holdUntilSignOut({
+        close: listeners.unsubscribeAll,
+        reopen: listeners.refreshSubscriptions,
+      }),
+    [listeners],
+  );
 
   // The reset after an account connect can land after the new user's listeners have delivered:
   // it empties what they brought, and open listeners say nothing until something changes, so the
@@ -237,6 +254,7 @@ export function ListScreen() {
   const respondInvitation = (invitation: ListInvitation, accept: boolean) => {
     setShowIncomingListInvitation(false);
     void dispatch(respondListInvitation(invitation, accept));
+    if (accept) dispatch(triggerPushPromptIfNeeded());
   };
 
   const navigate = navigation.navigate as (name: string, params?: object) => void;
@@ -259,11 +277,15 @@ export function ListScreen() {
   };
 
   // The account sheet opens in the dialog's place: drawn over an open dialog it would be hidden
-  // behind it in the browser.
+  // behind it in the browser. The dialog waits, as for a chooser, with what was typed.
   const onShowConnectAccount = () => {
-    closeNewListDialog();
+    awaitingAccountSheet.current = true;
+    setNewListDialog({ open: false, awaitingSelect: true });
     dispatch(showAccountConnect(true));
   };
+  useEffect(() => {
+    if (!accountSheetShown && awaitingAccountSheet.current) openNewListDialog(true);
+  }, [accountSheetShown, openNewListDialog]);
 
   const onPressNotes = () => {
     if (lastOpenedRightScreen === 'Notes') {
@@ -286,15 +308,19 @@ export function ListScreen() {
   const firstInvitation = Object.values(listInvitations)[0] ?? null;
   return (
     <View style={styles.screen} testID="screen-Lists">
+      {/* The overview draws no title of its own; a screen reader still finds the screen's name. */}
+      <CopyText role="heading" aria-level={1} style={styles.hiddenHeading}>
+        Your lists
+      </CopyText>
       {mergeStillMoving ? (
-        <Text
+        <CopyText
           style={styles.movingNote}
           maxFontSizeMultiplier={1.2}
           accessibilityLiveRegion="polite"
           testID="lists-merge-moving"
         >
           {MERGE_MOVING_TEXT}
-        </Text>
+        </CopyText>
       ) : null}
       <Lists navigation={navigation} bottomInset={showNotesButton ? 140 : 60} />
       {showNotesButton ? (
@@ -393,6 +419,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 16,
   },
+  hiddenHeading: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
 
 export default ListScreen;
