@@ -56,6 +56,17 @@ function addLists(uid: string, ids: string[]) {
 
 const membersOf = (id: string) => db().get(`lists/${id}`)?.data.members;
 
+/** An account made on another device, with lists of its own: its uid. */
+async function existingAccount(email: string, password: string, lists: string[]) {
+  const made = await fetch(`${suite.backend.url}/auth/signUp`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  }).then((r) => r.json() as Promise<{ user: { uid: string } }>);
+  addLists(made.user.uid, lists);
+  return made.user.uid;
+}
+
 async function connectedUid(page: Page, previous: string): Promise<string> {
   const uid = await waitForUid(page, previous);
   const state = await persisted(page);
@@ -190,13 +201,7 @@ test('a merge cut off by a restart goes on at the next start until it is done', 
 test('a login into an existing account after a password reset combines both users’ lists', async () => {
   // The existing account, with a list of its own, made on another device.
   const email = freshEmail('existing');
-  const existing = await fetch(`${suite.backend.url}/auth/signUp`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'old-password' }),
-  }).then((r) => r.json() as Promise<{ user: { uid: string } }>);
-  const owner = existing.user.uid;
-  addLists(owner, ['old-1']);
+  const owner = await existingAccount(email, 'old-password', ['old-1']);
 
   const { context } = await newContext(suite.browser);
   const page = await context.newPage();
@@ -348,13 +353,7 @@ test('a page closed right after the switch moves the lists at its next start', a
 
 test('offline for the merge, the lists show within seconds; 25 hours later the merge completes', async () => {
   const email = freshEmail('late');
-  const existing = await fetch(`${suite.backend.url}/auth/signUp`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'a-good-password' }),
-  }).then((r) => r.json() as Promise<{ user: { uid: string } }>);
-  const owner = existing.user.uid;
-  addLists(owner, ['mine-1']);
+  const owner = await existingAccount(email, 'a-good-password', ['mine-1']);
   const { context } = await newContext(suite.browser);
   const page = await context.newPage();
   const anon = await firstStart(page);
