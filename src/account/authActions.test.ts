@@ -676,7 +676,7 @@ describe('after an account connect', () => {
   });
 
   test('a merge saved before a switch that an earlier run did not finish goes to the account now signed in', async () => {
-    const call = scriptedMerge([{ data: { success: true, done: true } }]);
+    const call = scriptedMerge([{ code: 'unavailable' }, { data: { success: true, done: true } }]);
     // Saved by this run's connect, still switching: left to that connect.
     await saveMergeBeforeSwitch({ ...granted, previousUserId: 'anon2' });
     const earlier = { targetUid: null, request: granted, verificationSent: false };
@@ -684,8 +684,16 @@ describe('after an account connect', () => {
     await AsyncStorage.setItem(PENDING_MERGE_KEY, JSON.stringify([earlier, ...stored]));
     connectedAs('new1');
     const store = storeWith();
-    await store.dispatch(resumePendingMerge('new1'));
-    expect(call.mock.calls).toEqual([[granted]]);
+    const resumed = store.dispatch(resumePendingMerge('new1'));
+    await flush();
+    // Bound to this account at once: a later sign-in of another one leaves it alone.
+    expect(JSON.parse((await AsyncStorage.getItem(PENDING_MERGE_KEY)) ?? '[]')[0]).toEqual({
+      ...earlier,
+      targetUid: 'new1',
+    });
+    await jest.advanceTimersByTimeAsync(MERGE_RETRY_FIRST_MS);
+    await resumed;
+    expect(call.mock.calls).toEqual([[granted], [granted]]);
     expect(getGlobalDropdownMessage(store.getState())?.title).toBe(CONNECTED_TITLE);
     expect(JSON.parse((await AsyncStorage.getItem(PENDING_MERGE_KEY)) ?? '[]')).toEqual(stored);
   });

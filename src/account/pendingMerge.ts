@@ -77,9 +77,18 @@ const isFor = (m: PendingMerge, uid: string) =>
     m.request.previousUserId !== uid &&
     !beingSwitched.has(m.request.previousUserId));
 
-/** The unfinished merges into this account (one per previous account), oldest first. */
+/**
+ * The unfinished merges into this account (one per previous account), oldest first. One saved
+ * before a switch that an earlier run did not see through is bound to this account here, for
+ * good: the account signed in after it is the one the switch led to.
+ */
 export async function readPendingMerges(targetUid: string): Promise<PendingMerge[]> {
-  return (await readAll()).filter((m) => isFor(m, targetUid)).map((m) => ({ ...m, targetUid }));
+  const all = await readAll();
+  const mine = all.filter((m) => isFor(m, targetUid));
+  if (mine.some((m) => m.targetUid === null)) {
+    await writeAll(all.map((m) => (isFor(m, targetUid) ? { ...m, targetUid } : m)));
+  }
+  return mine.map((m) => ({ ...m, targetUid }));
 }
 
 /** Kept beside any other unfinished merge: a second connect never overwrites the first. */
