@@ -14,6 +14,20 @@ import {
 } from './noteLifeActions';
 import { formatDateTitle } from './noteStateUtils';
 
+// The id the next new document gets, when a test must know it in advance.
+const mockNextId: { current: string | null } = { current: null };
+jest.mock('../platform/cloud', () => {
+  const actual = jest.requireActual('../platform/cloud');
+  return {
+    ...actual,
+    doc: (parent: unknown, ...path: string[]) => {
+      const id = mockNextId.current;
+      if (path.length > 0 || !id) return actual.doc(parent, ...path);
+      mockNextId.current = null;
+      return actual.doc(parent, id);
+    },
+  };
+});
 jest.mock('../shell/navigation/navigationRef', () => ({ navigate: jest.fn() }));
 const { navigate } = jest.requireMock('../shell/navigation/navigationRef') as {
   navigate: jest.Mock;
@@ -186,5 +200,22 @@ test('a save of a note whose index is gone writes nothing and deselects it', asy
   await store.dispatch(saveNote(id, '<p>lost</p>'));
   expect(store.getState().note.selectedNoteId).toBeNull();
   expect((await docs(id))[1]!.content).toBe('kept');
+  stop();
+});
+
+test('a new note whose content cannot be written leaves no index behind', async () => {
+  const { docs, store, stop } = await signedIn();
+  // Someone else's note already holds the id, so this user may not write its content.
+  const id = `taken${n++}`;
+  await live.set(`noteContent/${id}`, { content: 'theirs', userIds: ['someone'] });
+  mockNextId.current = id;
+  store.dispatch(createNote());
+  // A later write on the same connection: once it is in, the note's writes were judged.
+  store.dispatch(createNote());
+  const later = store.getState().note.newNoteId!;
+  await live.until(async () => (await docs(later))[0] !== null);
+  const [index, content] = await docs(id);
+  expect(index).toBeNull();
+  expect(content).toMatchObject({ content: 'theirs' });
   stop();
 });
