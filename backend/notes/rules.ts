@@ -21,7 +21,7 @@
 import { isDeepStrictEqual } from 'node:util';
 
 import { registerRules, type DocumentData, type RulesRequest } from '../db';
-import { registerPrivateDocumentRules } from '../lists';
+import { changedFields, registerPrivateDocumentRules } from '../lists';
 import { NOTE_CONTENT_MAX_LENGTH } from '../../src/notes/noteContentLimit';
 
 export const NOTE_CONTENT = 'noteContent';
@@ -99,11 +99,7 @@ function validUpdate(req: RulesRequest, uid: string): boolean {
   const before = req.resource;
   const after = req.data;
   if (!before || !after) return false;
-  const changed = new Set(
-    [...Object.keys(before), ...Object.keys(after)].filter(
-      (k) => !isDeepStrictEqual(before[k], after[k]),
-    ),
-  );
+  const changed = changedFields(before, after);
   const was = ids(before.userIds);
   const isMember = was.includes(uid);
   if (changed.has('userIds')) {
