@@ -8,6 +8,7 @@ import {
   exampleNoteId,
   getAutoTitle,
   getUserNotesCollection,
+  NEW_NOTE_FRESH_MS,
   onEditingNote,
   receivedUserNotes,
   saveNote,
@@ -72,6 +73,15 @@ beforeAll(async () => {
   live = await startLiveBackend();
 });
 afterAll(() => live?.close());
+
+// The new notes' fresh-period timers would keep Jest waiting after the last test.
+const timers = jest.spyOn(global, 'setTimeout');
+afterAll(() => {
+  timers.mock.calls.forEach(([, delay], i) => {
+    if (delay === NEW_NOTE_FRESH_MS) clearTimeout(timers.mock.results[i].value);
+  });
+  timers.mockRestore();
+});
 
 let n = 0;
 /** A fresh user with a users document, signed in, with a store fed by the note page listener. */
