@@ -18,4 +18,6 @@ import './storage';
 import './lists';
 // Reminders: their access rules.
 import './recurrence';
+// Notes: their access rules.
+import './notes';
 import './push';

@@ -105,15 +105,20 @@ function validNewList(req: RulesRequest, uid: string): boolean {
   );
 }
 
-function validUpdate(req: RulesRequest, listId: string, uid: string): boolean {
-  const before = req.resource;
-  const after = req.data;
-  if (!before || !after) return false;
-  const changed = new Set(
+/** The fields an update changes, added or removed ones included. */
+export function changedFields(before: DocumentData, after: DocumentData): Set<string> {
+  return new Set(
     [...Object.keys(before), ...Object.keys(after)].filter(
       (k) => !isDeepStrictEqual(before[k], after[k]),
     ),
   );
+}
+
+function validUpdate(req: RulesRequest, listId: string, uid: string): boolean {
+  const before = req.resource;
+  const after = req.data;
+  if (!before || !after) return false;
+  const changed = changedFields(before, after);
   const isMember = has(before.members, uid);
   for (const field of changed) {
     if (field === 'members') continue;

@@ -9,7 +9,7 @@
  *
  * Scale (./scale.ts): the same backend over a collection of 100,000 documents, local only.
  *
- *   npm run bench [-- --quick] [-- --small | --scale] [-- --no-emulator]
+ *   npm run bench [-- --quick] [-- --small | --scale | --notes] [-- --no-emulator]
  */
 import type { ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
@@ -204,6 +204,11 @@ async function small() {
 }
 
 async function main() {
+  // Notes: the persisted note slice and the PIN hash, on their own with --notes.
+  if (process.argv.includes('--notes')) {
+    await (await import('./notes')).notesSection();
+    process.exit(0);
+  }
   const only = process.argv.includes('--small')
     ? 'small'
     : process.argv.includes('--scale')
@@ -215,6 +220,10 @@ async function main() {
     await scaleSection(quick);
   }
   if (only === null) await (await import('./offlineQueue')).benchOfflineQueue();
+  if (only === null) {
+    console.log('');
+    await (await import('./notes')).notesSection();
+  }
   process.exit(0);
 }
 

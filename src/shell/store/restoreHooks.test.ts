@@ -1,5 +1,6 @@
 import { INITIAL_STATE as AUTH_INITIAL } from '../../account/authReducer';
 import { INITIAL_STATE as LIST_INITIAL } from '../../lists/listReducer';
+import { INITIAL_STATE as NOTE_INITIAL } from '../../notes/noteReducer';
 import { BUILD_VERSION } from '../constants/appConstants';
 import { makePersistConfig, STORAGE_KEY } from './persistence';
 import { createAppStore } from './store';
@@ -73,4 +74,11 @@ test("a user saved with the sign-in service's secrets comes back without them", 
     emailVerified: false,
     providerIds: [],
   });
+});
+
+test('a restart locks every note unlocked with its PIN before the app was killed', async () => {
+  const state = await restore({
+    note: { ...NOTE_INITIAL, unlockedNotes: { n1: true, n2: true }, selectedNoteId: 'n1' },
+  });
+  expect(state.note).toEqual({ ...NOTE_INITIAL, selectedNoteId: 'n1' });
 });
