@@ -1,5 +1,6 @@
 import { restoreAuthState } from '../../account/authReducer';
 import { restoreListState } from '../../lists/listReducer';
+import { restoreTaskState } from '../../tasks/taskReducer';
 import type { RootState } from './types';
 
 /**
@@ -12,4 +13,5 @@ export type RestoreHook<S> = (restored: S) => S;
 export const restoreHooks: { [K in keyof RootState]?: RestoreHook<RootState[K]> } = {
   auth: restoreAuthState,
   list: restoreListState,
+  task: restoreTaskState,
 };
