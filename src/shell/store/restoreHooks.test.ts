@@ -1,5 +1,6 @@
 import { INITIAL_STATE as AUTH_INITIAL } from '../../account/authReducer';
 import { INITIAL_STATE as LIST_INITIAL } from '../../lists/listReducer';
+import { INITIAL_STATE as TASK_INITIAL } from '../../tasks/taskReducer';
 import { BUILD_VERSION } from '../constants/appConstants';
 import { makePersistConfig, STORAGE_KEY } from './persistence';
 import { createAppStore } from './store';
@@ -73,4 +74,9 @@ test("a user saved with the sign-in service's secrets comes back without them", 
     emailVerified: false,
     providerIds: [],
   });
+});
+
+test('the pending photo of the next task does not come back after a restart', async () => {
+  const state = await restore({ task: { ...TASK_INITIAL, newTaskImage: 'blob:http://x/1' } });
+  expect(state.task.newTaskImage).toBeNull();
 });
