@@ -1,8 +1,16 @@
 import { Timestamp, type DocumentSnapshot, type QuerySnapshot } from '../platform/cloud';
 import { eg } from '../testing/exampleData';
 import { withCloudTimes } from './cloudTimes';
-import { receivedRecurringTasks, receivedTaskOrder, receivedTasks } from './taskActions';
-import { sortedTaskIds } from './taskOrderActions';
+import {
+  checkAllListTasks,
+  createTask,
+  moveTasks,
+  receivedRecurringTasks,
+  receivedTaskOrder,
+  receivedTasks,
+  uncheckAllListTasks,
+} from './taskActions';
+import { rearrangeTasks, sortedTaskIds, updateTaskOrder } from './taskOrderActions';
 import type { TaskRecord } from './taskReducer';
 import { taskSortModes as M, type TaskView } from './taskSelectors';
 
@@ -146,4 +154,24 @@ test('a record written back to the cloud carries real timestamps, not restored p
   expect(out.created).toBeInstanceOf(Timestamp);
   expect(out.real).toBe(real);
   expect(out.other).toEqual({ seconds: 1, label: 'x' });
+});
+
+describe('with no list open, or nothing to do, the writes do nothing', () => {
+  const store = () => eg.store(eg.state({ auth: { user: eg.user() }, task: { tasks: {} } }));
+  const target = eg.list({ id: 'T' });
+  test.each([
+    ['createTask', () => createTask('Milk')],
+    ['rearrangeTasks', () => rearrangeTasks()],
+    ['updateTaskOrder', () => updateTaskOrder(0, 1)],
+    ['checkAllListTasks', () => checkAllListTasks()],
+    ['uncheckAllListTasks', () => uncheckAllListTasks()],
+    ['moveTasks to its own list', () => moveTasks('T', target, [{ id: 'a' }])],
+    ['moveTasks of no tasks', () => moveTasks('S', target, [])],
+    ['moveTasks without a target', () => moveTasks('S', null, [{ id: 'a' }])],
+  ])('%s', async (_name, action) => {
+    const s = store();
+    const before = s.getState();
+    await s.dispatch(action() as never);
+    expect(s.getState()).toBe(before);
+  });
 });

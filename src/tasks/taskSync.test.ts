@@ -126,7 +126,9 @@ test('a task created by one member appears for the other, and their changes arri
   const [id, created] = taskNamed(bob, 'Milk')!;
   expect(created).toMatchObject({ listId: list.id, createdBy: 'ann', checked: false });
 
+  bob.run({ type: 'TUTORIAL/SET_ENABLED', payload: { enabled: true } });
   bob.run(actions.toggleTask({ id, ...created }));
+  expect(bob.store.getState().tutorial.taskCheckedCount).toBe(1);
   await ann.until(() => ann.tasks()[id]?.checked === true);
   expect(ann.tasks()[id].checkedBy).toEqual({ userId: 'bob', displayName: 'bob' });
   await bob.run(actions.editTaskText(id, 'Oat milk'));
@@ -263,4 +265,31 @@ test('the list stamp of a new task goes to the list open when it was created', a
   await ann.until(() => ann.store.getState().task.scrollBottom);
   const lastOpen = ann.store.getState().list.listLastOpen;
   expect(Object.keys(lastOpen)).toEqual([list.id]);
+});
+
+test('a deleted list takes its tasks, order and recurrences with it', async () => {
+  const list = await seedList(['ann']);
+  const recurring = {
+    ...list,
+    recurring: true,
+    defaultRecurringOptions: { active: true, interval: 1, recurringLabel: 'Daily' },
+  };
+  const ann = member('ann', recurring);
+  ann.run(actions.createTask('Milk'));
+  ann.run(actions.createTask('Bread'));
+  await ann.until(() => Object.keys(ann.tasks()).length === 2);
+  await ann.run(updateTaskOrder(0, 1));
+  const ids = Object.keys(ann.tasks());
+  await live.current.until(async () => !!(await live.current.get(`listTaskOrder/${list.id}`)));
+  await live.current.remove(`lists/${list.id}`);
+  const left = async () => {
+    const docs = await Promise.all(
+      [
+        ...ids.flatMap((id) => [`listTasks/${id}`, `recurringTasks/${id}`]),
+        `listTaskOrder/${list.id}`,
+      ].map((p) => live.current.get(p)),
+    );
+    return docs.filter(Boolean).length;
+  };
+  await live.current.until(async () => (await left()) === 0);
 });
