@@ -17,6 +17,7 @@ import { isDeepStrictEqual } from 'node:util';
 
 import { Timestamp, registerRules, type DocumentData, type RulesRequest } from '../db';
 import { DEFAULT_LIMITS } from '../limits/settings';
+import { isOrderDocument } from '../lists/rules';
 import { TASK_CONTENT_MAX_LENGTH, isTaskPhotoName } from '../../src/tasks/taskLimits';
 
 const MAX_ORDERED_TASKS = DEFAULT_LIMITS.tasksPerOrder;
@@ -70,45 +71,40 @@ function validTaskWrite(req: RulesRequest, uid: string): boolean {
   );
 }
 
-export function listTasksRules(req: RulesRequest): boolean {
-  const uid = req.auth?.uid;
-  if (!uid) return false;
-  switch (req.op) {
-    case 'get':
-      // A missing task tells nothing; an existing one only its list's members may see.
-      return req.resource === null || isMember(req, uid, req.resource.listId);
-    case 'list':
-      return isMember(req, uid, req.query.equals('listId'));
-    case 'create':
-    case 'update':
-      return validTaskWrite(req, uid);
-    case 'delete':
-      return !!req.resource && isMember(req, uid, req.resource.listId);
-    default:
-      return false;
-  }
+/**
+ * Rules of a collection whose documents belong to the list they name in `listId`: its members
+ * read them (alone, or by a query for that list) and delete them; `validWrite` judges writes.
+ */
+function listOwnedRules(validWrite: (req: RulesRequest, uid: string) => boolean) {
+  return (req: RulesRequest): boolean => {
+    const uid = req.auth?.uid;
+    if (!uid) return false;
+    switch (req.op) {
+      case 'get':
+        // A missing document tells nothing; an existing one only its list's members may see.
+        return req.resource === null || isMember(req, uid, req.resource.listId);
+      case 'list':
+        return isMember(req, uid, req.query.equals('listId'));
+      case 'create':
+      case 'update':
+        return validWrite(req, uid);
+      case 'delete':
+        return !!req.resource && isMember(req, uid, req.resource.listId);
+      default:
+        return false;
+    }
+  };
 }
+
+export const listTasksRules = listOwnedRules(validTaskWrite);
 
 export function listTaskOrderRules(req: RulesRequest): boolean {
   const uid = req.auth?.uid;
   if (!uid || !isMember(req, uid, req.id)) return false;
-  switch (req.op) {
-    case 'get':
-      return true;
-    case 'create':
-    case 'update': {
-      const d = req.data ?? {};
-      const order = d.order;
-      return (
-        Object.keys(d).every((k) => k === 'order') &&
-        Array.isArray(order) &&
-        order.length <= MAX_ORDERED_TASKS &&
-        order.every((id) => typeof id === 'string')
-      );
-    }
-    default:
-      return false;
-  }
+  if (req.op === 'get') return true;
+  if (req.op === 'create' || req.op === 'update')
+    return isOrderDocument(req.data, MAX_ORDERED_TASKS);
+  return false;
 }
 
 function validRecurrenceWrite(req: RulesRequest, uid: string): boolean {
@@ -119,23 +115,7 @@ function validRecurrenceWrite(req: RulesRequest, uid: string): boolean {
   return !task || task.listId === after.listId;
 }
 
-export function recurringTasksRules(req: RulesRequest): boolean {
-  const uid = req.auth?.uid;
-  if (!uid) return false;
-  switch (req.op) {
-    case 'get':
-      return req.resource === null || isMember(req, uid, req.resource.listId);
-    case 'list':
-      return isMember(req, uid, req.query.equals('listId'));
-    case 'create':
-    case 'update':
-      return validRecurrenceWrite(req, uid);
-    case 'delete':
-      return !!req.resource && isMember(req, uid, req.resource.listId);
-    default:
-      return false;
-  }
-}
+export const recurringTasksRules = listOwnedRules(validRecurrenceWrite);
 
 registerRules('listTasks', listTasksRules);
 registerRules('listTaskOrder', listTaskOrderRules);

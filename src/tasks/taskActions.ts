@@ -26,6 +26,7 @@ import { getAllTasks } from './taskSelectors';
 import {
   checkedByOf,
   commitUpdatesInChunks,
+  dispatchOutcome,
   ignoreFailure,
   newTaskRef,
   recurringTaskRef,
@@ -219,13 +220,10 @@ export const editTaskText =
   (taskId: string, content: string): AppThunk<Promise<void>> =>
   async (dispatch) => {
     if (!taskId) return;
-    try {
-      await updateDoc(taskRef(getFirestore(), taskId), { content });
-    } catch {
-      dispatch({ type: types.EDIT_TASK_TEXT_FAIL, payload: { taskId } });
-      return;
-    }
-    dispatch({ type: types.EDIT_TASK_TEXT_OK, payload: { taskId } });
+    const write = updateDoc(taskRef(getFirestore(), taskId), { content });
+    await dispatchOutcome(dispatch, write, types.EDIT_TASK_TEXT_OK, types.EDIT_TASK_TEXT_FAIL, {
+      taskId,
+    });
   };
 
 export const setTaskLock =

@@ -10,17 +10,16 @@ import {
   timeRank,
   type TaskView,
 } from './taskSelectors';
-import { taskOrderRef } from './taskWrites';
+import { dispatchOutcome, taskOrderRef } from './taskWrites';
 
-const writeOrder = async (dispatch: AppDispatch, listId: string, order: string[]) => {
-  try {
-    await setDoc(taskOrderRef(getFirestore(), listId), { order });
-  } catch {
-    dispatch({ type: types.SET_TASK_ORDER_FAIL, payload: { listId } });
-    return;
-  }
-  dispatch({ type: types.SET_TASK_ORDER_OK, payload: { listId } });
-};
+const writeOrder = (dispatch: AppDispatch, listId: string, order: string[]) =>
+  dispatchOutcome(
+    dispatch,
+    setDoc(taskOrderRef(getFirestore(), listId), { order }),
+    types.SET_TASK_ORDER_OK,
+    types.SET_TASK_ORDER_FAIL,
+    { listId },
+  );
 
 /**
  * Moves one task in the display order: shown at once, then the whole order is written, so every

@@ -10,7 +10,7 @@ import {
   type DocumentReference,
   type Firestore,
 } from '../platform/cloud';
-import type { RootState } from '../shell/store/types';
+import type { AppDispatch, RootState } from '../shell/store/types';
 
 /** The most writes one commit may carry; a larger batch is refused whole. */
 export const MAX_BATCH_WRITES = 500;
@@ -31,6 +31,24 @@ export function checkedByOf(
 ): { userId: string; displayName: string | null } | null {
   const me = signedInAccount(state);
   return me?.uid ? { userId: me.uid, displayName: me.displayName || null } : null;
+}
+
+/** Waits for a write and dispatches its outcome type, which no slice handles. */
+export async function dispatchOutcome(
+  dispatch: AppDispatch,
+  write: Promise<unknown>,
+  okType: string,
+  failType: string,
+  payload: Record<string, unknown>,
+): Promise<boolean> {
+  try {
+    await write;
+  } catch {
+    dispatch({ type: failType, payload });
+    return false;
+  }
+  dispatch({ type: okType, payload });
+  return true;
 }
 
 export type BatchWrite = { ref: DocumentReference; data: Record<string, unknown> };
