@@ -54,10 +54,10 @@ export async function dispatchOutcome(
 export type BatchWrite = { ref: DocumentReference; data: Record<string, unknown> };
 
 /**
- * Commits updates in as few batches as the limit allows. The writes of one group (a task and
- * its recurrence) always share a batch, so neither lands without the other.
+ * Groups of writes packed into as few batches as the limit allows. The writes of one group (a
+ * task and its recurrence) always share a batch, so neither lands without the other.
  */
-export function commitUpdatesInChunks(db: Firestore, groups: BatchWrite[][]): Promise<void> {
+export function planBatches(groups: BatchWrite[][]): BatchWrite[][] {
   const batches: BatchWrite[][] = [];
   let current: BatchWrite[] = [];
   for (const group of groups) {
@@ -68,8 +68,13 @@ export function commitUpdatesInChunks(db: Firestore, groups: BatchWrite[][]): Pr
     current.push(...group);
   }
   if (current.length > 0) batches.push(current);
+  return batches;
+}
+
+/** Commits updates in the batches of `planBatches`, all sent at once. */
+export function commitUpdatesInChunks(db: Firestore, groups: BatchWrite[][]): Promise<void> {
   return Promise.all(
-    batches.map((writes) => {
+    planBatches(groups).map((writes) => {
       const batch = writeBatch(db);
       for (const w of writes) batch.update(w.ref, w.data);
       return batch.commit();
