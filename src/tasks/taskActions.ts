@@ -316,3 +316,15 @@ export const moveTasks =
     }
     return true;
   };
+
+// The order, recurrence and note actions live in modules of their own; callers may take every
+// task action from here.
+export { rearrangeTasks, updateTaskOrder } from './taskOrderActions';
+export {
+  deleteRecurringTask,
+  removeTaskNoteAttachment,
+  resumeRecurringTask,
+  setAttachedTaskNote,
+  setRecurringTask,
+  triggerRemoveNoteTaskId,
+} from './taskLinkActions';
