@@ -22,11 +22,6 @@ import {
   createMemoryStorage,
   type WebSocketClass,
 } from '../../src/platform/cloud/local/config';
-import type { ListRecord } from '../../src/lists/listReducer';
-import { eg } from '../../src/testing/exampleData';
-import * as actions from '../../src/tasks/taskActions';
-import * as sel from '../../src/tasks/taskSelectors';
-import { planBatches, taskRef } from '../../src/tasks/taskWrites';
 import { removeDir, tempDir } from '../../backend/contract/db/harness';
 import {
   FULL_BACKEND_PROCESS,
@@ -40,7 +35,44 @@ const TOGGLES = quick ? 20 : 60;
 const BARE_WRITES = quick ? 50 : 200;
 const STALL_MS = 10_000;
 
-type Store = ReturnType<typeof eg.store>;
+type View = { id: string; checked?: boolean };
+type ListRecord = { id: string; [field: string]: unknown };
+type State = { task: { tasks: Record<string, View | undefined> } };
+type Store = {
+  getState(): State;
+  dispatch(action: unknown): unknown;
+  subscribe(listener: () => void): () => void;
+};
+type Selector<R> = ((state: State) => R) & { recomputations(): number };
+
+// The app's modules, loaded untyped: their types would bring React Native's globals (timers
+// that answer numbers) into this Node program's type check.
+const { eg } = require('../../src/testing/exampleData') as {
+  eg: {
+    store(state: unknown): Store;
+    state(slices: unknown): unknown;
+    user(fields: object): unknown;
+    list(fields: object): ListRecord;
+    listMap(...lists: ListRecord[]): unknown;
+  };
+};
+const actions = require('../../src/tasks/taskActions') as {
+  receivedTasks(snapshot: unknown, listId: string): unknown;
+  listenToListTasks(listId: string): unknown;
+  toggleTask(task: View): unknown;
+  checkAllListTasks(): unknown;
+};
+const sel = require('../../src/tasks/taskSelectors') as {
+  getListTasks: Selector<Record<string, View>>;
+  getListTasksCount: Selector<number>;
+  getListTaskKeys: Selector<string[]>;
+  getSortedListTasks: Selector<View[]>;
+  getCheckedListTasks: Selector<View[]>;
+  getCheckedListTasksCountNonSticky: Selector<number>;
+};
+const { planBatches } = require('../../src/tasks/taskWrites') as {
+  planBatches(groups: unknown[][]): unknown[];
+};
 
 /** Resolves when `check` holds for the store, checked after each of its changes. */
 function when(store: Store, check: () => boolean): Promise<number> {
@@ -177,7 +209,7 @@ async function main() {
   // Both members follow the list of 2,000; ann toggles through the app's action.
   const ann = storeOf('ann', list);
   const bob = storeOf('bob', list);
-  const annOff = ann.dispatch(actions.listenToListTasks(list.id));
+  const annOff = ann.dispatch(actions.listenToListTasks(list.id)) as Array<() => void>;
   const bobFollow = follow(client('bob'), bob, list.id);
   await when(ann, () => sel.getListTasksCount(ann.getState()) === 2000);
   await when(bob, () => sel.getListTasksCount(bob.getState()) === 2000);
@@ -216,9 +248,9 @@ async function main() {
 
   const groups = sel
     .getListTaskKeys(ann.getState())
-    .map((id) => [{ ref: taskRef(annDb, id), data: { checked: true } }]);
+    .map((id) => [{ ref: api.doc(annDb, 'listTasks', id), data: { checked: true } }]);
   const t0 = performance.now();
-  const done = await ann.dispatch(actions.checkAllListTasks());
+  const done = await (ann.dispatch(actions.checkAllListTasks()) as Promise<boolean>);
   const acked = performance.now() - t0;
   if (!done) throw new Error('check all was refused');
   rows.push(
