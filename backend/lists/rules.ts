@@ -176,19 +176,23 @@ export function listOrderRules(req: RulesRequest): boolean {
     case 'delete':
       return true;
     case 'create':
-    case 'update': {
-      const d = req.data ?? {};
-      const order = d.order;
-      return (
-        Object.keys(d).every((k) => k === 'order') &&
-        Array.isArray(order) &&
-        order.length <= MAX_ORDERED_LISTS &&
-        order.every((id) => typeof id === 'string')
-      );
-    }
+    case 'update':
+      return isOrderDocument(req.data, MAX_ORDERED_LISTS);
     default:
       return false;
   }
+}
+
+/** An order document: its one field `order`, at most `max` ids. */
+export function isOrderDocument(data: DocumentData | null, max: number): boolean {
+  const d = data ?? {};
+  const order = d.order;
+  return (
+    Object.keys(d).every((k) => k === 'order') &&
+    Array.isArray(order) &&
+    order.length <= max &&
+    order.every((id) => typeof id === 'string')
+  );
 }
 
 /**

@@ -1,6 +1,7 @@
 import { restoreAuthState } from '../../account/authReducer';
 import { restoreListState } from '../../lists/listReducer';
 import { restoreNoteState } from '../../notes/noteReducer';
+import { restoreTaskState } from '../../tasks/taskReducer';
 import type { RootState } from './types';
 
 /**
@@ -14,4 +15,5 @@ export const restoreHooks: { [K in keyof RootState]?: RestoreHook<RootState[K]> 
   auth: restoreAuthState,
   list: restoreListState,
   note: restoreNoteState,
+  task: restoreTaskState,
 };
