@@ -9,21 +9,18 @@
  */
 import { getAuthUser, getUserData } from '../account/authSelectors';
 import {
-  arrayUnion,
   collection,
   doc,
   getDoc,
   getFirestore,
-  getFunctions,
-  httpsCallable,
   writeBatch,
   type DocumentSnapshot,
   type QuerySnapshot,
 } from '../platform/cloud';
-import { CLOUD_FUNCTION_REGION } from '../shell/constants/appConstants';
 import { navigate } from '../shell/navigation/navigationRef';
 import type { AppThunk, RootState } from '../shell/store/types';
 import { getUTCTimestampInSeconds } from '../shell/utils';
+import { setAttachedTaskNote } from '../tasks/taskLinkActions';
 import { clearNewNoteId, selectNote, setSelectNoteScreen, showAttachTaskNote } from './noteActions';
 import * as types from './noteActionTypes';
 import { EXAMPLE_NOTE_HTML } from './exampleNoteHtml';
@@ -145,7 +142,7 @@ export const createNote =
       if (attach) {
         dispatch(openNote(noteId, true, { task, list, noteId }));
         if (task && list) {
-          attachNoteToTask(task, noteId, list.members ?? []);
+          dispatch(setAttachedTaskNote(task, { id: noteId }, list.members ?? []));
           dispatch(showAttachTaskNote(false, null, null));
         }
       } else {
@@ -156,33 +153,6 @@ export const createNote =
       // A failure here leaves no note behind to report on; the button can simply be pressed again.
     }
   };
-
-/**
- * Attaches a new note to its task: the task names the note, and the members of the task's list
- * may read the note. One batch, not awaited. A note the task carried before is reported to the
- * backend, which takes this task out of that note's attachment lists.
- */
-function attachNoteToTask(
-  task: NonNullable<NoteAttachmentData['task']>,
-  noteId: string,
-  memberIds: string[],
-) {
-  const previous = task.attachedNoteId;
-  if (typeof previous === 'string' && previous !== '') {
-    const removed = httpsCallable(
-      getFunctions(undefined, CLOUD_FUNCTION_REGION),
-      'taskNoteAttachmentRemoved',
-    );
-    ignoreFailure(removed({ taskId: task.id, noteId: previous }));
-  }
-  const batch = writeBatch(getFirestore());
-  batch.update(doc(getFirestore(), 'listTasks', task.id), { attachedNoteId: noteId });
-  batch.update(noteContentRef(noteId), {
-    attachmentUserIds: arrayUnion(...memberIds),
-    attachmentTaskIds: arrayUnion(task.id),
-  });
-  ignoreFailure(batch.commit());
-}
 
 // ------------------------------------------------------------------ listeners
 
