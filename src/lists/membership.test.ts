@@ -376,7 +376,8 @@ test('members load from their profiles; one that cannot be read does not hide th
   const max = await person('Max', { username: 'max_m' });
   // A uid with no shared list behind it: its profile read is refused.
   const list = await seedList(owner, [owner, max]);
-  await mockLive.until(async () => (await mockLive.get(`profileContainers/${max}`)) !== null);
+  const pair = owner < max ? `${owner}/with/${max}` : `${max}/with/${owner}`;
+  await mockLive.until(async () => (await mockLive.get(`profilePairs/${pair}`)) !== null);
   const app = await appOf(owner, { email: 'olga@example.com' }, { username: 'olga_o' });
   const withStranger = { ...list, members: [owner, max, 'stranger-uid'] };
   await app.store.dispatch(actions.loadListMemberData(withStranger));
