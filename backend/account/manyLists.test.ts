@@ -12,11 +12,11 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { startBackend, type Harness } from '../contract/services/harness';
-import { Timestamp, getDatabase, type AdminWrite, type ServerDatabase } from '../db';
+import { getDatabase, type AdminWrite, type ServerDatabase } from '../db';
 import { jobsOf } from '../jobs';
 import { DEFAULT_LIMITS } from '../limits/settings';
 import { openDbSocket, type DbSocket } from '../testing/dbSocket';
-import { setWrite } from '../../src/platform/cloud/local/db/model/writes';
+import { newListWrite } from '../testing/lists';
 
 const FRAMES = 16;
 const PER_FRAME = 500;
@@ -39,21 +39,6 @@ async function socketOf(uid: string, on: Harness = h): Promise<DbSocket> {
   return s;
 }
 
-const newList = (id: string, uid: string) =>
-  setWrite(
-    `lists/${id}`,
-    {
-      title: id,
-      description: '',
-      iconId: 'cart',
-      background: 'blue',
-      ownerId: uid,
-      created: Timestamp.now(),
-      members: [uid],
-    },
-    false,
-  );
-
 /** The profile `reader` gets from the server, or the refusal's code. */
 async function readProfile(reader: DbSocket, of: string, tid: number): Promise<unknown> {
   reader.send({ t: 'listen', tid, target: { doc: `profiles/${of}` } });
@@ -73,14 +58,16 @@ test('16 frames of 500 new lists: past the quota refused, others served, profile
   const w = await socketOf(writer);
   const other = await socketOf(friend);
   for (let f = 0; f < FRAMES; f++) {
-    const writes = Array.from({ length: PER_FRAME }, (_, i) => newList(`bulk-${f}-${i}`, writer));
+    const writes = Array.from({ length: PER_FRAME }, (_, i) =>
+      newListWrite(`bulk-${f}-${i}`, writer),
+    );
     w.send({ t: 'write', wid: `bulk-${f}`, writes });
   }
   // While that is being worked through, another user writes and the health check is asked.
   other.send({
     t: 'write',
     wid: 'mine',
-    writes: [newList(`own-${friend}`, friend)],
+    writes: [newListWrite(`own-${friend}`, friend)],
   });
   const [ack, health] = await Promise.all([
     other.wait((m) => m.wid === 'mine'),

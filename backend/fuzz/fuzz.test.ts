@@ -15,6 +15,7 @@ import { startBackend, type Harness } from '../contract/services/harness';
 import { registerRules } from '../db';
 import { openDbSocket, type DbSocket, type Msg } from '../testing/dbSocket';
 import { heapAfterGc } from '../testing/memory';
+import { newListWrite } from '../testing/lists';
 import { rawRequest } from '../testing/rawHttp';
 
 const SECONDS = Number(process.env.VEMI_FUZZ_SECONDS ?? 6);
@@ -328,4 +329,51 @@ test('malformed input to every route and socket: no 5xx, the canary served, memo
   await new Promise((r) => setTimeout(r, 300));
   const grown = heapAfterGc() - heapBefore;
   assert.ok(grown < HEAP_GROWTH_BOUND, `the heap grew by ${(grown / 2 ** 20).toFixed(1)} MiB`);
+});
+
+// --- Large batches of new documents from one user -------------------------------------------
+// Frames of 500 new lists each, a few at once, as a client reconnecting with a long queue sends
+// them: the quota of new documents refuses them once it is used up, and the triggers of the
+// lists that got in run while the canary keeps its bound.
+test('large batches of new lists from one user: refused past the quota, the canary served', async (t) => {
+  const writer = await openDbSocket(h.url, 'test:bulk-creator');
+  t.after(() => writer.ws.close());
+  const deadline = performance.now() + (SECONDS * 1000) / 2;
+  const answers = new Map<string, number>();
+  let frame = 0;
+  const creator = async () => {
+    while (performance.now() < deadline) {
+      const wids = Array.from({ length: 4 }, () => `bulk-${frame++}`);
+      for (const wid of wids) {
+        const writes = Array.from({ length: 500 }, (_, i) =>
+          newListWrite(`${wid}-${i}`, 'bulk-creator'),
+        );
+        writer.send({ t: 'write', wid, writes });
+      }
+      for (const wid of wids) {
+        const m = await writer.wait((x) => x.wid === wid);
+        const answer = m.t === 'ack' ? 'ack' : String(m.code);
+        answers.set(answer, (answers.get(answer) ?? 0) + 1);
+      }
+      writer.got.length = 0;
+    }
+  };
+  const canaryTimes: number[] = [];
+  const canary = async () => {
+    for (let n = 0; performance.now() < deadline;) {
+      canaryTimes.push(await canaryRoundTrip(1_000_000 + ++n));
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  };
+  await Promise.all([creator(), canary()]);
+  t.diagnostic(
+    `${frame} frames: ${JSON.stringify(Object.fromEntries(answers))}, canary max ${Math.max(...canaryTimes).toFixed(1)} ms`,
+  );
+  assert.deepEqual([...answers.keys()].sort(), ['ack', 'resource-exhausted']);
+  assert.ok(canaryTimes.length > 5);
+  assert.ok(
+    Math.max(...canaryTimes) <= CANARY_BOUND_MS,
+    `canary took ${Math.max(...canaryTimes)} ms`,
+  );
+  assert.equal((await fetch(`${h.url}/healthz`)).status, 200);
 });
