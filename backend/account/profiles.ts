@@ -41,10 +41,11 @@ const MEMBER_FIELDS: Record<string, string> = { lists: 'members', noteContent: '
 export const PROFILE_FIELDS = ['displayName', 'username'] as const;
 
 /**
- * Pairs brought up to date per transaction (each at most two writes, within one batch), and so
- * per turn of the event loop: a member joining a list of a thousand touches a thousand pairs.
+ * Pairs brought up to date per transaction (each a few reads and at most two writes, about 2 ms
+ * for all of them), and so per turn of the event loop: a member joining a list of a thousand
+ * touches a thousand pairs.
  */
-const PAIRS_PER_STEP = 200;
+const PAIRS_PER_STEP = 50;
 /** Lists or notes read per turn while converting the data of an earlier version. */
 const CONVERT_PAGE = 50;
 
@@ -155,33 +156,40 @@ function stillShared(tx: Transaction, path: string, a: string, b: string): boole
   return holdsBoth(tx.get(path)?.data ?? null, path, a, b);
 }
 
-/** Every pair of `changed` with the other users in `everyone`, each once. */
-function pairsOf(changed: Iterable<string>, everyone: Iterable<string>): Array<[string, string]> {
-  const seen = new Set<string>();
-  const out: Array<[string, string]> = [];
-  const all = [...everyone];
-  for (const u of changed) {
-    for (const m of all) {
-      if (m === u) continue;
-      const key = pairPath(u, m);
-      if (seen.has(key)) continue;
-      seen.add(key);
-      out.push([u, m]);
+/**
+ * Every pair of one of `changed` with another of `everyone` (both without repeats), each once,
+ * made as they are taken: a list of a thousand members has half a million pairs.
+ */
+function* pairsOf(changed: string[], everyone: string[]): Generator<[string, string]> {
+  const order = new Map(changed.map((u, i) => [u, i]));
+  for (const [i, u] of changed.entries()) {
+    for (const m of everyone) {
+      const j = order.get(m);
+      // A pair of two changed users comes once, with the first of them.
+      if (m !== u && !(j !== undefined && j < i)) yield [u, m];
     }
   }
-  return out;
 }
 
 async function updatePairsInSteps(
   ctx: BackendContext,
   container: string,
-  pairs: Array<[string, string]>,
+  pairs: Iterable<[string, string]>,
   stopped: () => boolean = () => false,
 ) {
-  for (let i = 0; i < pairs.length && !stopped(); i += PAIRS_PER_STEP) {
-    if (i > 0) await nextTurn();
-    updatePairs(getDatabase(ctx), container, pairs.slice(i, i + PAIRS_PER_STEP));
+  let step: Array<[string, string]> = [];
+  const run = async () => {
+    await nextTurn();
+    if (stopped()) return false;
+    updatePairs(getDatabase(ctx), container, step);
+    step = [];
+    return true;
+  };
+  for (const pair of pairs) {
+    step.push(pair);
+    if (step.length === PAIRS_PER_STEP && !(await run())) return;
   }
+  if (step.length) await run();
 }
 
 /** Keeps the pairs of users sharing each list and note as members join and leave them. */
@@ -197,7 +205,7 @@ function followMembers(collection: string) {
         ...[...before].filter((u) => !after.has(u)),
       ];
       // A new list of one member (the usual creation) touches no pair at all.
-      const pairs = pairsOf(changed, new Set([...before, ...after]));
+      const pairs = pairsOf(changed, [...new Set([...before, ...after])]);
       await updatePairsInSteps(ctx, `${collection}/${e.params.id}`, pairs);
     },
     { name: `profiles.${collection}Members` },
@@ -208,7 +216,7 @@ for (const collection of Object.keys(MEMBER_FIELDS)) followMembers(collection);
 
 /**
  * Data of an earlier version: the pairs are made from the lists and notes themselves (the old
- * per-user documents may have stopped short), a page a turn, then the old documents go. Every
+ * per-user documents may have stopped short), a few pairs a turn, then the old documents go. Every
  * step is idempotent: a run cut short by a stop starts over at the next start.
  */
 async function convertOldContainers(ctx: BackendContext, stopped: () => boolean) {
@@ -227,7 +235,7 @@ async function convertOldContainers(ctx: BackendContext, stopped: () => boolean)
       if (page.length === 0) break;
       after = page[page.length - 1].id;
       for (const d of page) {
-        const members = uidsIn(d.data, field);
+        const members = [...new Set(uidsIn(d.data, field))];
         if (members.length > 1)
           await updatePairsInSteps(ctx, d.path, pairsOf(members, members), stopped);
       }
@@ -236,9 +244,10 @@ async function convertOldContainers(ctx: BackendContext, stopped: () => boolean)
   for (;;) {
     await nextTurn();
     if (stopped()) return;
-    const old = db.query({ collection: OLD_CONTAINERS, limit: CONVERT_PAGE });
+    // One a turn: each may hold thousands of entries, each an index entry to remove.
+    const old = db.query({ collection: OLD_CONTAINERS, limit: 1 });
     if (old.length === 0) return;
-    db.commit(old.map((d) => ({ op: 'delete' as const, path: d.path })));
+    db.delete(old[0].path);
   }
 }
 
