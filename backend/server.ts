@@ -5,8 +5,15 @@ import type { FanOutOptions } from './db/fanOut';
 import { failureAnswer, HttpFailure, logFailure } from './http/boundary';
 import { Router, sendJson } from './http/router';
 import { serveStatic } from './http/staticFiles';
-import { checkDataFolder, makePrivate, ownerOnlyFromNowOn } from './dataFolder';
+import {
+  checkDataFolder,
+  makePrivate,
+  ownerOnlyFromNowOn,
+  recordStoresClosed,
+  recordStoresOpen,
+} from './dataFolder';
 import { resolveLimits, type Limits } from './limits/settings';
+import { attachQuotaStore, QuotaStore } from './limits/quotaStore';
 import {
   refuseAll,
   testTokenVerifier,
@@ -83,6 +90,12 @@ function parseTarget(target: string | undefined): URL {
   }
 }
 
+/** Answers on a socket the HTTP server does not answer on (an upgrade, a broken request) and ends it. */
+function endRaw(socket: Duplex, status: string): void {
+  if (!socket.writable) return void socket.destroy();
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
 /** Answers a failed request once; only failures that are not the client's fault are logged. */
 function answerFailure(res: http.ServerResponse, err: unknown, where: string): void {
   const a = failureAnswer(err);
@@ -127,9 +140,15 @@ export async function createBackend(opts: BackendOptions): Promise<Backend> {
 
   router.add('GET', '/healthz', (_req, res) => sendJson(res, 200, { ok: true }));
 
+  // Before the services make their limiters, which count in it; closed last, after them.
+  const quotas = QuotaStore.open(options.dataDir);
+  attachQuotaStore(ctx.limits, quotas);
+  ctx.onClose.push(() => quotas.close());
+
   for (const service of services) await service(ctx);
   // After the services have opened their stores, so that files from older versions are covered.
   makePrivate(options.dataDir);
+  recordStoresOpen(options.dataDir);
 
   server.on('request', (req, res) => {
     handleRequest(req, res).catch((err) => answerFailure(res, err, 'request'));
@@ -149,10 +168,18 @@ export async function createBackend(opts: BackendOptions): Promise<Backend> {
   server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     // An error on the raw socket before a handler takes it must not become an uncaught one.
     socket.on('error', () => socket.destroy());
+    // A refused upgrade still gets an HTTP answer: a client left without one waits for its own
+    // timeout, and says nothing about why.
+    let pathname: string;
     try {
-      const handler = ctx.upgrades.get(parseTarget(req.url).pathname);
-      if (handler) handler(req, socket, head);
-      else socket.destroy();
+      pathname = parseTarget(req.url).pathname;
+    } catch {
+      return endRaw(socket, '400 Bad Request');
+    }
+    const handler = ctx.upgrades.get(pathname);
+    if (!handler) return endRaw(socket, '404 Not Found');
+    try {
+      handler(req, socket, head);
     } catch (err) {
       if (!(err instanceof HttpFailure)) logFailure('upgrade', err);
       socket.destroy();
@@ -160,12 +187,12 @@ export async function createBackend(opts: BackendOptions): Promise<Backend> {
   });
   // A malformed request line or headers: answered 400 (431 for headers too large), never thrown.
   server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
-    if (!socket.writable) return void socket.destroy();
-    const status =
+    endRaw(
+      socket,
       err.code === 'HPE_HEADER_OVERFLOW'
         ? '431 Request Header Fields Too Large'
-        : '400 Bad Request';
-    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
+        : '400 Bad Request',
+    );
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -184,6 +211,7 @@ export async function createBackend(opts: BackendOptions): Promise<Backend> {
     close() {
       closing ??= (async () => {
         for (const fn of [...ctx.onClose].reverse()) await fn();
+        recordStoresClosed(options.dataDir);
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
       })();

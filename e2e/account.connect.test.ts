@@ -8,9 +8,9 @@ import type { Page } from 'playwright-core';
 
 import { getDatabase } from '../backend/db';
 import { authOf } from '../backend/auth';
-import type { Mail } from '../backend/mail/outbox';
 import {
   browserSuite,
+  lastMailLink,
   newContext,
   openSheet,
   persisted,
@@ -47,16 +47,7 @@ async function restartAged(page: Page, uid: string, days: number) {
   await page.getByText('Connect an account').waitFor({ timeout: 20000 });
 }
 
-async function lastLink(to: string): Promise<string> {
-  const mails = await waitFor(async () => {
-    const r = await fetch(`${suite.backend.url}/mail/outbox?to=${encodeURIComponent(to)}`);
-    const list = ((await r.json()) as { mails: Mail[] }).mails;
-    return list.length ? list : null;
-  }, `a mail to ${to}`);
-  const m = /https?:\/\/\S+/.exec(mails[mails.length - 1].text);
-  assert.ok(m, 'the mail holds a link');
-  return m[0];
-}
+const lastLink = (to: string) => lastMailLink(suite.backend, to);
 
 function addLists(uid: string, ids: string[]) {
   for (const id of ids) db().set(`lists/${id}`, { title: id, ownerId: uid, members: [uid] });

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import '../services';
 import { createBackend, type Backend } from '../server';
-import { getDatabase } from '../db';
+import { Timestamp, getDatabase } from '../db';
 import { findRules, type RulesOp, type RulesRequest } from '../db/rules';
 import { cloudActionsRules, onesignalDataRules, usersRules } from './rules';
 
@@ -99,6 +99,7 @@ function request(
     params?: Record<string, string>;
     resource?: Record<string, unknown> | null;
     data?: Record<string, unknown> | null;
+    time?: Timestamp;
   } = {},
 ): RulesRequest {
   const id = op === 'list' ? null : (opts.id ?? 'u1');
@@ -114,10 +115,18 @@ function request(
     query: { equals: () => undefined, arrayContains: () => undefined, limit: null },
     get: () => null,
     getAfter: () => null,
+    time: opts.time ?? NOW,
   };
 }
 
 const stored = { createdTime: 100, email: 'a@example.com', username: 'anna', displayName: 'A' };
+/** The time the table's requests are judged at. */
+const NOW = new Timestamp(1_900_000_000, 500);
+const verificationSent = (value: unknown) =>
+  request('users', 'update', 'u1', {
+    resource: stored,
+    data: { ...stored, emailVerificationSent: value },
+  });
 
 const usersCases: [string, RulesRequest, boolean][] = [
   ['owner reads', request('users', 'get', 'u1', { resource: stored }), true],
@@ -134,6 +143,22 @@ const usersCases: [string, RulesRequest, boolean][] = [
     request('users', 'update', 'u1', {
       resource: { ...stored, emailVerificationSent: 5 },
       data: stored,
+    }),
+    true,
+  ],
+  ['owner stamps the verification mail with the server time', verificationSent(NOW), true],
+  [
+    'owner stamps it with another time',
+    verificationSent(new Timestamp(NOW.seconds + 1, 500)),
+    false,
+  ],
+  ['owner stamps it with a far-future number', verificationSent(99999999999), false],
+  ['owner stamps it with the present in seconds', verificationSent(NOW.seconds), false],
+  [
+    'owner writes beside a stamp kept as it is',
+    request('users', 'update', 'u1', {
+      resource: { ...stored, emailVerificationSent: 5 },
+      data: { ...stored, emailVerificationSent: 5, displayName: 'B' },
     }),
     true,
   ],

@@ -18,7 +18,7 @@
  */
 import { authOf } from '../auth';
 import { getDatabase, type DocumentData, type Transaction } from '../db';
-import { HttpsError, registerCallable } from '../functions';
+import { HttpsError, isRequestId, registerCallable } from '../functions';
 import { registerScheduledJob } from '../jobs';
 import type { BackendContext } from '../server';
 import { releaseUsername } from './usernames';
@@ -141,7 +141,7 @@ registerCallable('connectAccount', async ({ data, auth, ctx }) => {
   const request = isRecord(data) ? data : {};
   const from = request.previousUserId;
   const proof = request.proof;
-  if (typeof from !== 'string' || !from || from.length > 128) {
+  if (!isRequestId(from)) {
     throw new HttpsError('invalid-argument', 'previousUserId must name the previous account.');
   }
   if (!auth || auth.anonymous) {

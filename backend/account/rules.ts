@@ -5,7 +5,8 @@
  * through its callable; the owner reads it and writes their own fields with merging sets. The
  * fields only the backend writes stay as the backend left them: a client that could set its own
  * `username` would skip the callable's uniqueness check and could pose as someone else, and one
- * that could move `createdTime` would dodge the connect requirement.
+ * that could move `createdTime` would dodge the connect requirement. The time of the verification
+ * mail is the server's alone for the same reason (see `validVerificationSent`).
  *
  * users/{uid}/cloudActions: requests for the backend's clean-up; the owner adds them, nobody reads
  * or changes them from a device.
@@ -15,7 +16,7 @@
  */
 import { isDeepStrictEqual } from 'node:util';
 
-import { registerRules, type RulesRequest } from '../db';
+import { Timestamp, registerRules, type RulesRequest } from '../db';
 
 export const BACKEND_ONLY_USER_FIELDS = ['createdTime', 'email', 'username'] as const;
 
@@ -24,6 +25,16 @@ const isOwner = (req: RulesRequest, uid: string | undefined): boolean =>
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * `emailVerificationSent` starts the grace time after which an unverified account is locked, so
+ * the owner may only stamp it with the server's time (a server timestamp) or delete it: a stamp
+ * of their own choosing, far ahead, would put the lock off for good.
+ */
+function validVerificationSent(before: unknown, after: unknown, req: RulesRequest): boolean {
+  if (after === undefined || isDeepStrictEqual(before, after)) return true;
+  return after instanceof Timestamp && after.isEqual(req.time);
+}
 
 export function usersRules(req: RulesRequest): boolean {
   if (!isOwner(req, req.id ?? undefined)) return false;
@@ -34,7 +45,10 @@ export function usersRules(req: RulesRequest): boolean {
     case 'update': {
       const before = req.resource ?? {};
       const after = req.data ?? {};
-      return BACKEND_ONLY_USER_FIELDS.every((f) => isDeepStrictEqual(before[f], after[f]));
+      return (
+        BACKEND_ONLY_USER_FIELDS.every((f) => isDeepStrictEqual(before[f], after[f])) &&
+        validVerificationSent(before.emailVerificationSent, after.emailVerificationSent, req)
+      );
     }
     default:
       // Listing would reach other users' documents; deleting is the backend's.

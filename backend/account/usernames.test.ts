@@ -108,3 +108,16 @@ test('two callers asking for one name at once: exactly one gets it', async () =>
   const owners = callers.filter((c) => usernameOf(c.uid) === 'racer');
   assert.equal(owners.length, 1);
 });
+
+test('a huge name is refused at once: the caller first, then its length', async () => {
+  const huge = 'a'.repeat(100_000) + '!';
+  const cases: Array<['verified' | 'anonymous', string]> = [
+    ['anonymous', USERNAME_NEEDS_VERIFIED_EMAIL],
+    ['verified', USERNAME_TOO_LONG],
+  ];
+  for (const [kind, message] of cases) {
+    const c = await caller(kind);
+    assert.equal(await refusal(c.setUsername(huge)), message, kind);
+    assert.equal(usernameOf(c.uid), undefined);
+  }
+});

@@ -37,17 +37,18 @@ export function releaseUsername(db: ServerDatabase, uid: string): void {
 }
 
 registerCallable('setUsername', ({ data, auth, ctx }) => {
+  // The app offers usernames to verified accounts only; a name others invite by must belong
+  // to someone who proved the address. Checked first: whatever else an anonymous caller sends
+  // costs nothing to look at.
+  if (!auth || auth.anonymous || !auth.emailVerified) {
+    throw new HttpsError('failed-precondition', USERNAME_NEEDS_VERIFIED_EMAIL);
+  }
   const username = (data as { username?: unknown } | null)?.username;
   if (typeof username !== 'string') {
     throw new HttpsError('invalid-argument', usernameFormError('') ?? 'No username given.');
   }
   const formError = usernameFormError(username);
   if (formError) throw new HttpsError('invalid-argument', formError);
-  // The app offers usernames to verified accounts only; a name others invite by must belong
-  // to someone who proved the address.
-  if (!auth || auth.anonymous || !auth.emailVerified) {
-    throw new HttpsError('failed-precondition', USERNAME_NEEDS_VERIFIED_EMAIL);
-  }
   const db = getDatabase(ctx);
   const uid = auth.uid;
   const key = usernameKey(username);

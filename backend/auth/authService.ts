@@ -19,7 +19,9 @@ import {
 } from './userStore';
 import type { Outbox } from '../mail/outbox';
 import { createHash } from 'node:crypto';
+import { setTimeout as delay } from 'node:timers/promises';
 import type { SignInAnswer, UserJson } from '../../src/platform/cloud/local/wire';
+import { hasEmailForm } from '../../src/platform/cloud/emailForm';
 
 export const ID_TOKEN_ISSUER = 'vemi-local-auth';
 export const ID_TOKEN_AUDIENCE = 'vemi';
@@ -36,8 +38,6 @@ const LOCKED_OUT =
 
 /** Requests made on the backend itself rather than for a client address share this key. */
 export const LOCAL_CALLER = 'local';
-
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export { AuthError };
 
@@ -57,7 +57,7 @@ export function normalizeEmail(email: unknown): string {
   if (typeof email !== 'string')
     throw new AuthError('auth/invalid-email', 'The email address is badly formatted.');
   const e = email.trim().toLowerCase();
-  if (e.length > 254 || !EMAIL_PATTERN.test(e)) {
+  if (e.length > 254 || !hasEmailForm(e)) {
     throw new AuthError('auth/invalid-email', 'The email address is badly formatted.');
   }
   return e;
@@ -118,14 +118,24 @@ type UserListener = (user: UserRecord) => void | Promise<void>;
 export class AuthService {
   /** Milliseconds since the epoch; tests move it to expire tokens without waiting. */
   now: () => number = () => Date.now();
+  /** Waits before a slowed guess is judged; tests replace it to move their clock instead. */
+  sleep: (ms: number) => Promise<void> = (ms) => delay(ms);
   private userCreatedListeners: UserListener[] = [];
   private userDeletedListeners: Array<(uid: string) => void> = [];
   /** The most accounts one listing page holds (the authListPageUsers limit). */
   listPageMax = 1000;
   private readonly quota: Record<
-    'guessesPerAccount' | 'guessesPerAddress' | 'signUps' | 'mailsPerRecipient' | 'mailsPerAddress',
+    | 'guessesPerAccount'
+    | 'guessesPerAddress'
+    | 'guessesPerAddressAndAccount'
+    | 'signUps'
+    | 'mailsPerRecipient'
+    | 'mailsPerAddress'
+    | 'lookupsPerCaller'
+    | 'lookupsPerAddress',
     RateLimiter
   >;
+  private readonly slowdown: { firstMs: number; maxMs: number };
 
   private constructor(
     readonly store: UserStore,
@@ -140,9 +150,16 @@ export class AuthService {
     this.quota = {
       guessesPerAccount: limiter('passwordGuessesPerAccount'),
       guessesPerAddress: limiter('passwordGuessesPerAddress'),
+      guessesPerAddressAndAccount: limiter('passwordGuessesPerAddressAndAccount'),
       signUps: limiter('signUpsPerAddress'),
       mailsPerRecipient: limiter('mailsPerRecipient'),
       mailsPerAddress: limiter('mailsPerAddress'),
+      lookupsPerCaller: limiter('signInMethodLookupsPerCaller'),
+      lookupsPerAddress: limiter('signInMethodLookupsPerAddress'),
+    };
+    this.slowdown = {
+      firstMs: limits.passwordGuessSlowdownMs,
+      maxMs: limits.passwordGuessSlowdownMaxMs,
     };
   }
 
@@ -378,9 +395,13 @@ export class AuthService {
   }
 
   /**
-   * Every guess is counted, per account and per client address, before its hash is checked and in
-   * the same step as the check of the count, so guesses sent at once are limited like guesses sent
-   * one by one. A success forgets the account's count and gives the address its guess back.
+   * Every guess is counted, per client address on the account, per client address and per
+   * account, before its hash is checked and in the same step as the check of the counts, so
+   * guesses sent at once are limited like guesses sent one by one. The address counts refuse: a
+   * guessing address is cut off. The account's count only slows guesses down, from any address,
+   * for a wait that grows with each guess past its limit; it never refuses one, so guessing wrong
+   * from anywhere cannot keep the owner's right password out. A success forgets its address's
+   * count on the account and gives back its own guesses, but leaves the others' account count.
    */
   async signInWithPassword(
     emailIn: unknown,
@@ -389,14 +410,20 @@ export class AuthService {
   ): Promise<SignInResult> {
     const email = normalizeEmail(emailIn);
     const password = checkPassword(passwordIn);
+    const pair = `${address} ${email}`;
     takeAll(
       [
-        [this.quota.guessesPerAccount, email],
+        [this.quota.guessesPerAddressAndAccount, pair],
         [this.quota.guessesPerAddress, address],
       ],
       'auth',
       LOCKED_OUT,
     );
+    const past = this.quota.guessesPerAccount.count(email) - this.quota.guessesPerAccount.rate.max;
+    if (past > 0) {
+      const { firstMs, maxMs } = this.slowdown;
+      await this.sleep(Math.min(maxMs, firstMs * 2 ** (past - 1)));
+    }
     const user = this.store.getByEmail(email);
     if (!user)
       throw new AuthError(
@@ -415,8 +442,9 @@ export class AuthService {
         'auth/user-disabled',
         'The user account has been disabled by an administrator.',
       );
-    this.quota.guessesPerAccount.reset(email);
+    this.quota.guessesPerAddressAndAccount.reset(pair);
     this.quota.guessesPerAddress.refund(address);
+    this.quota.guessesPerAccount.refund(email);
     return this.startSession(user, false, 'password');
   }
 
@@ -675,8 +703,20 @@ export class AuthService {
     );
   }
 
-  signInMethodsFor(emailIn: unknown): string[] {
-    const user = this.store.getByEmail(normalizeEmail(emailIn));
+  /**
+   * The lookup tells whether an address has an account, so probing addresses is limited: per
+   * caller (the signed-in user's uid, or the client address) and per client address.
+   */
+  signInMethodsFor(emailIn: unknown, uid: string | null = null, address = LOCAL_CALLER): string[] {
+    const email = normalizeEmail(emailIn);
+    takeAll(
+      [
+        [this.quota.lookupsPerCaller, uid ? `uid:${uid}` : `address:${address}`],
+        [this.quota.lookupsPerAddress, address],
+      ],
+      'auth',
+    );
+    const user = this.store.getByEmail(email);
     return user ? providersOf(user) : [];
   }
 

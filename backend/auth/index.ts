@@ -154,7 +154,14 @@ registerService(async (ctx) => {
   post('/auth/update', async (b, req) => ({
     user: auth.updateProfile(await auth.requireUser(bearerToken(req)), b),
   }));
-  post('/auth/signInMethods', (b) => ({ signInMethods: auth.signInMethodsFor(b.email) }));
+  post('/auth/signInMethods', async (b, req) => {
+    // The lookup needs no sign-in; a token only names the caller whose quota it uses.
+    const token = bearerToken(req);
+    const caller = token ? await auth.verifyIdToken(token) : null;
+    return {
+      signInMethods: auth.signInMethodsFor(b.email, caller?.uid ?? null, clientAddress(req)),
+    };
+  });
   post('/auth/sendOobCode', async (b, req) => {
     if (b.requestType === 'VERIFY_EMAIL') {
       auth.sendVerificationMail(

@@ -446,7 +446,16 @@ export class Engine implements ServerDatabase, DatabaseInternals {
       };
       for (const [op, slot] of ops) {
         const path = `${slot.parent}/${slot.id}`;
-        const req = this.rulesRequest(op, b.auth, slot.parent, slot.id, slot.before, slot.after);
+        const req = this.rulesRequest(
+          op,
+          b.auth,
+          slot.parent,
+          slot.id,
+          slot.before,
+          slot.after,
+          undefined,
+          time,
+        );
         req.getAfter = getAfter;
         if (!this.allowed(req)) {
           throw new DbError(
@@ -507,6 +516,8 @@ export class Engine implements ServerDatabase, DatabaseInternals {
     resource: EMap | null,
     data: EMap | null,
     q?: CompiledQuery,
+    /** A write's commit time (microseconds); reads are judged at the present. */
+    timeUs?: number,
   ): RulesRequest {
     // Made for every write and every listener: the parts that do not depend on the request
     // are made once.
@@ -522,6 +533,10 @@ export class Engine implements ServerDatabase, DatabaseInternals {
       query: q ? constraintsOf(q) : NO_CONSTRAINTS,
       get: this.readCommitted,
       getAfter: this.readCommitted,
+      // Worked out when a rule asks: most never do, and a read's request is kept for reuse.
+      get time() {
+        return toTimestamp(timeUs ?? Date.now() * 1000);
+      },
     };
   }
 

@@ -24,7 +24,7 @@
  */
 import type { Identity } from '../identity';
 import type { QuotaName } from '../limits/rateLimiter';
-import type { DocumentData } from './index';
+import type { DocumentData, Timestamp } from './index';
 
 export type RulesOp = 'get' | 'list' | 'create' | 'update' | 'delete';
 
@@ -60,6 +60,11 @@ export type RulesRequest = {
   get(path: string): DocumentData | null;
   /** Reads a document as it would be after the whole batch of this write. */
   getAfter(path: string): DocumentData | null;
+  /**
+   * When the request is judged, by the server's clock (Firestore's `request.time`): for a write,
+   * the time of its commit, which is also the value its server timestamps take.
+   */
+  time: Timestamp;
 };
 
 export type RulesFn = (req: RulesRequest) => boolean;

@@ -7,6 +7,7 @@ import './ping';
 
 export { HttpsError, registerCallable, DEFAULT_REGION } from './registry';
 export type { CallableRequest, CallableHandler, FunctionsErrorCode } from './registry';
+export { isRequestId, requestId } from './ids';
 
 function answerError(res: ServerResponse, err: HttpsError): void {
   sendJson(res, err.httpStatus, { error: err.toJSON() });
@@ -60,7 +61,12 @@ registerService((ctx) => {
     }
 
     try {
-      const result = await entry.handler({ data, auth: identity, ctx });
+      const result = await entry.handler({
+        data,
+        auth: identity,
+        ctx,
+        address: clientAddress(req),
+      });
       sendJson(res, 200, { result: result === undefined ? null : result });
     } catch (err) {
       if (err instanceof HttpsError) return answerError(res, err);

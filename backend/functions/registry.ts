@@ -55,6 +55,11 @@ export type CallableRequest<T = unknown> = {
   auth: Identity | null;
   /** The backend answering the call (its database, auth and other services). */
   ctx: BackendContext;
+  /**
+   * The network address the call came from (`rawRequest.ip` in Cloud Functions), for quotas that
+   * new accounts from one place must share.
+   */
+  address: string;
 };
 
 export type CallableHandler = (request: CallableRequest) => unknown | Promise<unknown>;

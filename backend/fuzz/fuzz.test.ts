@@ -11,8 +11,17 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import WebSocket from 'ws';
-import { startBackend, type Harness } from '../contract/services/harness';
-import { registerRules } from '../db';
+import { freshEmail, startBackend, type Harness } from '../contract/services/harness';
+import { authOf } from '../auth';
+import { getDatabase, registerRules } from '../db';
+import { CALLABLE_ID_PLACES, ODD_IDS, postCallable } from '../testing/callableInputs';
+import { LocalAuth, getIdToken } from '../../src/platform/cloud/local/auth/auth';
+import { createMemoryStorage } from '../../src/platform/cloud/local/config';
+import { createUserWithEmailAndPassword } from '../../src/platform/cloud/auth';
+import {
+  PEER_PUSH_CALLABLE,
+  pushNotificationTypes as T,
+} from '../../src/account/push/pushNotificationTypes';
 import { openDbSocket, type DbSocket, type Msg } from '../testing/dbSocket';
 import { heapAfterGc } from '../testing/memory';
 import { newListWrite } from '../testing/lists';
@@ -360,8 +369,10 @@ test('large batches of new lists from one user: refused past the quota, the cana
   };
   const canaryTimes: number[] = [];
   const canary = async () => {
-    for (let n = 0; performance.now() < deadline;) {
-      canaryTimes.push(await canaryRoundTrip(1_000_000 + ++n));
+    // Numbers of its own: a batch id the canary used before is answered as a resend.
+    let n = 2e6;
+    while (performance.now() < deadline) {
+      canaryTimes.push(await canaryRoundTrip(++n));
       await new Promise((r) => setTimeout(r, 50));
     }
   };
@@ -376,4 +387,108 @@ test('large batches of new lists from one user: refused past the quota, the cana
     `canary took ${Math.max(...canaryTimes)} ms`,
   );
   assert.equal((await fetch(`${h.url}/healthz`)).status, 200);
+});
+
+// ------------------------------------------------------------------ callables: long texts, odd ids
+
+/** Lengths of the long-text shapes: from a name's length to most of a callable's request. */
+const RUN_LENGTHS = [30, 300, 5_000, 100_000, 600_000];
+/** What ends a run: a character some check refuses, or nothing at all. */
+const RUN_ENDS = ['!', ' ', '-', '_', '/', '.', '..', '@', '~', '\ud800', '\u00e9', ''];
+
+/** A long run of characters a check takes (a repeated piece), ended by one it may refuse. */
+function longRun(g: Gen, pieces: readonly string[]): string {
+  const piece = g.pick(pieces);
+  return piece.repeat(Math.ceil(g.pick(RUN_LENGTHS) / piece.length)) + g.pick(RUN_ENDS);
+}
+
+/** Each text a callable checks, with the pieces its check accepts and the request around it. */
+const CALLABLE_TEXTS: Array<[string, readonly string[], (text: string) => unknown]> = [
+  ['setUsername', ['a', 'a_', 'Z9-'], (text) => ({ username: text })],
+  [
+    'inviteToList',
+    ['a', 'a_', 'a.', 'a@a.'],
+    (text) => ({ listId: 'fzlist', emailOrUsername: text }),
+  ],
+  ['connectAccount', ['a', 'A_-'], (text) => ({ previousUserId: text, proof: 'x' })],
+  ['connectAccount', ['e', 'eyJ', 'a.b.'], (text) => ({ previousUserId: 'fz-prev', proof: text })],
+  ['listMembersUpdated', ['a', 'a-_'], (text) => ({ listId: text })],
+  [PEER_PUSH_CALLABLE, ['a', 'a-'], (text) => ({ toUserId: text, data: { listId: 'fzlist' } })],
+  [
+    PEER_PUSH_CALLABLE,
+    ['a', 'a_'],
+    (text) => ({ toUserId: 'fz-1', data: { type: T.ACCEPTED_LIST_INVITATION, listId: text } }),
+  ],
+  [
+    PEER_PUSH_CALLABLE,
+    ['a', 'a.'],
+    (text) => ({ toUserId: 'fz-1', data: { type: T.ACCEPTED_NOTE_INVITATION, noteId: text } }),
+  ],
+  [
+    PEER_PUSH_CALLABLE,
+    ['a ', '\u00e9'],
+    (text) => ({
+      toUserId: 'fz-1',
+      data: { type: T.ACCEPTED_NOTE_INVITATION, noteId: 'fznote', noteTitle: text },
+    }),
+  ],
+];
+
+test('long texts and odd ids to every callable: no 5xx, odd ids refused, the canary served', async (t) => {
+  const g = generator(SEED + 1);
+  const callers = Array.from({ length: 16 }, (_, i) => `fz-${i}`);
+  // A list the test callers share, so that invitations and pushes get past the membership check
+  // to the texts behind it.
+  getDatabase(h.backend.ctx).runTransaction((tx) =>
+    tx.set('lists/fzlist', { title: 'fuzz', members: callers }),
+  );
+  // Real accounts, one verified: the username check runs only for those.
+  const tokens = callers.map((uid) => `test:${uid}`);
+  for (const verified of [true, false]) {
+    const auth = new LocalAuth({ storage: createMemoryStorage() });
+    const { user } = await createUserWithEmailAndPassword(auth, freshEmail('fz'), 'a-good-pw');
+    if (verified) authOf(h.backend.ctx).store.update(user.uid, { emailVerified: true });
+    tokens.push(await getIdToken(user));
+  }
+  const deadline = performance.now() + (SECONDS / 2) * 1000;
+  const serverErrors: string[] = [];
+  const oddIdAnswers: string[] = [];
+  let calls = 0;
+  const fuzzer = async () => {
+    while (performance.now() < deadline) {
+      const token = g.pick(tokens);
+      calls++;
+      if (g.next() < 0.5) {
+        const [name, pieces, request] = g.pick(CALLABLE_TEXTS);
+        const text = longRun(g, pieces);
+        const answer = await postCallable(h.url, name, request(text), token);
+        if (answer.startsWith('5')) serverErrors.push(`${name} ${text.slice(-20)}: ${answer}`);
+      } else {
+        const [name, place, request] = g.pick(CALLABLE_ID_PLACES);
+        const id = g.pick(ODD_IDS);
+        const answer = await postCallable(h.url, name, request(id), token);
+        if (answer !== '400 INVALID_ARGUMENT' && answer !== '429 RESOURCE_EXHAUSTED') {
+          oddIdAnswers.push(`${name} ${place} ${JSON.stringify(id)?.slice(0, 20)}: ${answer}`);
+        }
+      }
+    }
+  };
+  const canaryTimes: number[] = [];
+  const canaryLoop = async () => {
+    let n = 1e6;
+    while (performance.now() < deadline) {
+      canaryTimes.push(await canaryRoundTrip(++n));
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  };
+  await Promise.all([fuzzer(), fuzzer(), fuzzer(), canaryLoop()]);
+
+  t.diagnostic(`${calls} calls, canary max ${Math.max(...canaryTimes).toFixed(1)} ms`);
+  assert.deepEqual(serverErrors.slice(0, 5), [], `seed ${SEED}`);
+  assert.deepEqual(oddIdAnswers.slice(0, 5), [], `seed ${SEED}`);
+  assert.ok(calls > 20 && canaryTimes.length > 3, 'the calls got through');
+  assert.ok(
+    Math.max(...canaryTimes) <= CANARY_BOUND_MS,
+    `canary took ${Math.max(...canaryTimes)} ms`,
+  );
 });

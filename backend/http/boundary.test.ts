@@ -4,10 +4,17 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import WebSocket from 'ws';
 import { startBackend, type Harness } from '../contract/services/harness';
 import { rawGet, rawRequest, UPGRADE_HEADERS } from '../testing/rawHttp';
 import { guarded } from './boundary';
+import { outboxOf, type Mail } from '../mail/outbox';
+import { LocalAuth } from '../../src/platform/cloud/local/auth/auth';
+import { getIdToken } from '../../src/platform/cloud/local/auth/auth';
+import { createMemoryStorage } from '../../src/platform/cloud/local/config';
+import { signInAnonymously } from '../../src/platform/cloud/auth';
 
 let h: Harness;
 before(async () => {
@@ -25,7 +32,15 @@ test('targets that are no path answer 400, plain or as an upgrade', async () => 
     const plain = await rawGet(h.backend.port, target);
     assert.equal(plain.status, 400, `GET ${target}`);
     const upgrade = await rawGet(h.backend.port, target, UPGRADE_HEADERS);
-    assert.notEqual(upgrade.status, 101, `upgrade ${target}`);
+    assert.equal(upgrade.status, 400, `upgrade ${target}`);
+  }
+  await assertServed();
+});
+
+test('an upgrade to a path with no socket endpoint answers 404', async () => {
+  for (const target of ['/', '/nowhere', '/db/x', '/healthz']) {
+    const upgrade = await rawGet(h.backend.port, target, UPGRADE_HEADERS);
+    assert.equal(upgrade.status, 404, `upgrade ${target}`);
   }
   await assertServed();
 });
@@ -75,6 +90,51 @@ test('an oversized body gets its 413, not a reset connection', async () => {
     assert.equal(r.reset, false, name);
   }
   await assertServed();
+});
+
+test('an oversized push send answers 413', async () => {
+  const { user } = await signInAnonymously(new LocalAuth({ storage: createMemoryStorage() }));
+  const big = JSON.stringify({
+    include_player_ids: ['x'],
+    contents: { en: 'a'.repeat(h.backend.ctx.limits.pushRequestBytes) },
+  });
+  const r = await fetch(`${h.url}/push/send`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${await getIdToken(user)}` },
+    body: big,
+  });
+  assert.equal(r.status, 413);
+  await assertServed();
+});
+
+test('a garbled file in an outbox is left out of the listing and logged once', async (t) => {
+  const logged = t.mock.method(console, 'error', () => undefined);
+  const mail = outboxOf(h.backend.ctx).send({
+    to: 'ann@example.com',
+    subject: 's',
+    text: 't',
+    html: 'h',
+  });
+  const folders = ['mail', 'push'].map((kind) => path.join(h.dataDir, kind, 'outbox'));
+  for (const folder of folders) writeFileSync(path.join(folder, '000-garbled.json'), '{"to": "a');
+  for (let i = 0; i < 2; i++) {
+    const mails = await fetch(`${h.url}/mail/outbox`);
+    assert.equal(mails.status, 200);
+    assert.deepEqual(
+      ((await mails.json()) as { mails: Mail[] }).mails.map((m) => m.id),
+      [mail.id],
+    );
+    const pushes = await fetch(`${h.url}/push/outbox`);
+    assert.equal(pushes.status, 200);
+  }
+  const lines = logged.mock.calls.map((c) => String(c.arguments[0]));
+  assert.equal(lines.length, 2, lines.join('\n'));
+  for (const folder of folders) {
+    assert.ok(
+      lines.some((l) => l.includes(path.join(folder, '000-garbled.json'))),
+      folder,
+    );
+  }
 });
 
 test('a push socket frame that is JSON but no object is refused with a close, the server stays', async () => {

@@ -10,6 +10,7 @@ import { authOf } from '../auth';
 import { getDatabase } from '../db';
 import { openDbSocket } from '../testing/dbSocket';
 import { DEFAULT_LIMITS } from './settings';
+import { postJson } from '../testing/postJson';
 
 let defaults: Harness;
 let small: Harness;
@@ -33,23 +34,13 @@ after(async () => {
   await small.close();
 });
 
-async function post(h: Harness, path: string, body: unknown, token?: string) {
-  const r = await fetch(h.url + path, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  const json = (await r.json()) as { error?: { code?: string; status?: string } };
-  return { status: r.status, code: json.error?.code ?? json.error?.status ?? 'ok', json };
-}
+const post = (h: Harness, path: string, body: unknown, token?: string) =>
+  postJson(h.url + path, body, token);
 
 const tally = (codes: string[]) =>
   codes.reduce<Record<string, number>>((m, c) => ({ ...m, [c]: (m[c] ?? 0) + 1 }), {});
 
-test('200 guesses at once: at most the limit is judged, then the right password waits for the window', async () => {
+test('200 guesses at once from one address: at most its limit is judged, then the right password from there waits for the window', async () => {
   const auth = authOf(defaults.backend.ctx);
   // A clock that stands still while the hashes are checked, so the window is measured exactly.
   let now = Date.now();
@@ -61,7 +52,7 @@ test('200 guesses at once: at most the limit is judged, then the right password 
       post(defaults, '/auth/signInWithPassword', { email, password: `wrong-${i}` }),
     ),
   );
-  const max = DEFAULT_LIMITS.passwordGuessesPerAccount.max;
+  const max = DEFAULT_LIMITS.passwordGuessesPerAddressAndAccount.max;
   assert.deepEqual(tally(guesses.map((g) => g.code)), {
     'auth/wrong-password': max,
     'auth/too-many-requests': 200 - max,
@@ -70,7 +61,7 @@ test('200 guesses at once: at most the limit is judged, then the right password 
 
   const right = () => post(defaults, '/auth/signInWithPassword', { email, password: 'right-one' });
   assert.equal((await right()).code, 'auth/too-many-requests');
-  const windowMs = DEFAULT_LIMITS.passwordGuessesPerAccount.windowMs;
+  const windowMs = DEFAULT_LIMITS.passwordGuessesPerAddressAndAccount.windowMs;
   try {
     now += windowMs - 1;
     assert.equal((await right()).code, 'auth/too-many-requests', 'still inside the window');

@@ -13,41 +13,69 @@
  * the key's first use and the key is free again once it ends. Refusals answer with the SDK's
  * code for the caller's surface: `auth` gives AuthError "auth/too-many-requests" (HTTP 429),
  * `callable` gives HttpsError "resource-exhausted", `db` gives DbError "resource-exhausted".
- * Counts live in memory (per backend process) and at most `maxKeys` keys are tracked at once;
- * past that, ended windows are dropped first, then the oldest ones.
+ * At most `maxKeys` keys are tracked at once; past that, ended windows are dropped first, then
+ * the oldest ones. A limiter made for a backend (`RateLimiter.of(ctx.limits, ...)`, `quotaOf`)
+ * counts in that backend's quota store, so its counts survive a restart (./quotaStore.ts), and
+ * every limiter of one quota name in that backend counts together; one made with `new` and no
+ * store counts in memory on its own.
  */
 import { AuthError } from '../auth/authError';
 import { HttpsError } from '../functions/registry';
 import { DbError } from '../../src/platform/cloud/local/db/model/values';
 import { DEFAULT_LIMITS, type Limits, type Rate } from './settings';
+import { quotaStoreOf, type QuotaStore, type Window } from './quotaStore';
 
 /** The names of the quotas among the limits. */
 export type QuotaName = { [K in keyof Limits]: Limits[K] extends Rate ? K : never }[keyof Limits];
 
 export type Refusal = 'auth' | 'callable' | 'db';
 
-type Window = { start: number; used: number };
+/** Where a limiter keeps its counts: a quota of a backend's store. */
+export type QuotaHome = { store: QuotaStore; name: string };
 
 export class RateLimiter {
-  private windows = new Map<string, Window>();
+  private readonly windows: Map<string, Window>;
 
   constructor(
     readonly rate: Rate,
     private readonly now: () => number = Date.now,
     private readonly maxKeys = DEFAULT_LIMITS.rateKeys,
-  ) {}
+    private readonly home: QuotaHome | null = null,
+  ) {
+    this.windows = home ? home.store.windowsOf(home.name) : new Map();
+  }
 
   /** The limiter of one quota of the backend's limits; `now` is replaceable for tests. */
   static of(limits: Limits, name: QuotaName, now: () => number = Date.now): RateLimiter {
-    return new RateLimiter(limits[name], now, limits.rateKeys);
+    const store = quotaStoreOf(limits);
+    return new RateLimiter(limits[name], now, limits.rateKeys, store && { store, name });
   }
 
   /** Counts `cost` uses of `key` and answers true, or answers false and counts nothing. */
-  tryTake(key: string, cost = 1): boolean {
+  tryTake(keyIn: string, cost = 1): boolean {
+    const key = this.keyOf(keyIn);
     const w = this.current(key, true)!;
     if (w.used + cost > this.rate.max) return false;
     w.used += cost;
+    this.changed(key, w);
     return true;
+  }
+
+  /**
+   * Counts `cost` uses of `key` whatever the limit, and answers the uses in its window so far:
+   * for a quota that slows its users past the limit instead of refusing them.
+   */
+  count(keyIn: string, cost = 1): number {
+    const key = this.keyOf(keyIn);
+    const w = this.current(key, true)!;
+    w.used += cost;
+    this.changed(key, w);
+    return w.used;
+  }
+
+  /** Uses counted for `key` in its current window. */
+  used(keyIn: string): number {
+    return this.current(this.keyOf(keyIn), false)?.used ?? 0;
   }
 
   /** Counts one use of `key`, or throws the refusal of the given surface. */
@@ -57,48 +85,64 @@ export class RateLimiter {
 
   /** True when `key` has no use left in its current window. */
   isExhausted(key: string): boolean {
-    const w = this.current(key, false);
+    const w = this.current(this.keyOf(key), false);
     return !!w && w.used >= this.rate.max;
   }
 
   /** Milliseconds until `key` may be used again (0 when it may be now). */
   retryAfterMs(key: string): number {
-    const w = this.current(key, false);
+    const w = this.current(this.keyOf(key), false);
     return w && w.used >= this.rate.max ? w.start + this.rate.windowMs - this.now() : 0;
   }
 
   /** Gives back uses counted in the current window (never below zero). */
-  refund(key: string, cost = 1): void {
+  refund(keyIn: string, cost = 1): void {
+    const key = this.keyOf(keyIn);
     const w = this.current(key, false);
-    if (w) w.used = Math.max(0, w.used - cost);
+    if (!w) return;
+    w.used = Math.max(0, w.used - cost);
+    this.changed(key, w);
   }
 
-  reset(key: string): void {
-    this.windows.delete(key);
+  reset(keyIn: string): void {
+    this.drop(this.keyOf(keyIn));
+  }
+
+  private keyOf(key: string): string {
+    return this.home ? this.home.store.keyOf(key) : key;
+  }
+
+  private changed(key: string, w: Window | null): void {
+    this.home?.store.changed(this.home.name, key, w, this.rate.windowMs);
+  }
+
+  private drop(key: string): void {
+    if (this.windows.delete(key)) this.changed(key, null);
   }
 
   private current(key: string, create: boolean): Window | null {
     const now = this.now();
     let w = this.windows.get(key);
     if (w && now - w.start >= this.rate.windowMs) {
-      this.windows.delete(key);
+      this.drop(key);
       w = undefined;
     }
     if (w || !create) return w ?? null;
     if (this.windows.size >= this.maxKeys) this.prune(now);
     w = { start: now, used: 0 };
     this.windows.set(key, w);
+    this.changed(key, w);
     return w;
   }
 
   /** Map order is the order windows started, so the oldest go first. */
   private prune(now: number) {
     for (const [k, w] of this.windows) {
-      if (now - w.start >= this.rate.windowMs) this.windows.delete(k);
+      if (now - w.start >= this.rate.windowMs) this.drop(k);
     }
     for (const k of this.windows.keys()) {
       if (this.windows.size < this.maxKeys) break;
-      this.windows.delete(k);
+      this.drop(k);
     }
   }
 }

@@ -76,10 +76,34 @@ export const DEFAULT_LIMITS = {
   pushHelloMs: 10 * 1000,
 
   // --- Quotas (rate limits) ---
-  /** Password guesses per account; counted before the hash check, so concurrent guesses count. */
-  passwordGuessesPerAccount: { max: 10, windowMs: 15 * MINUTE } as Rate,
+  /**
+   * Password guesses per account, from all addresses; counted before the hash check, so
+   * concurrent guesses count. Past it guesses are slowed, never refused (see below), so that
+   * nobody can lock the owner out by guessing wrong.
+   */
+  passwordGuessesPerAccount: { max: 20, windowMs: 15 * MINUTE } as Rate,
   /** Password guesses per client address, over all accounts it tries. */
   passwordGuessesPerAddress: { max: 100, windowMs: 15 * MINUTE } as Rate,
+  // --- Password guesses and the sign-in method lookup ---
+  /**
+   * Password guesses per client address on one account, refused past it: far below the
+   * account's own limit, so one guessing address is cut off long before the account is slowed.
+   */
+  passwordGuessesPerAddressAndAccount: { max: 5, windowMs: 15 * MINUTE } as Rate,
+  /**
+   * The wait before a guess past the account's limit is judged: this long for the first one,
+   * twice as long for each further one, up to the most below (well within a client's request
+   * timeout, so the owner's right password still gets its answer).
+   */
+  passwordGuessSlowdownMs: 1000,
+  passwordGuessSlowdownMaxMs: 10 * 1000,
+  /**
+   * E-mail lookups for the account's sign-in methods (they tell which addresses have accounts),
+   * per caller (user id, or client address when signed out) and per client address.
+   */
+  signInMethodLookupsPerCaller: { max: 30, windowMs: HOUR } as Rate,
+  signInMethodLookupsPerAddress: { max: 300, windowMs: HOUR } as Rate,
+  // --- end of the password guesses and the sign-in method lookup ---
   /** New accounts (anonymous ones included) per client address. */
   signUpsPerAddress: { max: 300, windowMs: HOUR } as Rate,
   /** Verification and reset mails to one recipient: each mail is a live link, and an inbox. */
@@ -101,6 +125,13 @@ export const DEFAULT_LIMITS = {
   /** Invitation mails to one address that has no account: a list is no way to flood an inbox. */
   invitationMailsPerRecipient: { max: 3, windowMs: 24 * HOUR } as Rate,
   /**
+   * Invitation mails one account makes the backend send, and all accounts together from one
+   * client address: mail goes out under our name, and new accounts from one address (which the
+   * sign-up quota allows by the hundred) share that address's mails instead of adding their own.
+   */
+  invitationMailsPerSender: { max: 20, windowMs: 24 * HOUR } as Rate,
+  invitationMailsPerAddress: { max: 50, windowMs: 24 * HOUR } as Rate,
+  /**
    * Tries to use a join code, per user and per client address, counted before the code is
    * checked: with 32^6 codes alive for 30 minutes, a loop of guesses finds none.
    */
@@ -115,6 +146,12 @@ export const DEFAULT_LIMITS = {
   documentCreatesPerUser: { max: 5000, windowMs: HOUR } as Rate,
   /** Members of one list; an invitation past it answers "list-member-limit". */
   membersPerList: 1000,
+  /**
+   * How far ahead of the server's clock a list's `lastUpdate` (the device's time of a change)
+   * may be: a clock a little fast is common, but a stamp far ahead would mark the list unread
+   * for every member until that time comes.
+   */
+  listLastUpdateSkewMs: 5 * MINUTE,
   /** Keys one quota tracks at once before it forgets the oldest windows. */
   rateKeys: 100_000,
 };

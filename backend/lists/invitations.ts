@@ -4,7 +4,8 @@
  * Only a member of the list may invite. The invitee is found by username, else by e-mail address;
  * the invitation written to invitations/{invitee} carries the list's own title, icon and
  * description and the inviter's own display name, whatever the request says, so nobody can put
- * words of their choosing under someone else's name. An address without an account gets a mail.
+ * words of their choosing under someone else's name. An address without an account gets a mail;
+ * anonymous accounts invite nobody.
  * Answers: {success: true}, or {message} with "email-sent", "email-not-found",
  * "username-not-found", "already-has-access" or "list-member-limit". A list that does not exist
  * and one the caller is not a member of get the same refusal.
@@ -13,8 +14,8 @@ import { authOf, publicUrlOf } from '../auth';
 import { escapeHtml, normalizeEmail } from '../auth/authService';
 import { findUidByUsername } from '../account/usernames';
 import { getDatabase, type DocumentData } from '../db';
-import { HttpsError, registerCallable } from '../functions';
-import { quotaOf } from '../limits/rateLimiter';
+import { HttpsError, isRequestId, registerCallable } from '../functions';
+import { quotaOf, takeAll } from '../limits/rateLimiter';
 import { outboxOf } from '../mail/outbox';
 import { displayNameOf } from '../push/peerPushes';
 import type { BackendContext } from '../server';
@@ -24,10 +25,10 @@ const MAX_INVITEE_TEXT = 320;
 
 /**
  * A list id that can stand in a field path ("listInvitations.<id>") and a document path: the
- * app's ids are generated from this alphabet.
+ * app's ids are generated from this alphabet, and the database refuses some names made of it.
  */
 export const isListId = (v: unknown): v is string =>
-  typeof v === 'string' && /^[A-Za-z0-9_-]{1,128}$/.test(v);
+  typeof v === 'string' && /^[A-Za-z0-9_-]{1,128}$/.test(v) && isRequestId(v);
 
 export type InviteAnswer =
   | { success: true }
@@ -64,19 +65,84 @@ function invitationEntry(ctx: BackendContext, listId: string, list: DocumentData
   return entry;
 }
 
+/** Longest run of a user's own words (display name, list title) that a mail quotes. */
+const MAIL_QUOTE_CHARS = 60;
+
+/**
+ * A user's words as a mail sent under our name may carry them: on one line, cut short, and with
+ * everything a mail client could turn into a link or an address defused the way security
+ * notices print such text ("hxxps[:]//evil[.]example", "help[@]evil[.]example"). Control and
+ * formatting characters go too, so no line break or right-to-left override changes how the
+ * mail reads.
+ */
+export function defusedQuote(words: string): string {
+  const line = words.replace(/[\s\p{Cc}\p{Cf}]+/gu, ' ').trim();
+  const chars = Array.from(line);
+  const cut =
+    chars.length > MAIL_QUOTE_CHARS
+      ? `${chars
+          .slice(0, MAIL_QUOTE_CHARS - 1)
+          .join('')
+          .trimEnd()}…`
+      : line;
+  return (
+    cut
+      .replace(/:(?=\/\/)/g, '[:]')
+      .replace(/\bhttps?\b/gi, (m) => `${m[0]}xx${m.slice(3)}`)
+      // Full stops of other scripts count as dots in a domain name.
+      .replace(/(?<=[\p{L}\p{N}])[.．。｡](?=[\p{L}\p{N}])/gu, (d) => `[${d}]`)
+      .replace(/[@＠]/g, (a) => `[${a}]`)
+  );
+}
+
+/**
+ * The mail to an address without an account. Its subject and words are ours; the inviter's name
+ * and the list's title are the inviter's own, typed by anyone with an account, so they appear
+ * only as quotes marked as unchecked, never as links.
+ */
 function mailInvitation(ctx: BackendContext, to: string, from: string, list: DocumentData) {
-  const inviter = displayNameOf(ctx, from) ?? 'A Vemi user';
-  const title = text(list.title) ?? 'a list';
+  const name = displayNameOf(ctx, from);
+  const title = text(list.title);
+  const quotes: Array<[string, string]> = [];
+  if (name) quotes.push(['Their name', defusedQuote(name)]);
+  if (title) quotes.push(['The list', defusedQuote(title)]);
   const url = publicUrlOf(ctx);
+  const intro =
+    'Someone using Vemi invited you to share one of their lists.' +
+    (quotes.length ? ' In their own words, which Vemi has not checked:' : '');
+  const join = 'make an account with this e-mail address and ask them to invite you again.';
+  const unknown =
+    'You get this mail because someone typed your address into Vemi. If you do not know who ' +
+    'it was, you can ignore it.';
   outboxOf(ctx).send({
     to,
-    subject: `${inviter} invited you to a list on Vemi`,
-    text: `Hello,\n\n${inviter} invited you to the list "${title}" on Vemi.\n\nGet the app at ${url} and ask ${inviter} to invite you again once you have an account.\n`,
-    html: `<p>Hello,</p><p>${escapeHtml(inviter)} invited you to the list &quot;${escapeHtml(title)}&quot; on Vemi.</p><p>Get the app at <a href="${escapeHtml(url)}">${escapeHtml(url)}</a> and ask ${escapeHtml(inviter)} to invite you again once you have an account.</p>`,
+    subject: 'You have been invited to a list on Vemi',
+    text: [
+      'Hello,',
+      intro + (quotes.length ? `\n\n${quotes.map(([k, v]) => `  ${k}: “${v}”`).join('\n')}` : ''),
+      `To join them, get the app at ${url}, ${join}`,
+      unknown,
+    ].join('\n\n'),
+    html:
+      `<p>Hello,</p><p>${escapeHtml(intro)}</p>` +
+      (quotes.length
+        ? `<blockquote><p>${quotes.map(([k, v]) => `${k}: “${escapeHtml(v)}”`).join('<br>')}</p></blockquote>`
+        : '') +
+      `<p>To join them, get the app at <a href="${escapeHtml(url)}">${escapeHtml(url)}</a>, ${join}</p>` +
+      `<p>${escapeHtml(unknown)}</p>`,
   });
 }
 
-export function inviteToList(ctx: BackendContext, from: string, data: unknown): InviteAnswer {
+/** Who calls: the account, and the network address the call came from. */
+export type Inviter = { uid: string; anonymous: boolean; address: string };
+
+export function inviteToList(ctx: BackendContext, caller: Inviter, data: unknown): InviteAnswer {
+  // The app asks an anonymous user to connect an account first; the backend holds to that, so
+  // the throwaway accounts anyone can make by the hundred send no mail and fill no inbox.
+  if (caller.anonymous) {
+    throw new HttpsError('failed-precondition', 'Connect an account to invite others to a list.');
+  }
+  const from = caller.uid;
   const req = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
   const raw = req.emailOrUsername;
   if (typeof raw !== 'string' || !raw.trim() || raw.length > MAX_INVITEE_TEXT) {
@@ -99,8 +165,16 @@ export function inviteToList(ctx: BackendContext, from: string, data: unknown): 
     }
     invitee = authOf(ctx).getUserByEmail(email)?.uid ?? null;
     if (!invitee) {
-      // Each address gets only a few such mails a day, from all inviters together.
-      quotaOf(ctx, 'invitationMailsPerRecipient').take(email, 'callable');
+      // Each address gets only a few such mails a day, from all inviters together; each sender,
+      // and all accounts of one client address together, send only a few.
+      takeAll(
+        [
+          [quotaOf(ctx, 'invitationMailsPerRecipient'), email],
+          [quotaOf(ctx, 'invitationMailsPerSender'), from],
+          [quotaOf(ctx, 'invitationMailsPerAddress'), caller.address],
+        ],
+        'callable',
+      );
       mailInvitation(ctx, email, from, list);
       return { message: 'email-sent' };
     }
@@ -121,4 +195,6 @@ export function inviteToList(ctx: BackendContext, from: string, data: unknown): 
   return { success: true };
 }
 
-registerCallable('inviteToList', ({ data, auth, ctx }) => inviteToList(ctx, auth!.uid, data));
+registerCallable('inviteToList', ({ data, auth, ctx, address }) =>
+  inviteToList(ctx, { uid: auth!.uid, anonymous: auth!.anonymous, address }, data),
+);

@@ -5,15 +5,16 @@
  *
  * Joining: a user adds their own uid to the code's `allow` (never replacing the others, so two
  * people joining by one code at once both get in), may then read the code's document, and may add
- * themself to the list's `members` while the list's current code allows them. Every write to a
- * code counts against the joinCodeTries quotas, refused or not, so codes cannot be found by a loop
- * of guesses; an expired code allows nothing even before the sweep removes it.
+ * themself to the list's `members` while the list's current code allows them, unless the list
+ * took them out while the code lived (see `revokeCodeOfRemoved`). Every write to a code counts
+ * against the joinCodeTries quotas, refused or not, so codes cannot be found by a loop of
+ * guesses; an expired code allows nothing even before the sweep removes it.
  */
 import { randomInt } from 'node:crypto';
 import { isDeepStrictEqual } from 'node:util';
 
 import { Timestamp, getDatabase, registerRules, type DocumentData, type RulesRequest } from '../db';
-import { onDocumentWritten, registerScheduledJob } from '../jobs';
+import { onDocumentUpdated, onDocumentWritten, registerScheduledJob } from '../jobs';
 import type { BackendContext } from '../server';
 import { JOIN_CODE_ALPHABET, JOIN_CODE_LENGTH, isJoinCode } from '../../src/lists/joinCodeFormat';
 import { DEFAULT_LIMITS } from '../limits/settings';
@@ -93,12 +94,21 @@ export function joinCodesRules(req: RulesRequest): boolean {
   }
 }
 
-/** The list's current code is a grant to join it for everyone it allows. */
+/**
+ * The list's current code is a grant to join it for everyone it allows, except those the list
+ * took out since the code was issued: they are back in `allow` only by adding themselves again,
+ * which a removed member can do as easily as anyone who knows the code.
+ */
 const allowedByCode = (req: RulesRequest, listId: string, uid: string): boolean => {
   const current = req.get(`lists/${listId}`)?.joinCode;
   if (!isJoinCode(current)) return false;
   const code = req.get(`${JOIN_CODES}/${current}`);
-  return isLive(code) && code.listId === listId && uids(code.allow).includes(uid);
+  return (
+    isLive(code) &&
+    code.listId === listId &&
+    uids(code.allow).includes(uid) &&
+    !uids(code.removed).includes(uid)
+  );
 };
 
 registerRules(GENERATE_JOIN_CODE, generateJoinCodeRules, { requestDocuments: true });
@@ -156,6 +166,41 @@ onDocumentWritten(
     issueJoinCode(ctx, e.params.listId, e.auth?.uid ?? null, e.commitTimeMs);
   },
   { name: 'lists.issueJoinCode' },
+);
+
+/**
+ * Members taken out of a list by someone else (the owner) lose the list's live code: they leave
+ * its `allow` and are kept in its `removed`, so the code no longer lets them in. A member who
+ * leaves by themself may come back by the code while it lives. A repeated run changes nothing.
+ */
+export function revokeCodeOfRemoved(
+  ctx: BackendContext,
+  listId: string,
+  joinCode: unknown,
+  removed: string[],
+): void {
+  // The code that was live at the removal: one issued afterwards is the owner's new word.
+  if (removed.length === 0 || !isJoinCode(joinCode)) return;
+  getDatabase(ctx).runTransaction((tx) => {
+    const path = `${JOIN_CODES}/${joinCode}`;
+    const code = tx.get(path)?.data;
+    if (!code || code.listId !== listId) return;
+    const allow = uids(code.allow).filter((u) => !removed.includes(u));
+    const gone = [...new Set([...uids(code.removed), ...removed])];
+    if (allow.length !== uids(code.allow).length || gone.length !== uids(code.removed).length) {
+      tx.update(path, { allow, removed: gone });
+    }
+  });
+}
+
+onDocumentUpdated(
+  'lists/{listId}',
+  (e, ctx) => {
+    const now = new Set(uids(e.after?.members));
+    const removed = uids(e.before?.members).filter((u) => !now.has(u) && u !== e.auth?.uid);
+    revokeCodeOfRemoved(ctx, e.params.listId, e.after?.joinCode, removed);
+  },
+  { name: 'lists.revokeCodeOfRemoved' },
 );
 
 /** Removes the codes that expired by `nowMs`, and clears them from their lists. */

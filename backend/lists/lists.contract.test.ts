@@ -10,6 +10,7 @@ import { startBackend, type Harness } from '../contract/services/harness';
 import { getDatabase, type DocumentData } from '../db';
 import * as facade from '../../src/platform/cloud/local/db/api';
 import { facadeClients } from '../testing/facadeClients';
+import { DEFAULT_LIMITS } from '../limits/settings';
 import { registerJoinGrant } from './rules';
 
 const { doc, collection, query, where, getDoc, getDocs, setDoc, updateDoc, deleteDoc } = facade;
@@ -112,6 +113,43 @@ test('members read their lists and edit the list fields', async () => {
   const stored = admin().get(`lists/${id}`)?.data;
   assert.equal(stored?.title, 'Weekend');
   assert.equal('description' in (stored ?? {}), false);
+});
+
+test('lastUpdate may lag behind the server clock but not run ahead of it', async () => {
+  const id = seedList();
+  const ref = doc(as('member'), 'lists', id);
+  const nowS = Math.floor(Date.now() / 1000);
+  const skewS = DEFAULT_LIMITS.listLastUpdateSkewMs / 1000;
+  const cases: [string, unknown, boolean][] = [
+    ['now', nowS, true],
+    ['a clock a little ahead', nowS + skewS - 30, true],
+    // What a write queued on a device offline for days carries when it is finally sent.
+    ['a change made offline three days ago', nowS - 3 * 24 * 3600, true],
+    ['a clock ahead by more than the skew', nowS + skewS + 60, false],
+    ['a year ahead', nowS + 365 * 24 * 3600, false],
+    ['milliseconds instead of seconds', Date.now(), false],
+    ['not a number', String(nowS), false],
+  ];
+  for (const [what, lastUpdate, allowed] of cases) {
+    const write = updateDoc(ref, { lastUpdate });
+    if (allowed) await write;
+    else await refused(write);
+    if (allowed) assert.equal(admin().get(`lists/${id}`)?.data.lastUpdate, lastUpdate, what);
+    else assert.notEqual(admin().get(`lists/${id}`)?.data.lastUpdate, lastUpdate, what);
+  }
+});
+
+test('titles and descriptions hold at most 255 characters, on a new list and an edit', async () => {
+  const id = seedList();
+  const ref = doc(as('member'), 'lists', id);
+  const db = as('carla');
+  for (const field of ['title', 'description']) {
+    await updateDoc(ref, { [field]: 'x'.repeat(255) });
+    await refused(updateDoc(ref, { [field]: 'x'.repeat(256) }));
+    await addDoc(collection(db, 'lists'), newList('carla', { [field]: 'y'.repeat(255) }));
+    await refused(addDoc(collection(db, 'lists'), newList('carla', { [field]: 'y'.repeat(256) })));
+  }
+  assert.equal(admin().get(`lists/${id}`)?.data.description, 'x'.repeat(255));
 });
 
 test('a member cannot change the owner, the creation time or the join code, add anyone, or delete', async () => {

@@ -135,7 +135,7 @@ test('inviteToList answers each case, writing the list and inviter as the backen
   assert.ok(invitationOf(carol));
   const mails = await h.mails(nobody);
   assert.equal(mails.length, 1);
-  assert.match(mails[0].text, /Olga invited you to the list "Groceries"/);
+  assert.match(mails[0].text, /Their name: “Olga”\n\s*The list: “Groceries”/);
 
   // Bob accepts: one batch adds him and takes the invitation out.
   const db = as(bob);
@@ -245,6 +245,33 @@ test('the owner gets a code; two users join by it at once; a new code retires th
   await batch.commit();
   assert.equal(admin().get(`joinCodes/${next}`), null);
   assert.equal(admin().get(`lists/${listId}`)?.data.joinCode, null);
+});
+
+test('a member the owner removed does not get back in by the live code; one who left does', async () => {
+  const owner = await user('Owner');
+  const listId = seedList(owner);
+  const code = await codeFor(owner, listId);
+  const [kim, lea] = [await user('Kim'), await user('Lea')];
+  await join(kim, code, listId);
+  await join(lea, code, listId);
+  const allowed = () => admin().get(`joinCodes/${code}`)?.data.allow as string[];
+
+  await updateDoc(doc(as(owner), 'lists', listId), { members: arrayRemove(kim) });
+  await jobsOf(h.backend.ctx).idle();
+  await refused(updateDoc(doc(as(kim), 'lists', listId), { members: arrayUnion(kim) }));
+  assert.deepEqual(allowed(), [lea]);
+  // Allowing themself once more is no way back in either.
+  await updateDoc(doc(as(kim), 'joinCodes', code), { allow: arrayUnion(kim) }).catch(() => {});
+  await refused(updateDoc(doc(as(kim), 'lists', listId), { members: arrayUnion(kim) }));
+
+  await updateDoc(doc(as(lea), 'lists', listId), { members: arrayRemove(lea) });
+  await jobsOf(h.backend.ctx).idle();
+  await updateDoc(doc(as(lea), 'lists', listId), { members: arrayUnion(lea) });
+
+  // A code issued after the removal is the owner's new word: it lets Kim join.
+  const next = await codeFor(owner, listId, code);
+  await join(kim, next, listId);
+  assert.deepEqual(admin().get(`lists/${listId}`)?.data.members, [owner, lea, kim]);
 });
 
 test('a code allows nothing once expired, and the sweep takes it off its list', async () => {

@@ -6,7 +6,8 @@
  * fields and never `ownerId` or `created`; a member may take only themself out of `members`, the
  * owner may take anyone out; a user may put only themself in, and only with a grant for that list
  * (a pending invitation, a valid join code: see `registerJoinGrant`); only the owner deletes.
- * `joinCode` is the backend's; the owner may only clear it.
+ * `joinCode` is the backend's; the owner may only clear it. Titles and descriptions are at most
+ * LIST_TEXT_MAX_LENGTH characters, and `lastUpdate` never runs ahead of the server's clock.
  *
  * users/{uid}/privateData/listOrder: the user's order of lists, theirs alone.
  *
@@ -16,16 +17,31 @@ import { isDeepStrictEqual } from 'node:util';
 
 import { Timestamp, registerRules, type DocumentData, type RulesRequest } from '../db';
 import { DEFAULT_LIMITS } from '../limits/settings';
+import { LIST_TEXT_MAX_LENGTH } from '../../src/lists/listTextLimit';
+
+const LAST_UPDATE_SKEW_S = DEFAULT_LIMITS.listLastUpdateSkewMs / 1000;
+
+const listText = (v: unknown) => typeof v === 'string' && v.length <= LIST_TEXT_MAX_LENGTH;
+
+/**
+ * A change's time on the member's device, in epoch seconds. Only a stamp ahead of the server's
+ * clock is refused: one far ahead would mark the list unread for everyone until then. A stamp
+ * from the past is what a write queued offline carries when it is sent at last, and no older
+ * than the change it marks, so it is taken (refused, the queued write would be dropped and the
+ * change never marked).
+ */
+const changeTime = (v: unknown, req: RulesRequest) =>
+  typeof v === 'number' && Number.isFinite(v) && v <= req.time.seconds + LAST_UPDATE_SKEW_S;
 
 /** The fields members may change, each with the values it may take. */
-const MEMBER_FIELDS: Record<string, (v: unknown) => boolean> = {
-  title: (v) => typeof v === 'string',
-  description: (v) => typeof v === 'string',
+const MEMBER_FIELDS: Record<string, (v: unknown, req: RulesRequest) => boolean> = {
+  title: listText,
+  description: listText,
   iconId: (v) => typeof v === 'string',
   background: (v) => typeof v === 'string',
   recurring: (v) => typeof v === 'boolean',
   defaultRecurringOptions: (v) => v === null || isRecord(v),
-  lastUpdate: (v) => typeof v === 'number' && Number.isFinite(v),
+  lastUpdate: changeTime,
 };
 
 /** What a new list may hold besides its owner, creation time and members. */
@@ -75,13 +91,14 @@ function isMemberArray(v: unknown): v is string[] {
 
 const has = (members: unknown, uid: string) => Array.isArray(members) && members.includes(uid);
 
-function validNewList(d: DocumentData | null, uid: string): boolean {
+function validNewList(req: RulesRequest, uid: string): boolean {
+  const d = req.data;
   if (!d) return false;
   const known = new Set([...CREATE_FIELDS, 'ownerId', 'created', 'members']);
   return (
     Object.keys(d).every((k) => known.has(k)) &&
     REQUIRED_ON_CREATE.every((k) => k in d) &&
-    CREATE_FIELDS.every((k) => !(k in d) || MEMBER_FIELDS[k](d[k])) &&
+    CREATE_FIELDS.every((k) => !(k in d) || MEMBER_FIELDS[k](d[k], req)) &&
     d.ownerId === uid &&
     d.created instanceof Timestamp &&
     isDeepStrictEqual(d.members, [uid])
@@ -108,7 +125,7 @@ function validUpdate(req: RulesRequest, listId: string, uid: string): boolean {
     // Only members edit, and only the list's own fields; a field may also be cleared.
     if (!isMember) return false;
     const check = MEMBER_FIELDS[field];
-    if (!check || (field in after && !check(after[field]))) return false;
+    if (!check || (field in after && !check(after[field], req))) return false;
   }
   if (!changed.has('members')) return isMember;
   if (!isMemberArray(after.members) || !Array.isArray(before.members)) return false;
@@ -137,7 +154,7 @@ export function listsRules(req: RulesRequest): boolean {
     case 'list':
       return req.query.arrayContains('members') === uid;
     case 'create':
-      return validNewList(req.data, uid);
+      return validNewList(req, uid);
     case 'update':
       return validUpdate(req, req.id ?? '', uid);
     case 'delete':

@@ -1,8 +1,9 @@
-import { mkdirSync, readdirSync, readFileSync, writeFileSync, renameSync } from 'node:fs';
+import { mkdirSync, writeFileSync, renameSync } from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { registerService, type BackendContext } from '../server';
 import { isLoopback, sendJson } from '../http/router';
+import { isRecord, readOutboxFiles } from '../outboxFiles';
 
 export type Mail = {
   id: string;
@@ -12,6 +13,9 @@ export type Mail = {
   html: string;
   createdAt: number;
 };
+
+const isMail = (v: unknown): v is Mail =>
+  isRecord(v) && typeof v.id === 'string' && typeof v.to === 'string';
 
 /**
  * Mail leaves the backend through an outbox folder in the data folder, one JSON file a mail.
@@ -40,11 +44,7 @@ export class Outbox {
   /** Mails in the order they were sent, optionally only those to one address. */
   list(to?: string): Mail[] {
     const want = to?.trim().toLowerCase();
-    return readdirSync(this.dir)
-      .filter((f) => f.endsWith('.json'))
-      .sort()
-      .map((f) => JSON.parse(readFileSync(path.join(this.dir, f), 'utf8')) as Mail)
-      .filter((m) => !want || m.to.toLowerCase() === want);
+    return readOutboxFiles(this.dir, isMail).filter((m) => !want || m.to.toLowerCase() === want);
   }
 }
 

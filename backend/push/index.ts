@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
@@ -11,11 +11,15 @@ import type { Identity } from '../identity';
 import { authOf } from '../auth';
 import { FieldValue, getDatabase, type AdminWrite } from '../db';
 import { DeviceStore } from './deviceStore';
+import { declareLinkedStore } from '../dataFolder';
+import { isRecord, readOutboxFiles } from '../outboxFiles';
 import type { PushNotification } from '../../src/platform/cloud/local/wire';
 // Peer pushes: the callable through which one user's app asks for a push to another user.
 import './peerPushes';
 
 export type { PushNotification };
+
+declareLinkedStore('push.sqlite', 'device registrations');
 
 /** The create-notification request, as far as the local service reads it. */
 export type NotificationRequest = {
@@ -82,6 +86,9 @@ export type PushService = {
     from: string | null;
   }>;
 };
+
+const isSentPush = (v: unknown): v is ReturnType<PushService['outbox']>[number] =>
+  isRecord(v) && typeof v.id === 'string' && Array.isArray(v.to) && isRecord(v.notification);
 
 const services = new WeakMap<BackendContext, PushService>();
 
@@ -191,11 +198,7 @@ registerService((ctx) => {
     sendToUser: (uid, n) => deliver(store.devicesOfUser(uid), n, null),
     sendToUserDevices: (uid, n, from) => deliver(devicesForUser(uid), n, from),
     ownerOf: (pushId) => store.get(pushId)?.externalUserId ?? null,
-    outbox: () =>
-      readdirSync(outboxDir)
-        .filter((f) => f.endsWith('.json'))
-        .sort()
-        .map((f) => JSON.parse(readFileSync(path.join(outboxDir, f), 'utf8'))),
+    outbox: () => readOutboxFiles(outboxDir, isSentPush),
   };
   services.set(ctx, service);
 
@@ -249,7 +252,10 @@ registerService((ctx) => {
     let b: NotificationRequest;
     try {
       b = await readJson(req, ctx.limits.pushRequestBytes);
-    } catch {
+    } catch (err) {
+      if ((err as { status?: unknown }).status === 413) {
+        return sendJson(res, 413, { errors: ['The request is too large.'] });
+      }
       return sendJson(res, 400, { errors: ['Malformed request.'] });
     }
     const ids = b.include_player_ids;

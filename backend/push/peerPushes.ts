@@ -12,7 +12,8 @@
  */
 import { getDatabase, type DocumentData } from '../db';
 import { registerCallable, HttpsError } from '../functions/registry';
-import { RateLimiter, takeAll } from '../limits/rateLimiter';
+import { isRequestId as isId } from '../functions/ids';
+import { quotaOf, takeAll } from '../limits/rateLimiter';
 import type { BackendContext } from '../server';
 import { authOf } from '../auth';
 import { pushOf } from './index';
@@ -29,23 +30,7 @@ const MAX_TITLE = 200;
 
 type Built = { title: string; body: string; data: PeerPushData };
 
-const quotas = new WeakMap<BackendContext, { perSender: RateLimiter; perPair: RateLimiter }>();
-
-function quotasOf(ctx: BackendContext) {
-  let q = quotas.get(ctx);
-  if (!q) {
-    q = {
-      perSender: new RateLimiter(ctx.limits.peerPushesPerSender),
-      perPair: new RateLimiter(ctx.limits.peerPushesPerPair),
-    };
-    quotas.set(ctx, q);
-  }
-  return q;
-}
-
 const text = (v: unknown): string | null => (typeof v === 'string' && v ? v : null);
-const isId = (v: unknown): v is string =>
-  typeof v === 'string' && v.length > 0 && v.length <= 1500 && !v.includes('/');
 
 function sharedDocument(
   ctx: BackendContext,
@@ -122,11 +107,10 @@ registerCallable(PEER_PUSH_CALLABLE, ({ data, auth, ctx }) => {
     throw new HttpsError('invalid-argument', 'A receiver and the push data are needed.');
   }
   const built = build(ctx, sender, req.toUserId, req.data as Record<string, unknown>);
-  const q = quotasOf(ctx);
   takeAll(
     [
-      [q.perSender, sender],
-      [q.perPair, `${sender} ${req.toUserId}`],
+      [quotaOf(ctx, 'peerPushesPerSender'), sender],
+      [quotaOf(ctx, 'peerPushesPerPair'), `${sender} ${req.toUserId}`],
     ],
     'callable',
   );

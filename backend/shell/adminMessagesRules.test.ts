@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 
+import { Timestamp } from '../db';
 import { findRules, type RulesOp, type RulesRequest } from '../db/rules';
 import { adminMessagesRules } from './adminMessagesRules';
 
@@ -18,6 +19,7 @@ function request(op: RulesOp, uid: string | null): RulesRequest {
     query: { equals: () => undefined, arrayContains: () => undefined, limit: null },
     get: () => null,
     getAfter: () => null,
+    time: Timestamp.now(),
   };
 }
 

@@ -106,3 +106,22 @@ test('while a form shows, the e-mail entry is hidden; the form survives closing'
   expect(store.getState().auth.showConnectModal).toBe(false);
   expect(screen.getByText('ann@example.com')).toBeTruthy();
 });
+
+test("the sheet's banner lets its text grow with the system font up to 1.2 times", async () => {
+  cloud.signInMethods['ann@example.com'] = ['password'];
+  await sheet(
+    { user: eg.anonymousUser({ uid: 'anon1' }) },
+    { uid: 'anon1', isAnonymous: true, emailVerified: false, email: null },
+  );
+  await fireEvent.changeText(screen.getByTestId('connect-email'), 'ann@example.com');
+  await fireEvent.press(screen.getByTestId('connect-button'));
+  await act(async () => undefined);
+  await fireEvent.press(screen.getByText('Forgot password?'));
+  await act(async () => undefined);
+  for (const text of [
+    'Password reset',
+    'Please check your email for instructions to reset your password.',
+  ]) {
+    expect(screen.getByText(text).props.maxFontSizeMultiplier).toBe(1.2);
+  }
+});

@@ -10,7 +10,7 @@ import { Alert } from '../platform/alert';
 import { getAuth } from '../platform/cloud';
 import { GoogleSigninButton } from '../platform/googleSignIn';
 import { openMail, openUrl } from '../platform/links';
-import { ModalSheet } from '../platform/modal';
+import { ModalSheet, useSheetWidth } from '../platform/modal';
 import { showDisplayNameModal } from '../shell/app/appActions';
 import {
   AppBanner,
@@ -31,6 +31,7 @@ import { ReadMoreText } from '../shell/components/ReadMoreText';
 import { getIconType } from '../shell/utils';
 import { logoutUser } from './authActions';
 import { getIsAccountConnected, getLockConnectModal, getUserData } from './authSelectors';
+import { BANNER_TEXT_SCALE } from './bannerTextScale';
 import { ConnectFlows, type SheetBanner } from './connectFlows';
 import { EditDisplayNameDialog } from './EditDisplayNameDialog';
 import { EditUsernameDialog } from './EditUsernameDialog';
@@ -97,7 +98,13 @@ export function AccountConnectModal({ visible = false }: AccountConnectModalProp
   };
 
   const emailRow = (
-    <Pressable style={styles.emailRow} onPress={flows.onPressEditEmail} testID="connect-edit-email">
+    <Pressable
+      style={styles.emailRow}
+      onPress={flows.onPressEditEmail}
+      role="button"
+      aria-label={`Change e-mail address ${form.email}`}
+      testID="connect-edit-email"
+    >
       <MaterialIcon name="edit" size={18} color={theme.colors.secondary} />
       <CopyText style={styles.emailRowText} maxFontSizeMultiplier={1.2}>
         {form.email}
@@ -348,7 +355,7 @@ export function AccountConnectModal({ visible = false }: AccountConnectModalProp
 
   const footer = (
     <View style={styles.footer}>
-      <Pressable style={styles.footerButton} onPress={logout} testID="account-logout">
+      <Pressable style={styles.footerButton} onPress={logout} role="button" testID="account-logout">
         <CommunityIcon name="logout" size={20} color={theme.colors.black} />
         <CopyText style={styles.footerText} maxFontSizeMultiplier={1.2}>
           Log out
@@ -366,6 +373,7 @@ export function AccountConnectModal({ visible = false }: AccountConnectModalProp
     </View>
   );
 
+  const sheetWidth = useSheetWidth(500, 0.94);
   const closeDisplayName = useCallback(() => dispatch(showDisplayNameModal(false)), [dispatch]);
 
   return (
@@ -380,14 +388,20 @@ export function AccountConnectModal({ visible = false }: AccountConnectModalProp
         avoidKeyboard
         style={styles.frame}
         testID="account-sheet"
+        label="Account"
       >
-        <View style={styles.sheet}>
+        <View style={[styles.sheet, { width: sheetWidth }]}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
             {!connected ? notConnected : null}
             {connected ? connectedView : null}
             {connected ? footer : null}
           </ScrollView>
-          <AppBanner ref={banner} position="top" canRegisterAsDefault={false} />
+          <AppBanner
+            ref={banner}
+            position="top"
+            canRegisterAsDefault={false}
+            {...BANNER_TEXT_SCALE}
+          />
         </View>
       </ModalSheet>
       <EditDisplayNameDialog onClose={closeDisplayName} />
@@ -405,8 +419,6 @@ export default AccountConnectModal;
 const styles = StyleSheet.create({
   frame: { margin: 0, justifyContent: 'flex-end', alignItems: 'center' },
   sheet: {
-    width: '94%',
-    maxWidth: 500,
     maxHeight: '90%',
     backgroundColor: 'white',
     borderTopLeftRadius: 12,

@@ -20,6 +20,7 @@ import type { AppDispatch, RootState } from '../shell/store/types';
 import { statusImages } from '../shell/theme/imageAssets';
 import theme from '../shell/theme/theme';
 import { updateDisplayName } from './authActions';
+import { BANNER_TEXT_SCALE } from './bannerTextScale';
 
 export const DISPLAY_NAME_MAX_LENGTH = 20;
 export const REFUSED_NAME_TITLE = 'Ha!';
@@ -102,6 +103,7 @@ export function EditDisplayNameDialog({
       onBackButtonPress={dismiss}
       avoidKeyboard
       testID="display-name-dialog"
+      label="Display name"
     >
       <View style={styles.card}>
         <CopyText bold style={styles.title} maxFontSizeMultiplier={1.2}>
@@ -113,9 +115,12 @@ export function EditDisplayNameDialog({
         </CopyText>
         <TextField
           testID="display-name-field"
+          aria-label="Display name"
           value={text}
           onChangeText={(value) => setText(value.slice(0, DISPLAY_NAME_MAX_LENGTH))}
           onSubmitEditing={save}
+          // A refused name leaves the dialog open, and the field must keep the focus for a retry.
+          blurOnSubmit={false}
           maxLength={DISPLAY_NAME_MAX_LENGTH}
           autoFocus
           inputStyle={styles.input}
@@ -139,7 +144,12 @@ export function EditDisplayNameDialog({
             <PrimaryButton title="SAVE" onPress={save} testID="display-name-save" />
           )}
         </View>
-        <AppBanner ref={banner} position="top" canRegisterAsDefault={false} />
+        <AppBanner
+          ref={banner}
+          position="top"
+          canRegisterAsDefault={false}
+          {...BANNER_TEXT_SCALE}
+        />
       </View>
     </ModalSheet>
   );

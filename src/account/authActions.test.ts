@@ -6,6 +6,7 @@ import { getGlobalDropdownMessage, getIsNewUser } from '../shell/app/appSelector
 import { getShowExampleListTutorial, isTutorialEnabled } from '../shell/tutorial/tutorialSelectors';
 import type { RootState } from '../shell/store/types';
 import { eg } from '../testing/exampleData';
+import { Timestamp } from '../platform/cloud/local/db/model/values';
 import {
   clearUserData,
   createAnonymousUser,
@@ -131,14 +132,24 @@ describe('the account check of a connected account', () => {
     expect(facade.getDoc).not.toHaveBeenCalled();
   });
 
+  // The server's timestamp as the listener gives it, as a restored store holds it, and the plain
+  // seconds of accounts from before.
+  const stamps: [string, (s: number) => unknown][] = [
+    ['timestamp', (s) => new Timestamp(s, 0)],
+    ['restored timestamp', (s) => ({ seconds: s, nanoseconds: 0 })],
+    ['seconds', (s) => s],
+  ];
   const cases: [number, boolean][] = [
     [259200, false],
     [259201, true],
   ];
-  test.each(cases)('a mail sent %i s ago locks: %s', async (age, locked) => {
+  test.each(
+    stamps.flatMap(([form, stamp]) => cases.map(([age, locked]) => [form, age, locked, stamp])),
+  )('a mail stamped as %s %i s ago locks: %s', async (_form, age, locked, stamp) => {
     signedIn({ isAnonymous: false, emailVerified: false });
+    const sent = (stamp as (s: number) => unknown)(NOW_S - (age as number));
     const store = storeWith({
-      auth: { user: eg.user({ uid: 'u1' }), userData: { emailVerificationSent: NOW_S - age } },
+      auth: { user: eg.user({ uid: 'u1' }), userData: { emailVerificationSent: sent } },
     });
     await store.dispatch(triggerAccountModalIfNeeded());
     expect(getLockConnectModal(store.getState())).toBe(locked);
@@ -390,7 +401,7 @@ test('a user who disappears while the app runs leaves nothing to the next accoun
   );
 });
 
-test('offline, a display name is saved to the profile and its document write is queued', async () => {
+test('offline, a display name is kept for the profile and its document write is queued', async () => {
   signedIn({ uid: 'u1', isAnonymous: false });
   cloud.offline = true;
   const store = storeWith();

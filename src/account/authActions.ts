@@ -27,7 +27,7 @@ import {
 import { CLOUD_FUNCTION_REGION } from '../shell/constants/appConstants';
 import type { AppThunk } from '../shell/store/types';
 import { setTutorialEnabled, setTutorialShow } from '../shell/tutorial/tutorialActions';
-import { getTimestampS } from '../shell/utils';
+import { epochSeconds, getTimestampS } from '../shell/utils';
 import * as types from './authActionTypes';
 import type { UserData } from './authReducer';
 import { getIsAccountConnected, getUserData } from './authSelectors';
@@ -38,7 +38,13 @@ import {
   type MergeRequest,
   type PendingMerge,
 } from './pendingMerge';
+import {
+  dropPendingDisplayName,
+  isNetworkFailure,
+  sendDisplayNameLater,
+} from './pendingDisplayName';
 import { clearCurrentPushDevice } from './push/notificationActions';
+import { closeBeforeSignOut } from './signOutHolds';
 
 // The push steps that belong among the account actions.
 export { awaitPlayerId, savePlayerId, triggerPushPromptIfNeeded } from './push/pushPrompt';
@@ -329,7 +335,8 @@ const clearDeviceAndShowLobby =
 
 /**
  * Logs out, in this order: this device's push id leaves the user's push document (waited for, but
- * at most a few seconds and whatever its outcome, so an offline device still logs out), sign-out,
+ * at most a few seconds and whatever its outcome, so an offline device still logs out), the
+ * listeners held for the user close (they would be refused once nobody is signed in), sign-out,
  * the image cache, the database's offline cache of this user, the store reset and the lobby.
  * A failed sign-out stops there and says so in the app-wide banner: the user stays signed in.
  */
@@ -340,9 +347,11 @@ export const logoutUser =
     const auth = getAuth();
     const signedIn = !!auth.currentUser;
     if (signedIn) {
+      const reopen = closeBeforeSignOut();
       try {
         await signOut(auth);
       } catch {
+        reopen();
         dispatch(setGlobalDropdownMessage('error', LOGOUT_FAILED_TITLE, LOGOUT_FAILED_TEXT));
         return;
       }
@@ -360,8 +369,9 @@ export const triggerAccountModalIfNeeded =
   (): AppThunk<Promise<void>> => async (dispatch, getState) => {
     const state = getState();
     if (getIsAccountConnected(state)) {
-      const sentAt = getUserData(state).emailVerificationSent;
-      if (sentAt) await dispatch(triggerRequireVerificationIfNeeded(Number(sentAt)));
+      // A server timestamp (older accounts hold plain seconds).
+      const sentAt = epochSeconds(getUserData(state).emailVerificationSent);
+      if (sentAt) await dispatch(triggerRequireVerificationIfNeeded(sentAt));
       else dispatch(lockAccountConnect(false));
       return;
     }
@@ -456,7 +466,11 @@ export const expectUserEmailVerification =
 const messageOf = (err: unknown): string =>
   err instanceof Error ? err.message : typeof err === 'string' ? err : 'Unknown error';
 
-/** Sets the display name on the sign-in profile, then (queued) on the users document. */
+/**
+ * Sets the display name on the sign-in profile, then (queued) on the users document. Offline the
+ * name is kept all the same: the profile gets it when the backend is back, the document from the
+ * database's queue.
+ */
 export const updateDisplayName =
   (newName: string): AppThunk<Promise<void>> =>
   async (dispatch) => {
@@ -468,18 +482,20 @@ export const updateDisplayName =
     }
     try {
       await updateProfile(user, { displayName: newName });
-      // Queued, not awaited: offline the write waits in the database's queue for the network,
-      // and the dialog must not spin until then. A refusal later is not reported, as for any
-      // background write.
-      setDoc(
-        doc(getFirestore(), 'users', user.uid),
-        { displayName: newName },
-        { merge: true },
-      ).catch(() => undefined);
+      dropPendingDisplayName();
     } catch (err) {
-      dispatch({ type: types.UPDATE_DISPLAY_NAME_FAIL, payload: { error: messageOf(err) } });
-      return;
+      if (!isNetworkFailure(err)) {
+        dispatch({ type: types.UPDATE_DISPLAY_NAME_FAIL, payload: { error: messageOf(err) } });
+        return;
+      }
+      sendDisplayNameLater(user.uid, newName);
     }
+    // Queued, not awaited: offline the write waits in the database's queue for the network,
+    // and the dialog must not spin until then. A refusal later is not reported, as for any
+    // background write.
+    setDoc(doc(getFirestore(), 'users', user.uid), { displayName: newName }, { merge: true }).catch(
+      () => undefined,
+    );
     dispatch({ type: types.UPDATE_DISPLAY_NAME_OK, payload: { newName } });
   };
 

@@ -364,7 +364,7 @@ describe('a successful sign-in', () => {
         exampleNote: true,
         overrideNotesTitle: 'Jot',
         overrideNotesDescription: null,
-        emailVerificationSent: NOW_S,
+        emailVerificationSent: facade.serverTimestamp(),
       },
     });
     expect(store.getState().auth.pingReloadUser).toBe(NOW_S);
@@ -517,13 +517,13 @@ test('carry-over values', () => {
         displayName: 'Ann',
         username: 'ann',
       },
-      123,
+      true,
     ),
   ).toEqual({
     exampleNote: true,
     overrideNotesIcon: 'star',
     overrideNotesDescription: '',
     showNotesQuickAdd: true,
-    emailVerificationSent: 123,
+    emailVerificationSent: facade.serverTimestamp(),
   });
 });

@@ -18,6 +18,7 @@ import {
   reload,
   sendEmailVerification,
   sendPasswordResetEmail,
+  serverTimestamp,
   signInWithCredential,
   signInWithEmailAndPassword,
   statusCodes,
@@ -25,12 +26,13 @@ import {
   type User,
   type UserCredential,
 } from '../platform/cloud';
+// A pure check with no cloud behind it: imported on its own, so facade stand-ins need not copy it.
+import { hasEmailForm } from '../platform/cloud/emailForm';
 import { Alert } from '../platform/alert';
 import { setGlobalDropdownMessage, setNewUser } from '../shell/app/appActions';
 import { EMAIL_VERIFIED_URL, GOOGLE_WEB_CLIENT_ID } from '../shell/constants/appConstants';
 import type { AppDispatch, GetState } from '../shell/store/types';
 import { setTutorialEnabled } from '../shell/tutorial/tutorialActions';
-import { getTimestampS } from '../shell/utils';
 import * as codes from './authErrorCodes';
 import {
   clearUserData,
@@ -47,8 +49,6 @@ import {
 import { triggerPushPromptIfNeeded } from './push/pushPrompt';
 import type { UserData } from './authReducer';
 import { getLockConnectModal, getUserData } from './authSelectors';
-
-export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export const TEXTS = {
   invalidEmail: 'Please enter a valid email address.',
@@ -135,15 +135,18 @@ export type ConnectFlowsDeps = {
 
 type MergeRequest = { previousUserId: string; isNewUser: boolean; proof?: string };
 
-/** The previous user's data that a new account takes over (one merge write, none when empty). */
-export function carryOverValues(previous: UserData, verificationSentAt?: number): UserData {
+/**
+ * The previous user's data that a new account takes over (one merge write, none when empty).
+ * The time of a verification mail just sent is the server's: the backend takes no other.
+ */
+export function carryOverValues(previous: UserData, verificationSent = false): UserData {
   const values: UserData = {};
   if (previous.exampleNote) values.exampleNote = true;
   for (const field of ['overrideNotesDescription', 'overrideNotesIcon', 'overrideNotesTitle']) {
     if (field in previous) values[field] = previous[field] ?? null;
   }
   if (previous.showNotesQuickAdd) values.showNotesQuickAdd = true;
-  if (verificationSentAt !== undefined) values.emailVerificationSent = verificationSentAt;
+  if (verificationSent) values.emailVerificationSent = serverTimestamp();
   return values;
 }
 
@@ -194,9 +197,7 @@ export class ConnectFlows {
   /** The e-mail field: valid is re-decided at every change; the error stays until the next try. */
   setEmail = (text: string): void => {
     this.set(
-      text
-        ? { email: text, emailValid: EMAIL_PATTERN.test(text) }
-        : { email: '', emailValid: false },
+      text ? { email: text, emailValid: hasEmailForm(text) } : { email: '', emailValid: false },
     );
   };
 
@@ -352,21 +353,21 @@ export class ConnectFlows {
     try {
       const proof = await this.prepareSwitch(previous);
       const { user } = await createUserWithEmailAndPassword(getAuth(), email, registerPassword);
-      let sentAt: number | undefined;
+      let mailSent = false;
       try {
         await sendEmailVerification(user, { handleCodeInApp: false, url: EMAIL_VERIFIED_URL });
         dispatch(expectUserEmailVerification(true));
-        sentAt = getTimestampS();
+        mailSent = true;
       } catch {
         // The account connects without the mail; "Verify email" can send it later.
       }
       if (previousName) void dispatch(updateDisplayName(previousName));
-      dispatch(updateUserDataValues(carryOverValues(previousData, sentAt)));
+      dispatch(updateUserDataValues(carryOverValues(previousData, mailSent)));
       this.actionsAfterLogin(
         previousUserId,
         user,
         this.mergeRequest(previousUserId, true, proof),
-        sentAt !== undefined,
+        mailSent,
       );
     } catch (err) {
       this.set({ signInRunning: false });

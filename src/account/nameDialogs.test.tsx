@@ -7,6 +7,7 @@ import { getGlobalDropdownMessage } from '../shell/app/appSelectors';
 import { eg } from '../testing/exampleData';
 import {
   EditDisplayNameDialog,
+  REFUSED_NAME_TEXT,
   REFUSED_NAME_TITLE,
   type EditDisplayNameDialogProps,
 } from './EditDisplayNameDialog';
@@ -74,7 +75,10 @@ describe('EditDisplayNameDialog', () => {
       const { onClose, field, save } = await open();
       await fireEvent.changeText(field(), name);
       await save();
-      expect(screen.getByText(REFUSED_NAME_TITLE)).toBeTruthy();
+      // The banner's text grows with the system font up to 1.2 times.
+      for (const text of [REFUSED_NAME_TITLE, REFUSED_NAME_TEXT]) {
+        expect(screen.getByText(text).props.maxFontSizeMultiplier).toBe(1.2);
+      }
       expect(facade.updateProfile).not.toHaveBeenCalled();
       expect(onClose).not.toHaveBeenCalled();
     },

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CopyText } from '../shell/components';
@@ -16,8 +17,25 @@ export type ListInvitationPopupProps = {
 /** An invitation to a list; it stays until one of its two buttons answers it. */
 export function ListInvitationPopup({ visible, invitation, onRespond }: ListInvitationPopupProps) {
   const shown = visible && invitation !== null;
+  // One answer per opening: a second tap that lands before the closing popup is gone (a double
+  // tap does) would answer twice, and tell the inviter twice.
+  const answered = useRef(false);
+  useEffect(() => {
+    if (shown) answered.current = false;
+  }, [shown]);
+  const respond = (accept: boolean) => {
+    if (!invitation || answered.current) return;
+    answered.current = true;
+    onRespond(invitation, accept);
+  };
   return (
-    <ModalSheet visible={shown} backdropOpacity={0} style={styles.sheet} testID="list-invitation">
+    <ModalSheet
+      visible={shown}
+      backdropOpacity={0}
+      style={styles.sheet}
+      testID="list-invitation"
+      label="New list invitation"
+    >
       {invitation ? (
         <View style={styles.box}>
           <CopyText bold maxFontSizeMultiplier={1.2} style={styles.heading}>
@@ -46,7 +64,7 @@ export function ListInvitationPopup({ visible, invitation, onRespond }: ListInvi
               role="button"
               aria-label="Decline"
               style={styles.button}
-              onPress={() => onRespond(invitation, false)}
+              onPress={() => respond(false)}
             >
               <MaterialIcons name="close" size={22} color={theme.colors.black} />
               <CopyText bold maxFontSizeMultiplier={1.2}>
@@ -57,7 +75,7 @@ export function ListInvitationPopup({ visible, invitation, onRespond }: ListInvi
               role="button"
               aria-label="Accept"
               style={styles.button}
-              onPress={() => onRespond(invitation, true)}
+              onPress={() => respond(true)}
             >
               <MaterialIcons name="check" size={22} color={theme.colors.secondary} />
               <CopyText bold maxFontSizeMultiplier={1.2} style={styles.accept}>

@@ -3,13 +3,27 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { resetUserState, updateAuthUser } from '../account/authActions';
+import { logoutUser, resetUserState, updateAuthUser } from '../account/authActions';
+import * as pushPrompt from '../account/push/pushPrompt';
 import { eg } from '../testing/exampleData';
 import { liveBackendForFile } from '../testing/liveBackend';
 import { JOINED_TITLE, ListScreen } from './ListScreen';
 import * as types from './listActionTypes';
 
 jest.mock('../platform/dragList', () => require('../platform/dragList/testing'));
+// The sign-in service, where a case needs a signed-in user to log out: the live backend's test
+// identities have no session of their own to end.
+let mockSignedIn: { uid: string } | null = null;
+let mockSignOut: () => Promise<void> = async () => undefined;
+jest.mock('../platform/cloud', () => ({
+  ...jest.requireActual('../platform/cloud'),
+  getAuth: (...args: unknown[]) =>
+    mockSignedIn
+      ? { currentUser: mockSignedIn }
+      : jest.requireActual('../platform/cloud').getAuth(...args),
+  signOut: (...args: unknown[]) =>
+    mockSignedIn ? mockSignOut() : jest.requireActual('../platform/cloud').signOut(...args),
+}));
 
 // A banner hides itself after its display time; that timer must not outlive the tests.
 const live = liveBackendForFile(4000);
@@ -58,6 +72,10 @@ const targetsOf = async (uid: string) =>
 
 let n = 0;
 const freshUid = () => `ls${Date.now().toString(36)}${n++}`;
+
+afterEach(() => {
+  mockSignedIn = null;
+});
 
 test('the listeners follow the signed-in user and all close when the overview goes', async () => {
   const first = freshUid();
@@ -153,7 +171,10 @@ test('an invitation pops up while online; accepting joins the list and says so',
   expect(await screen.findByText('You have been invited to a list by Olga')).toBeTruthy();
   expect(screen.getByText('New list invitation!')).toBeTruthy();
 
+  const prompt = jest.spyOn(pushPrompt, 'triggerPushPromptIfNeeded');
   await fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+  expect(prompt).toHaveBeenCalledTimes(1);
+  prompt.mockRestore();
   expect(await screen.findByText('You joined Camping')).toBeTruthy();
   await live.current.until(() => listId in store.getState().list.lists);
   expect((await live.current.get(`lists/${listId}`))?.members).toEqual(['olga', uid]);
@@ -236,4 +257,49 @@ test('the notebook button clears the selected list and opens the notebook', asyn
     params: { screen: 'Notes' },
   });
   screen.unmount();
+});
+
+describe('logging out', () => {
+  const overviewOf = async () => {
+    const store = await drawnOverview();
+    const uid = store.getState().auth.user!.uid;
+    await live.current.until(async () => (await targetsOf(uid)).length === 5);
+    mockSignedIn = { uid };
+    return { store, uid };
+  };
+  /** Whether the user's listeners close within a while; they must not wait for the sign-out. */
+  const closedSoon = (uid: string) =>
+    live.current
+      .until(async () => (await targetsOf(uid)).length === 0, 2000)
+      .then(
+        () => true,
+        () => false,
+      );
+
+  test("the overview's listeners close before the sign-out", async () => {
+    const { store, uid } = await overviewOf();
+    let closedBeforeSignOut: boolean | null = null;
+    mockSignOut = async () => {
+      closedBeforeSignOut = await closedSoon(uid);
+      await live.current.signInAs(null);
+    };
+    await act(async () => {
+      await store.dispatch(logoutUser(true));
+    });
+    expect(closedBeforeSignOut).toBe(true);
+    screen.unmount();
+  });
+
+  test('a sign-out that fails opens them again', async () => {
+    const { store, uid } = await overviewOf();
+    mockSignOut = async () => {
+      throw new Error('sign-out failed');
+    };
+    await act(async () => {
+      await store.dispatch(logoutUser(true));
+    });
+    await live.current.until(async () => (await targetsOf(uid)).length === 5);
+    expect(await targetsOf(uid)).toEqual(expectedTargets(uid));
+    screen.unmount();
+  });
 });

@@ -7,13 +7,21 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { setAwaitMergeDone, showAccountConnect } from '../account/authActions';
-import { getAuthUserId, getAwaitMerge, getIsAccountConnected } from '../account/authSelectors';
+import {
+  getAuthUserId,
+  getAwaitMerge,
+  getIsAccountConnected,
+  getShowConnectModal,
+} from '../account/authSelectors';
+import { triggerPushPromptIfNeeded } from '../account/push/pushPrompt';
+import { holdUntilSignOut } from '../account/signOutHolds';
 import { NotesNavButton } from '../notes/NotesNavButton';
 import { setSelectNoteScreen } from '../notes/noteActions';
 import { getUpcomingReminderCount } from '../recurrence/reminderSelectors';
 import { fetchAdminMessages } from '../shell/adminMessages/adminMessageActions';
 import { setHideTabBar } from '../shell/app/appActions';
 import { AppBanner, Spinner, Tip } from '../shell/components';
+import { CopyText } from '../shell/components/CopyText';
 import { statusImages } from '../shell/theme/imageAssets';
 import type { AppDispatch, RootState } from '../shell/store/types';
 import { setTutorialDone, setTutorialShow } from '../shell/tutorial/tutorialActions';
@@ -115,6 +123,7 @@ export function ListScreen() {
   const lastOpenedRightScreen = useSelector(getLastOpenedRightScreen);
   const selectedListIcon = useSelector(getSelectedListIcon);
   const selectedListBackground = useSelector(getSelectedListBackground);
+  const accountSheetShown = useSelector(getShowConnectModal);
 
   const [screenIsFocused, setScreenIsFocused] = useState(false);
   // A pending invitation restored with the store is offered at once, before the network is known.
@@ -123,10 +132,12 @@ export function ListScreen() {
   );
   const banner = useRef<FlashMessage>(null);
 
-  // The new-list dialog: open, or closed for a chooser and to reopen unchanged at the next focus.
-  // The focus handler is set up once, so it reads the waiting flag through a ref.
+  // The new-list dialog: open, or closed for a chooser and to reopen unchanged at the next focus,
+  // or for the account sheet and to reopen unchanged once the sheet has closed. The focus handler
+  // is set up once, so it reads the waiting flag through a ref.
   const [newListDialog, setNewListDialog] = useState({ open: false, awaitingSelect: false });
   const awaitingSelect = useRef(false);
+  const awaitingAccountSheet = useRef(false);
   const openNewListDialog = useCallback(
     (afterSelect: boolean) => {
       if (!afterSelect) {
@@ -134,6 +145,7 @@ export function ListScreen() {
         dispatch(resetSelectedListBackground());
       }
       awaitingSelect.current = false;
+      awaitingAccountSheet.current = false;
       setNewListDialog({ open: true, awaitingSelect: false });
     },
     [dispatch],
@@ -176,6 +188,15 @@ export function ListScreen() {
     listeners.refreshSubscriptions();
     return () => listeners.unsubscribeAll();
   }, [listeners, currentUserId]);
+  // A logout closes them before its sign-out, not after: by then they would be refused.
+  useEffect(
+    () =>
+      holdUntilSignOut({
+        close: listeners.unsubscribeAll,
+        reopen: listeners.refreshSubscriptions,
+      }),
+    [listeners],
+  );
 
   // The reset after an account connect can land after the new user's listeners have delivered:
   // it empties what they brought, and open listeners say nothing until something changes, so the
@@ -227,6 +248,7 @@ export function ListScreen() {
   const respondInvitation = (invitation: ListInvitation, accept: boolean) => {
     setShowIncomingListInvitation(false);
     void dispatch(respondListInvitation(invitation, accept));
+    if (accept) dispatch(triggerPushPromptIfNeeded());
   };
 
   const navigate = navigation.navigate as (name: string, params?: object) => void;
@@ -249,11 +271,15 @@ export function ListScreen() {
   };
 
   // The account sheet opens in the dialog's place: drawn over an open dialog it would be hidden
-  // behind it in the browser.
+  // behind it in the browser. The dialog waits, as for a chooser, with what was typed.
   const onShowConnectAccount = () => {
-    closeNewListDialog();
+    awaitingAccountSheet.current = true;
+    setNewListDialog({ open: false, awaitingSelect: true });
     dispatch(showAccountConnect(true));
   };
+  useEffect(() => {
+    if (!accountSheetShown && awaitingAccountSheet.current) openNewListDialog(true);
+  }, [accountSheetShown, openNewListDialog]);
 
   const onPressNotes = () => {
     if (lastOpenedRightScreen === 'Notes') {
@@ -276,6 +302,10 @@ export function ListScreen() {
   const firstInvitation = Object.values(listInvitations)[0] ?? null;
   return (
     <View style={styles.screen} testID="screen-Lists">
+      {/* The overview draws no title of its own; a screen reader still finds the screen's name. */}
+      <CopyText role="heading" aria-level={1} style={styles.hiddenHeading}>
+        Your lists
+      </CopyText>
       <Lists navigation={navigation} bottomInset={showNotesButton ? 140 : 60} />
       {showNotesButton ? (
         <NotesNavButton onPress={onPressNotes} onPressQuickAdd={onPressNotes} />
@@ -366,6 +396,7 @@ export function ListScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   bannerIcon: { width: 21, height: 21, marginRight: 7 },
+  hiddenHeading: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
 
 export default ListScreen;

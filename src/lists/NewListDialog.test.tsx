@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { NewListDialog, TITLE_REQUIRED, type NewListDialogProps } from './NewListDialog';
+import { LIST_TEXT_MAX_LENGTH } from './listTextLimit';
 
 async function setup(props: Partial<NewListDialogProps> = {}) {
   const base: NewListDialogProps = {
@@ -55,6 +56,19 @@ describe('NewListDialog, create', () => {
       background: 'darkness',
       recurring: true,
     });
+  });
+
+  it('keeps the title and description within what the backend takes, also from a paste', async () => {
+    const { onPressDoneCreate } = await setup();
+    await typeTitle('t'.repeat(LIST_TEXT_MAX_LENGTH + 40));
+    await fireEvent.changeText(screen.getByTestId('new-list-description'), 'd'.repeat(300));
+    await create();
+    expect(onPressDoneCreate).toHaveBeenCalledWith(
+      expect.objectContaining({
+        title: 't'.repeat(LIST_TEXT_MAX_LENGTH),
+        description: 'd'.repeat(LIST_TEXT_MAX_LENGTH),
+      }),
+    );
   });
 
   it('without a connected account the recurring box cannot be ticked', async () => {

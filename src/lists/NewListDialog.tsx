@@ -4,13 +4,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { ModalSheet } from '../platform/modal';
+import { ModalSheet, useSheetWidth } from '../platform/modal';
 import { CopyText, PrimaryButton, TextField } from '../shell/components';
 import { OptionCheckBox } from '../shell/components/OptionCheckBox';
 import theme from '../shell/theme/theme';
 import { getListBackground } from './backgrounds/listBackgroundTable';
 import { JOIN_CODE_LENGTH } from './joinCodeFormat';
 import { ListIcon } from './ListIcon';
+import { LIST_TEXT_MAX_LENGTH } from './listTextLimit';
 import { DEFAULT_LIST_BACKGROUND, DEFAULT_LIST_ICON } from './listReducer';
 
 export const TITLE_REQUIRED = 'A list title is required';
@@ -144,6 +145,7 @@ export function NewListDialog({
   };
 
   const background = listBackground ? getListBackground(listBackground) : undefined;
+  const cardWidth = useSheetWidth(300, 0.9);
 
   return (
     <ModalSheet
@@ -153,8 +155,9 @@ export function NewListDialog({
       avoidKeyboard
       style={styles.sheet}
       testID="new-list-dialog"
+      label="New list"
     >
-      <View style={styles.card}>
+      <View style={[styles.card, { width: cardWidth }]}>
         <View style={styles.tabs} role="tablist">
           {TABS.map((label, index) => {
             const selected = fields.selectedButtonIndex === index;
@@ -185,14 +188,21 @@ export function NewListDialog({
               label="Title"
               placeholder="E.g Wish list"
               value={fields.listName}
-              onChangeText={(listName) => set({ listName })}
+              // The backend refuses a longer title; a paste can get past the field's own limit.
+              onChangeText={(listName) =>
+                set({ listName: listName.slice(0, LIST_TEXT_MAX_LENGTH) })
+              }
+              maxLength={LIST_TEXT_MAX_LENGTH}
               errorMessage={fields.titleError ?? undefined}
             />
             <TextField
               testID="new-list-description"
               label="Description (optional)"
               value={fields.description}
-              onChangeText={(description) => set({ description })}
+              onChangeText={(description) =>
+                set({ description: description.slice(0, LIST_TEXT_MAX_LENGTH) })
+              }
+              maxLength={LIST_TEXT_MAX_LENGTH}
             />
             <View style={styles.choosers}>
               <Chooser caption="List icon" testID="new-list-icon" onPress={onPressSelectIcon}>
@@ -265,8 +275,6 @@ export default NewListDialog;
 const styles = StyleSheet.create({
   sheet: { alignItems: 'center', justifyContent: 'center', margin: 0 },
   card: {
-    width: 300,
-    maxWidth: 360,
     minHeight: 400,
     borderRadius: 8,
     overflow: 'hidden',
@@ -298,6 +306,7 @@ const styles = StyleSheet.create({
   joinCaption: { fontSize: 20, textAlign: 'center', marginTop: 24 },
   codeBox: {
     width: 220,
+    maxWidth: '90%',
     height: 60,
     alignSelf: 'center',
     justifyContent: 'center',

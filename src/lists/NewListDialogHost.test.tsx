@@ -2,10 +2,11 @@
 // a fresh "Add list", and joining while the network is not known to be up.
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { Provider, useDispatch } from 'react-redux';
 
+import { showAccountConnect } from '../account/authActions';
 import { eg } from '../testing/exampleData';
 import { liveBackendForFile } from '../testing/liveBackend';
 import * as listActions from './listActions';
@@ -36,10 +37,11 @@ function Chooser() {
 }
 
 let n = 0;
-async function overview(state: Parameters<typeof eg.state>[0] = {}) {
+async function overview(state: Parameters<typeof eg.state>[0] = {}, anonymous = false) {
   const uid = `nl${Date.now().toString(36)}${n++}`;
   await live.current.signInAs(uid);
-  const store = eg.store(eg.state({ ...state, auth: { user: eg.user({ uid }) } }));
+  const user = anonymous ? eg.anonymousUser({ uid }) : eg.user({ uid });
+  const store = eg.store(eg.state({ ...state, auth: { user } }));
   await render(
     <Provider store={store}>
       <NavigationContainer>
@@ -89,9 +91,26 @@ test.each([
     screen.getByText("To join someone else's list you must be connected to internet."),
   ).toBeTruthy();
   expect(join).not.toHaveBeenCalled();
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 600));
+  // The dialog closes once its closing animation has run, which a loaded machine stretches.
+  await waitFor(() => expect(screen.queryByTestId('new-list-join-code')).toBeNull(), {
+    timeout: 3000,
   });
-  expect(screen.queryByTestId('new-list-join-code')).toBeNull();
   join.mockRestore();
+});
+
+test('the account sheet opened from "JOIN" gives the dialog back with the typed code', async () => {
+  const store = await overview({ app: { isConnected: true } }, true);
+  await addList();
+  await fireEvent.press(screen.getByTestId('new-list-tab-1'));
+  await fireEvent.changeText(screen.getByTestId('new-list-join-code'), 'ABC234');
+  await fireEvent.press(screen.getByText('JOIN'));
+  expect(store.getState().auth.showConnectModal).toBe(true);
+  // The dialog has made room for the sheet.
+  await waitFor(() => expect(screen.queryByTestId('new-list-join-code')).toBeNull(), {
+    timeout: 3000,
+  });
+  await act(async () => {
+    store.dispatch(showAccountConnect(false));
+  });
+  expect((await screen.findByTestId('new-list-join-code')).props.value).toBe('ABC234');
 });

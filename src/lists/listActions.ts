@@ -408,6 +408,31 @@ export const loadListMemberData =
     dispatch({ type: types.RECEIVED_LIST_MEMBER_DATA, payload: { listId: list.id, members } });
   };
 
+/**
+ * Follows the profiles of a list's members (while its options are open) and calls `onChange`
+ * when one changes from what it delivered before: a member's new display name shows without
+ * reopening the screen. A profile that cannot be read yet (a member who has just joined) is
+ * followed again when the members change.
+ */
+export const watchListMemberProfiles =
+  (list: ListRecord | null | undefined, onChange: () => void): AppThunk<Unsubscribe[]> =>
+  () => {
+    if (!list?.id || !Array.isArray(list.members)) return [];
+    return list.members.map((uid) => {
+      let last: string | null = null;
+      return onSnapshot(
+        doc(getFirestore(), 'profiles', uid),
+        (snap) => {
+          const seen = JSON.stringify(snap.data() ?? null);
+          const changed = last !== null && seen !== last;
+          last = seen;
+          if (changed) onChange();
+        },
+        () => undefined,
+      );
+    });
+  };
+
 export const loadSelfAsListMember =
   (list: ListRecord | null | undefined): AppThunk =>
   (dispatch, getState) => {
@@ -638,9 +663,12 @@ export const deleteJoinCode =
  * Once the user is in, a failure to read the list no longer counts as a bad code.
  */
 export const joinListByCode =
-  (joinCode: string): AppThunk<Promise<void>> =>
+  (typedCode: string): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
-    if (!joinCode) return;
+    if (!typedCode) return;
+    // The code field has no automatic capitals, and a code read off another screen is often
+    // typed in lower case: the alphabet has one case, so the other one means the same code.
+    const joinCode = typedCode.toUpperCase();
     const fail = (error: 'already-joined' | 'unspec') =>
       dispatch({ type: types.JOIN_LIST_BYCODE_FAIL, payload: { joinCode, error } });
     dispatch({ type: types.JOIN_LIST_BYCODE_AWAIT, payload: { joinCode } });

@@ -12,8 +12,14 @@ const mockCalls: Array<{ name: string; data: unknown }> = [];
 // The sign-in service's user, where a case needs one that differs from the slice's copy.
 type SignedIn = { uid: string; email: string | null; displayName: string | null };
 let mockSignedIn: SignedIn | null = null;
+// A read that fails as if the connection dropped, for the paths a case names.
+let mockFailRead: (path: string) => boolean = () => false;
 jest.mock('../platform/cloud', () => ({
   ...jest.requireActual('../platform/cloud'),
+  getDoc: (ref: { path: string }) =>
+    mockFailRead(ref.path)
+      ? Promise.reject(new Error('unavailable'))
+      : jest.requireActual('../platform/cloud').getDoc(ref),
   getAuth: (...args: unknown[]) =>
     mockSignedIn
       ? { currentUser: mockSignedIn }
@@ -37,6 +43,7 @@ beforeEach(() => {
   mockCalls.length = 0;
   mockAnswerInstead = () => undefined;
   mockSignedIn = null;
+  mockFailRead = () => false;
 });
 
 let n = 0;
@@ -314,6 +321,12 @@ describe('join codes', () => {
       async () => ({ joinCode: 'ABC234' }),
       'already-joined',
     ],
+    [
+      'a code of a list the user has, typed in lower case',
+      'abd234',
+      async () => ({ joinCode: 'ABD234' }),
+      'already-joined',
+    ],
     ['a code that names no list', 'ZZZ234', async () => ({}), 'unspec'],
     ['a text that is no code', '../lists', async () => ({}), 'unspec'],
     ['a text of the wrong length', 'ABC2345', async () => ({}), 'unspec'],
@@ -328,6 +341,38 @@ describe('join codes', () => {
     expect(app.store.getState().list.joinByCodeError).toBe(error);
     expect(app.store.getState().list.joinByCodeData).toBeNull();
     expect(mockCalls).toEqual([]);
+    app.close();
+  });
+
+  /** A list of `owner` with a live join code. */
+  async function listWithCode(owner: string, code: string) {
+    const list = await seedList(owner, [owner], { joinCode: code });
+    await mockLive.set(`joinCodes/${code}`, {
+      listId: list.id,
+      allow: [],
+      expiresAt: Date.now() + 60_000,
+    });
+    return list;
+  }
+
+  test('a code typed in lower case joins its list', async () => {
+    const list = await listWithCode(await person('Olga'), 'KEM234');
+    const app = await appOf(await person('Ann'));
+    await app.store.dispatch(actions.joinListByCode('kem234'));
+    expect(app.store.getState().list.joinByCodeError).toBeNull();
+    expect(app.store.getState().list.joinByCodeData).toEqual({ listTitle: 'Groceries' });
+    expect((await mockLive.get(`lists/${list.id}`))?.members).toContain(app.uid);
+    app.close();
+  });
+
+  test('a failure after the membership was added is no invalid code', async () => {
+    const list = await listWithCode(await person('Olga'), 'AFT234');
+    const app = await appOf(await person('Ann'));
+    mockFailRead = (path) => path === `lists/${list.id}`;
+    await app.store.dispatch(actions.joinListByCode('AFT234'));
+    expect(app.store.getState().list.joinByCodeError).toBeNull();
+    expect(app.store.getState().list.joinByCodeData).not.toBeNull();
+    expect((await mockLive.get(`lists/${list.id}`))?.members).toContain(app.uid);
     app.close();
   });
 
@@ -393,6 +438,25 @@ test('members load from their profiles; one that cannot be read does not hide th
   expect(app.store.getState().list.listMemberData[list.id]).toEqual([
     { userId: owner, displayName: 'Ann', email: 'olga@example.com' },
   ]);
+  app.close();
+});
+
+test("a member's new profile is told once it changes, not at its first delivery", async () => {
+  const owner = await person('Olga');
+  const max = await person('Max');
+  const list = await seedList(owner, [owner, max]);
+  await mockLive.until(async () => (await mockLive.get(`profileContainers/${max}`)) !== null);
+  const app = await appOf(owner);
+  const onChange = jest.fn();
+  const offs = app.store.dispatch(actions.watchListMemberProfiles(list, onChange));
+  const profileTargets = async () =>
+    (await mockLive.listeners(owner)).filter((l) => l.target.startsWith('profiles/')).length;
+  await mockLive.until(async () => (await profileTargets()) === 2);
+  expect(onChange).not.toHaveBeenCalled();
+  await mockLive.update(`users/${max}`, { displayName: 'Maximilian' });
+  await mockLive.until(() => onChange.mock.calls.length > 0);
+  offs.forEach((off) => off());
+  await mockLive.until(async () => (await profileTargets()) === 0);
   app.close();
 });
 

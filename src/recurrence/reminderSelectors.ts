@@ -1,6 +1,7 @@
 import { createSelector } from 'reselect';
 
 import type { RootState } from '../shell/store/types';
+import { epochSeconds } from '../shell/utils';
 import type { ReminderRecord } from './reminderReducer';
 
 const NONE: Record<string, ReminderRecord> = {};
@@ -8,13 +9,6 @@ const NONE: Record<string, ReminderRecord> = {};
 export const getReminders = (state: RootState) => state.reminder.reminders ?? NONE;
 export const getRecurringReminders = (state: RootState) =>
   state.reminder.recurringReminders ?? NONE;
-
-/** Epoch seconds of a reminder's date, whether stored as seconds or as a timestamp. */
-function dateSeconds(date: unknown): number | null {
-  if (typeof date === 'number') return date;
-  const seconds = (date as { seconds?: unknown } | null)?.seconds;
-  return typeof seconds === 'number' ? seconds : null;
-}
 
 // The count changes as reminders fall due, so it is worked out again at least each minute.
 const currentMinute = (_state: RootState, nowMs: number = Date.now()) => Math.floor(nowMs / 60_000);
@@ -30,7 +24,7 @@ export const getUpcomingReminderCount: (state: RootState, nowMs?: number) => num
       const nowS = Math.floor((nowMs ?? Date.now()) / 1000);
       const oneOff = Object.values(reminders).filter((r) => {
         if (r.recurring === true) return false;
-        const at = dateSeconds(r.date);
+        const at = epochSeconds(r.date);
         return at !== null && at > nowS;
       });
       return oneOff.length + Object.keys(recurring).length;

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { SignJWT, generateKeyPair, decodeJwt } from 'jose';
 import { startBackend, freshEmail, type Harness } from './harness';
 import { authOf } from '../../auth';
+import { DEFAULT_LIMITS } from '../../limits/settings';
 import { LocalAuth, SESSION_STORAGE_KEY } from '../../../src/platform/cloud/local/auth/auth';
 import { configureLocalCloud, createMemoryStorage } from '../../../src/platform/cloud/local/config';
 import {
@@ -236,10 +237,10 @@ describe('error codes', () => {
     );
   });
 
-  test('repeated wrong passwords are throttled, even with the right one', async () => {
+  test('repeated wrong passwords from one device are throttled, even with the right one', async () => {
     const { email, password } = await registered();
     const { auth } = device();
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < DEFAULT_LIMITS.passwordGuessesPerAddressAndAccount.max; i++) {
       assert.equal(
         await code(signInWithEmailAndPassword(auth, email, 'wrong-' + i)),
         'auth/wrong-password',
@@ -296,7 +297,11 @@ describe('mails and their pages', () => {
     await sendEmailVerification(user);
     const r = await fetch(await h.lastLink(email));
     assert.equal(r.status, 200);
-    assert.match(await r.text(), /Your email has been verified/);
+    const html = await r.text();
+    assert.match(html, /<h1>E-mail verified<\/h1>/);
+    assert.match(html, /<p>Your e-mail address has been verified\.<\/p>/);
+    // Back to the app, which the backend serves at its root.
+    assert.match(html, /<a href="\/">Back to Vemi<\/a>/);
   });
 
   test('continue links must stay on authorized hosts', async () => {

@@ -230,7 +230,15 @@ export const facade = {
   },
   /** Resolves once the queued writes are acknowledged: never while offline. */
   waitForPendingWrites: jest.fn(() => (cloud.offline ? never<void>() : Promise.resolve())),
-  updateProfile: jest.fn(async () => undefined),
+  // Like the sign-in service: offline, a profile update never reaches the backend.
+  updateProfile: jest.fn(async () => {
+    if (cloud.offline) throw codeError('auth/network-request-failed');
+  }),
+  /** The backend's reachability: reported once, as not yet tried, and never changing here. */
+  onBackendReachableChange: jest.fn((fn: (reachable: boolean | null) => void) => {
+    fn(null);
+    return () => undefined;
+  }),
   getFirestore: () => ({}),
   doc: (_db: unknown, ...segments: string[]) => ({ path: segments.join('/') }),
   collection: (_db: unknown, ...segments: string[]) => ({ path: segments.join('/') }),
@@ -257,6 +265,7 @@ export const facade = {
     write({ op: 'add', path: `${ref.path}/auto${++autoId}`, data }),
   arrayRemove: (...values: unknown[]) => ({ arrayRemove: values }),
   deleteField: () => ({ deleteField: true }),
+  serverTimestamp: () => ({ serverTimestamp: true }),
   clearOfflineCache: jest.fn(async () => {
     cloud.calls.push('clearOfflineCache');
   }),

@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { ModalSheet } from '../../platform/modal';
 import { CopyText, PrimaryButton, TextField } from '../../shell/components';
 import theme from '../../shell/theme/theme';
+import { LIST_TEXT_MAX_LENGTH } from '../listTextLimit';
 
-/** The longest title or description the options accept. */
-export const LIST_TEXT_MAX_LENGTH = 255;
+export { LIST_TEXT_MAX_LENGTH };
 
 export type EditListTextDialogProps = {
   visible: boolean;
@@ -37,6 +37,7 @@ export function EditListTextDialog({
       avoidKeyboard
       style={styles.sheet}
       testID={testID}
+      label={title}
     >
       <View style={styles.card}>
         <CopyText maxFontSizeMultiplier={1.2} style={styles.title}>

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { Alert } from '../../platform/alert';
+import { setNetworkState } from '../../shell/app/appActions';
 import { copyToClipboard } from '../../platform/links';
 import * as types from '../listActionTypes';
 import * as listActions from '../listActions';
@@ -49,8 +50,14 @@ jest.mock('../listActions', () => {
   return {
     ...actual,
     ...Object.fromEntries(names.map((n) => [n, jest.fn(recorded(n))])),
+    // Profiles are followed for real in their own tests; here the screen's callback is kept.
+    watchListMemberProfiles: jest.fn((_list: unknown, onChange: () => void) => () => {
+      mockProfileChanged = onChange;
+      return [];
+    }),
   };
 });
+let mockProfileChanged: () => void = () => undefined;
 
 const alert = Alert.alert as jest.Mock;
 const OWNER = eg.user({ uid: 'owner' });
@@ -186,6 +193,27 @@ describe('guarded actions: offline first, then the account', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['renewing, gone offline', 'refresh-join-code', true, false, 'offline'],
+    ['deleting, gone offline', 'delete-join-code', true, false, 'offline'],
+    ['renewing, back online', 'refresh-join-code', false, true, 'done'],
+    ['deleting, back online', 'delete-join-code', false, true, 'done'],
+  ] as const)(
+    'a join-code alert looks at the network when "OK" is pressed: %s',
+    async (_name, icon, before, after, outcome) => {
+      const store = await mount({ isConnected: before, list: listOf({ joinCode: 'ABC234' }) });
+      await fireEvent.press(screen.getByTestId(icon));
+      await act(async () => {
+        store.dispatch(setNetworkState(after));
+      });
+      await pressAlert('OK');
+      const action =
+        icon === 'refresh-join-code' ? listActions.generateJoinCode : listActions.deleteJoinCode;
+      expect(!!screen.queryByText(OFFLINE_TEXT)).toBe(outcome === 'offline');
+      expect(action).toHaveBeenCalledTimes(outcome === 'done' ? 1 : 0);
+    },
+  );
+
   test('the refresh icon asks even offline, and only "OK" shows the banner', async () => {
     await mount({ isConnected: false, list: listOf({ joinCode: 'ABC234' }) });
     await fireEvent.press(screen.getByTestId('refresh-join-code'));
@@ -216,6 +244,23 @@ test('"Invite to list" opens the invite dialog; its text is invited and the dial
   });
   await fireEvent.press(screen.getByTestId('invite-to-list'));
   expect(screen.getByTestId('invite-field').props.value).toBe('');
+});
+
+test('a double press on "INVITE" sends one invitation; the next opening sends again', async () => {
+  await mount();
+  const invite = async (name: string) => {
+    await fireEvent.press(screen.getByTestId('invite-to-list'));
+    await fireEvent.changeText(screen.getByTestId('invite-field'), name);
+    await fireEvent.press(screen.getByTestId('invite-submit'));
+  };
+  await invite('bobby');
+  await fireEvent.press(screen.getByTestId('invite-submit'));
+  expect(listActions.sendListEmailInvitation).toHaveBeenCalledTimes(1);
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+  await invite('carla');
+  expect(listActions.sendListEmailInvitation).toHaveBeenCalledTimes(2);
 });
 
 describe('alerts', () => {
@@ -322,6 +367,15 @@ describe('the join code', () => {
     expect(screen.queryByText('Copied!')).toBeNull();
     expect(copyToClipboard).toHaveBeenCalledTimes(2);
   });
+
+  test('a copy the clipboard refused shows no "Copied!"', async () => {
+    (copyToClipboard as jest.Mock).mockResolvedValueOnce({ error: 'refused' });
+    await mount({ list: listOf({ joinCode: 'ABC234' }) });
+    await fireEvent.press(screen.getByTestId('join-code'));
+    await act(async () => undefined);
+    expect(copyToClipboard).toHaveBeenCalledWith('ABC234');
+    expect(screen.queryByText('Copied!')).toBeNull();
+  });
 });
 
 describe('members', () => {
@@ -331,7 +385,7 @@ describe('members', () => {
     expect(listActions.loadListMemberData).not.toHaveBeenCalled();
   });
 
-  test('loaded again when the member count changes, not on other changes', async () => {
+  test('loaded again when the set of members or a profile changes, not on other changes', async () => {
     const store = await mount();
     expect(listActions.loadListMemberData).toHaveBeenCalledTimes(1);
     const change = async (l: ListRecord) =>
@@ -341,9 +395,20 @@ describe('members', () => {
           payload: { added: {}, modified: { L1: l }, removed: {} },
         });
       });
+    const loads = () => (listActions.loadListMemberData as jest.Mock).mock.calls.length;
     await change(listOf({ title: 'Renamed' }));
-    expect(listActions.loadListMemberData).toHaveBeenCalledTimes(1);
+    expect(loads()).toBe(1);
     await change(listOf({ members: ['owner', 'member', 'third'] }));
-    expect(listActions.loadListMemberData).toHaveBeenCalledTimes(2);
+    expect(loads()).toBe(2);
+    // A leave and a join arriving together keep the count.
+    await change(listOf({ members: ['owner', 'member', 'fourth'] }));
+    expect(loads()).toBe(3);
+    // The profiles followed are those of the members now.
+    expect(listActions.watchListMemberProfiles).toHaveBeenLastCalledWith(
+      expect.objectContaining({ members: ['owner', 'member', 'fourth'] }),
+      expect.any(Function),
+    );
+    await act(async () => mockProfileChanged());
+    expect(loads()).toBe(4);
   });
 });

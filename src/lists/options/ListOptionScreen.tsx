@@ -6,7 +6,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import type FlashMessage from 'react-native-flash-message';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { showAccountConnect } from '../../account/authActions';
 import { getAuthUser, getIsAccountConnected } from '../../account/authSelectors';
@@ -40,6 +40,7 @@ import {
   sendListEmailInvitation,
   updateListDescription,
   updateListTitle,
+  watchListMemberProfiles,
 } from '../listActions';
 import type { ListMember, ListRecord } from '../listReducer';
 import { getAwaitJoinCode, getList, getListMemberData } from '../listSelectors';
@@ -71,6 +72,10 @@ function InfoIcon() {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** The members as a set: a leave and a join arriving together change it, not its size. */
+const memberSet = (list: ListRecord | null | undefined): string =>
+  Array.isArray(list?.members) ? [...list.members].sort().join('\n') : '';
 
 function loadMembers(dispatch: AppDispatch, list: ListRecord) {
   if (Array.isArray(list.members) && list.members.length > 1) {
@@ -105,13 +110,13 @@ function OptionRow({ icon, label, detail, onPress, id }: RowProps) {
 
 export function ListOptionScreen({ renderRecurrenceEditor }: ListOptionDialogs = {}) {
   const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
   const navigation = useNavigation();
   const route = useRoute<RouteProp<OnTopStackParamList, 'ListOptions'>>();
   const listId = route.params?.listId ?? '';
 
   const list = useSelector((s: RootState) => getList(s, listId));
   const listMembers = useSelector((s: RootState) => getListMemberData(s, listId));
-  const isOnline = useSelector(getIsOnline);
   const awaitJoinCode = useSelector((s: RootState) => getAwaitJoinCode(s, listId));
   const isAccountConnected = useSelector(getIsAccountConnected);
   const me = useSelector(getAuthUser);
@@ -121,6 +126,9 @@ export function ListOptionScreen({ renderRecurrenceEditor }: ListOptionDialogs =
   const [showEditListDescription, setShowEditListDescription] = useState(false);
   const [newListDescription, setNewListDescription] = useState('');
   const [showInviteMember, setShowInviteMember] = useState(false);
+  // One invitation per opening of the invite dialog: a second press that lands before the closing
+  // dialog is gone (a double click does) would send a second invitation, and a second mail.
+  const invited = useRef(false);
   const [showCopiedClipboard, setShowCopiedClipboard] = useState(false);
   const [showRecurringOptions, setShowRecurringOptions] = useState(false);
   const banner = useRef<FlashMessage>(null);
@@ -128,7 +136,7 @@ export function ListOptionScreen({ renderRecurrenceEditor }: ListOptionDialogs =
   const mounted = useRef(true);
 
   // Mount: a code that arrived while the screen was closed ends the wait; then the members.
-  // Later records: a new code ends the wait, a changed member count loads the members again.
+  // Later records: a new code ends the wait, a changed set of members loads the members again.
   const seen = useRef<ListRecord | null>(null);
   useEffect(() => {
     if (!list) return;
@@ -141,9 +149,23 @@ export function ListOptionScreen({ renderRecurrenceEditor }: ListOptionDialogs =
       return;
     }
     if (code && code !== before.joinCode) dispatch(generateJoinCodeOK(list.id));
-    if ((list.members?.length ?? 0) !== (before.members?.length ?? 0)) loadMembers(dispatch, list);
+    if (memberSet(list) !== memberSet(before)) loadMembers(dispatch, list);
     // The wait flag changing alone finds the record already seen, and does nothing.
   }, [awaitJoinCode, dispatch, list]);
+
+  // The members' profiles are followed while the screen is open: another member's new name
+  // loads the members again, from the latest record.
+  const members = memberSet(list);
+  useEffect(() => {
+    const current = seen.current;
+    if (!members || !current) return undefined;
+    const offs = dispatch(
+      watchListMemberProfiles(current, () => {
+        if (seen.current) loadMembers(dispatch, seen.current);
+      }),
+    );
+    return () => offs.forEach((off) => off());
+  }, [dispatch, members]);
 
   useEffect(() => {
     mounted.current = true;
@@ -152,8 +174,10 @@ export function ListOptionScreen({ renderRecurrenceEditor }: ListOptionDialogs =
     };
   }, []);
 
+  // Read when the action runs, not when the screen last drew: an alert's "OK" may come long after
+  // the alert opened, with the network changed in between.
   const offline = useCallback(() => {
-    if (isOnline !== false) return false;
+    if (getIsOnline(store.getState()) !== false) return false;
     banner.current?.showMessage({
       type: 'info',
       message: OFFLINE_TITLE,
@@ -161,7 +185,7 @@ export function ListOptionScreen({ renderRecurrenceEditor }: ListOptionDialogs =
       icon: InfoIcon,
     });
     return true;
-  }, [isOnline]);
+  }, [store]);
 
   if (!list) {
     return (
@@ -184,6 +208,7 @@ export function ListOptionScreen({ renderRecurrenceEditor }: ListOptionDialogs =
   const onPressAddMember = () => {
     if (offline()) return;
     if (!isAccountConnected) return void dispatch(showAccountConnect(true));
+    invited.current = false;
     setShowInviteMember(true);
   };
 
@@ -242,10 +267,12 @@ export function ListOptionScreen({ renderRecurrenceEditor }: ListOptionDialogs =
       { cancelable: true },
     );
 
-  const copyCode = () => {
+  const copyCode = async () => {
     const code = list.joinCode;
     if (!code) return;
-    void copyToClipboard(code);
+    // A refused copy (the browser may refuse) must not say "Copied!".
+    const copied = await copyToClipboard(code);
+    if ('error' in copied || !mounted.current) return;
     setShowCopiedClipboard(true);
     // A second tap within the time does not prolong the note.
     if (copiedTimer.current) return;
@@ -353,7 +380,7 @@ export function ListOptionScreen({ renderRecurrenceEditor }: ListOptionDialogs =
             </View>
           </SettingListItem>
         </View>
-        <CopyText maxFontSizeMultiplier={1.2} style={styles.heading} role="heading">
+        <CopyText maxFontSizeMultiplier={1.2} style={styles.heading} role="heading" aria-level={2}>
           List members
         </CopyText>
         <ListMembersCard
@@ -378,7 +405,7 @@ export function ListOptionScreen({ renderRecurrenceEditor }: ListOptionDialogs =
             onGenerate={guardedGenerate}
             onRefresh={askRefresh}
             onDelete={askDeleteCode}
-            onCopy={copyCode}
+            onCopy={() => void copyCode()}
           />
         ) : null}
         <SettingListItem
@@ -425,7 +452,10 @@ export function ListOptionScreen({ renderRecurrenceEditor }: ListOptionDialogs =
         description={INVITE_DESCRIPTION}
         buttonText="INVITE"
         onSubmit={(t) => {
-          if (t) void dispatch(sendListEmailInvitation(list, t));
+          if (t && !invited.current) {
+            invited.current = true;
+            void dispatch(sendListEmailInvitation(list, t));
+          }
           setShowInviteMember(false);
         }}
         onClose={() => setShowInviteMember(false)}

@@ -1,3 +1,4 @@
+import { hasEmailForm } from './emailForm';
 import { BackendError, NetworkError, postJson } from './local/http';
 
 /**
@@ -73,8 +74,6 @@ function publish(): void {
   for (const h of [...hosts]) h(current);
 }
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
 export const GoogleSignin = {
   configure(_options: { webClientId?: string; offlineAccess?: boolean } = {}): void {
     configured = true;
@@ -118,7 +117,7 @@ export const GoogleSignin = {
           if (current !== request) return;
           const email = emailIn.trim();
           const name = nameIn.trim();
-          if (!EMAIL_PATTERN.test(email))
+          if (!hasEmailForm(email))
             throw new Error('Enter the e-mail address of the Google account.');
           let t: Tokens;
           try {

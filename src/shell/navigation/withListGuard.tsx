@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
@@ -41,8 +41,11 @@ export function withListGuard<P extends object>(
 
     useEffect(() => {
       if (!gone) return;
+      // Back to the tabs' own frame where there is one, with its params: a fresh frame would
+      // reopen the overview's listeners and read the operators' messages again. Where the stack
+      // holds no tabs (the address opened this screen alone), it takes their place.
       const root = navigation.getParent() ?? navigation;
-      root.reset({ index: 0, routes: [{ name: 'RootStack' }] });
+      root.dispatch(StackActions.popTo('RootStack', undefined, { merge: true }));
     }, [gone, navigation]);
 
     if (unguarded || known) return <Screen {...props} />;

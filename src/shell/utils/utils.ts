@@ -68,6 +68,17 @@ export function getTimestampS(): number {
   return Math.floor(Date.now() / 1000);
 }
 
+/**
+ * Epoch seconds of a stored time, whichever form it has: plain seconds, a timestamp, or the
+ * plain {seconds, nanoseconds} a timestamp becomes in a restored store. Null for anything else,
+ * such as a server timestamp the server has not confirmed yet.
+ */
+export function epochSeconds(value: unknown): number | null {
+  if (typeof value === 'number') return value;
+  const seconds = (value as { seconds?: unknown } | null)?.seconds;
+  return typeof seconds === 'number' ? seconds : null;
+}
+
 export function getUTCTimestampInSeconds(): number {
   return Math.floor(Date.now() / 1000);
 }

@@ -465,11 +465,16 @@ export function getAdditionalUserInfo(cred: UserCredential): AdditionalUserInfo 
 }
 
 export async function fetchSignInMethodsForEmail(
-  _auth: LocalAuth,
+  auth: LocalAuth,
   email: string,
 ): Promise<string[]> {
+  // The backend limits lookups per caller: a signed-in user's own quota, not their address's.
+  await auth.authStateReady();
+  const user = auth.currentUser;
   try {
-    const r = await postJson<{ signInMethods: string[] }>('/auth/signInMethods', { email });
+    const r = user
+      ? await auth._authorized<{ signInMethods: string[] }>(user, '/auth/signInMethods', { email })
+      : await postJson<{ signInMethods: string[] }>('/auth/signInMethods', { email });
     return r.signInMethods;
   } catch (err) {
     throw toAuthError(err);

@@ -22,6 +22,20 @@ export function splitPath(path: string): string[] {
   return segs;
 }
 
+/**
+ * Whether `id` can stand as one segment of a path (a document or collection id), judged by the
+ * same checks as a whole path, so the two can never disagree.
+ */
+export function isPathSegment(id: unknown): id is string {
+  if (typeof id !== 'string' || id.includes('/')) return false;
+  try {
+    splitPath(id);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function checkDocPath(path: string): string[] {
   const segs = splitPath(path);
   if (segs.length % 2 !== 0) invalid(`"${path}" is not a document path.`);
