@@ -270,6 +270,18 @@ async function canaryRoundTrip(n: number): Promise<number> {
   return performance.now() - t0;
 }
 
+/**
+ * The canary's round trips, one every 50 ms until `deadline`, into `times`. Each shape numbers its
+ * writes from its own `from`: a batch id the canary used before is answered as a resend.
+ */
+async function canaryUntil(deadline: number, from: number, times: number[]): Promise<void> {
+  let n = from;
+  while (performance.now() < deadline) {
+    times.push(await canaryRoundTrip(++n));
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 test('malformed input to every route and socket: no 5xx, the canary served, memory bounded', async (t) => {
   t.diagnostic(`seed ${SEED}, ${SECONDS} s (replay with VEMI_FUZZ_SEED=${SEED})`);
   const g = generator(SEED);
@@ -312,13 +324,7 @@ test('malformed input to every route and socket: no 5xx, the canary served, memo
     }
   };
   const canaryTimes: number[] = [];
-  const canaryLoop = async () => {
-    let n = 0;
-    while (performance.now() < deadline) {
-      canaryTimes.push(await canaryRoundTrip(++n));
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  };
+  const canaryLoop = () => canaryUntil(deadline, 0, canaryTimes);
   await Promise.all([httpFuzzer(), httpFuzzer(), socketFuzzer(), socketFuzzer(), canaryLoop()]);
 
   t.diagnostic(
@@ -368,14 +374,7 @@ test('large batches of new lists from one user: refused past the quota, the cana
     }
   };
   const canaryTimes: number[] = [];
-  const canary = async () => {
-    // Numbers of its own: a batch id the canary used before is answered as a resend.
-    let n = 2e6;
-    while (performance.now() < deadline) {
-      canaryTimes.push(await canaryRoundTrip(++n));
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  };
+  const canary = () => canaryUntil(deadline, 2e6, canaryTimes);
   await Promise.all([creator(), canary()]);
   t.diagnostic(
     `${frame} frames: ${JSON.stringify(Object.fromEntries(answers))}, canary max ${Math.max(...canaryTimes).toFixed(1)} ms`,
@@ -474,13 +473,7 @@ test('long texts and odd ids to every callable: no 5xx, odd ids refused, the can
     }
   };
   const canaryTimes: number[] = [];
-  const canaryLoop = async () => {
-    let n = 1e6;
-    while (performance.now() < deadline) {
-      canaryTimes.push(await canaryRoundTrip(++n));
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  };
+  const canaryLoop = () => canaryUntil(deadline, 1e6, canaryTimes);
   await Promise.all([fuzzer(), fuzzer(), fuzzer(), canaryLoop()]);
 
   t.diagnostic(`${calls} calls, canary max ${Math.max(...canaryTimes).toFixed(1)} ms`);
