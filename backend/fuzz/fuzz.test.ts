@@ -411,6 +411,7 @@ const CALLABLE_TEXTS: Array<[string, readonly string[], (text: string) => unknow
   ],
   ['connectAccount', ['a', 'A_-'], (text) => ({ previousUserId: text, proof: 'x' })],
   ['connectAccount', ['e', 'eyJ', 'a.b.'], (text) => ({ previousUserId: 'fz-prev', proof: text })],
+  ['connectAccount', ['a', 'A-_'], (text) => ({ previousUserId: 'fz-prev', grant: text })],
   ['listMembersUpdated', ['a', 'a-_'], (text) => ({ listId: text })],
   [PEER_PUSH_CALLABLE, ['a', 'a-'], (text) => ({ toUserId: text, data: { listId: 'fzlist' } })],
   [

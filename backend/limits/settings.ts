@@ -154,6 +154,12 @@ export const DEFAULT_LIMITS = {
   listLastUpdateSkewMs: 5 * MINUTE,
   /** Keys one quota tracks at once before it forgets the oldest windows. */
   rateKeys: 100_000,
+  // ---- tasks
+  /**
+   * Task ids in one list's manual order: far more tasks than a list shows, few enough (with ids
+   * of 20 characters) to keep the order document well under the document size limit.
+   */
+  tasksPerOrder: 10_000,
 };
 
 export type Limits = typeof DEFAULT_LIMITS;

@@ -11,7 +11,7 @@
  * Then the offline queue (./offlineQueue.ts) and one user creating 8,000 lists while another
  * writes (./manyLists.ts; `--lists` runs it after the chosen section).
  *
- *   npm run bench [-- --quick] [-- --small | --scale] [-- --lists] [-- --no-emulator]
+ *   npm run bench [-- --quick] [-- --small | --scale | --notes] [-- --lists] [-- --no-emulator]
  */
 import type { ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
@@ -206,6 +206,11 @@ async function small() {
 }
 
 async function main() {
+  // Notes: the persisted note slice and the PIN hash, on their own with --notes.
+  if (process.argv.includes('--notes')) {
+    await (await import('./notes')).notesSection();
+    process.exit(0);
+  }
   const only = process.argv.includes('--small')
     ? 'small'
     : process.argv.includes('--scale')
@@ -220,6 +225,10 @@ async function main() {
   // One user's thousands of new lists while another user writes: the whole backend, triggers too.
   if (only === null || process.argv.includes('--lists')) {
     await (await import('./manyLists')).benchManyLists(quick);
+  }
+  if (only === null) {
+    console.log('');
+    await (await import('./notes')).notesSection();
   }
   process.exit(0);
 }

@@ -11,6 +11,7 @@ import {
   getAuthUserId,
   getAwaitMerge,
   getIsAccountConnected,
+  getMergeStillMoving,
   getShowConnectModal,
 } from '../account/authSelectors';
 import { triggerPushPromptIfNeeded } from '../account/push/pushPrompt';
@@ -23,6 +24,7 @@ import { setHideTabBar } from '../shell/app/appActions';
 import { AppBanner, Spinner, Tip } from '../shell/components';
 import { CopyText } from '../shell/components/CopyText';
 import { statusImages } from '../shell/theme/imageAssets';
+import theme from '../shell/theme/theme';
 import type { AppDispatch, RootState } from '../shell/store/types';
 import { setTutorialDone, setTutorialShow } from '../shell/tutorial/tutorialActions';
 import {
@@ -58,6 +60,9 @@ import { NewListDialog, type NewListData } from './NewListDialog';
 import { createOverviewListeners } from './overviewListeners';
 
 type Banner = { type: MessageType; title: string; text: string };
+
+/** Under the lists while an account merge is still bringing the previous account's lists. */
+export const MERGE_MOVING_TEXT = 'Still moving your lists to this account…';
 
 export const JOINED_TITLE = 'List added!';
 const joinedBanner = (title: string): Banner => ({
@@ -107,6 +112,7 @@ export function ListScreen() {
   const currentUserId = useSelector(getAuthUserId);
   const loadedOnce = useSelector(getLoadedOnce);
   const awaitMerge = useSelector(getAwaitMerge);
+  const mergeStillMoving = useSelector(getMergeStillMoving);
   const listInvitations = useSelector(getListInvitations);
   const awaitRespond = useSelector(getAwaitRespond);
   const joinedList = useSelector(getJoinedList);
@@ -306,6 +312,16 @@ export function ListScreen() {
       <CopyText role="heading" aria-level={1} style={styles.hiddenHeading}>
         Your lists
       </CopyText>
+      {mergeStillMoving ? (
+        <CopyText
+          style={styles.movingNote}
+          maxFontSizeMultiplier={1.2}
+          accessibilityLiveRegion="polite"
+          testID="lists-merge-moving"
+        >
+          {MERGE_MOVING_TEXT}
+        </CopyText>
+      ) : null}
       <Lists navigation={navigation} bottomInset={showNotesButton ? 140 : 60} />
       {showNotesButton ? (
         <NotesNavButton onPress={onPressNotes} onPressQuickAdd={onPressNotes} />
@@ -396,6 +412,13 @@ export function ListScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   bannerIcon: { width: 21, height: 21, marginRight: 7 },
+  movingNote: {
+    fontSize: 13,
+    color: theme.colors.gray,
+    textAlign: 'center',
+    paddingVertical: 6,
+    paddingHorizontal: 16,
+  },
   hiddenHeading: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
 
