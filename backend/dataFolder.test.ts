@@ -5,13 +5,17 @@
 import assert from 'node:assert/strict';
 import {
   chmodSync,
+  closeSync,
   cpSync,
+  existsSync,
   lstatSync,
   mkdtempSync,
   readdirSync,
   rmSync,
+  openSync,
   truncateSync,
   writeFileSync,
+  writeSync,
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,6 +24,8 @@ import './services';
 import { createBackend } from './server';
 import { storageOf } from './storage';
 import { pushOf } from './push';
+import { getDatabase } from './db';
+import { FULL_BACKEND_PROCESS, freePort, startBackendProcess } from './testing/backendProcess';
 
 const root = mkdtempSync(path.join(os.tmpdir(), 'vemi-folder-'));
 /** A folder that holds accounts, documents, a stored file, a mail and a push. */
@@ -56,6 +62,16 @@ function modes(dir: string): Array<[string, number, boolean]> {
   };
   visit(dir);
   return out;
+}
+
+/** Overwrites one page of an SQLite file (numbered from 1, 4 KiB pages) with a byte pattern. */
+function garblePage(file: string, page: number): void {
+  const fd = openSync(file, 'r+');
+  try {
+    writeSync(fd, Buffer.alloc(4096, 0xa5), 0, 4096, (page - 1) * 4096);
+  } finally {
+    closeSync(fd);
+  }
 }
 
 function copyOfSeeded(name: string): string {
@@ -120,6 +136,17 @@ test('a missing, emptied or unreadable store stops the start with the file named
       /token-signing-key\.json cannot be read/,
     ],
     [
+      'storage folder missing',
+      (d) => rmSync(path.join(d, 'storage'), { recursive: true }),
+      /storage\/objects\.sqlite is missing while .*db\.sqlite holds documents/,
+    ],
+    [
+      'push missing',
+      (d) => rmSync(path.join(d, 'push.sqlite')),
+      /push\.sqlite is missing while .*db\.sqlite holds documents/,
+    ],
+    ['db page garbled', (d) => garblePage(path.join(d, 'db.sqlite'), 2), /db\.sqlite is damaged/],
+    [
       'push unreadable',
       (d) => writeFileSync(path.join(d, 'push.sqlite'), 'garbage garbage garbage!!'),
       /push\.sqlite cannot be read/,
@@ -147,5 +174,47 @@ test('a fresh folder, or one whose stores hold nothing yet, starts', async () =>
   await b.close();
   // Started once with nobody signing up: both stores exist without rows, and start again.
   const again = await createBackend({ dataDir: fresh });
+  await again.close();
+});
+
+test('after a kill, a store whose -wal file went missing stops the start; with it, the data is there', async () => {
+  const dir = path.join(root, 'killed');
+  const port = await freePort();
+  const child = await startBackendProcess(dir, port, FULL_BACKEND_PROCESS);
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  try {
+    const r = await fetch(`http://127.0.0.1:${port}/__test/db`, {
+      method: 'POST',
+      body: JSON.stringify({ op: 'set', path: 'killtest/a', data: { n: 1 } }),
+    });
+    assert.equal(r.status, 200);
+  } finally {
+    child.kill('SIGKILL');
+    await exited;
+  }
+  assert.ok(existsSync(path.join(dir, 'db.sqlite-wal')), 'a kill leaves the log behind');
+  const lost = path.join(root, 'killed-lost-log');
+  cpSync(dir, lost, { recursive: true });
+  rmSync(path.join(lost, 'db.sqlite-wal'));
+  rmSync(path.join(lost, 'db.sqlite-shm'), { force: true });
+
+  await assert.rejects(createBackend({ dataDir: lost }), (err: Error) => {
+    assert.match(err.message, /db\.sqlite-wal is missing/);
+    assert.ok(err.message.includes(lost), 'the path is named');
+    assert.match(err.message, /backup/);
+    return true;
+  });
+  // Refused again, not let through by the look the first refusal took.
+  await assert.rejects(createBackend({ dataDir: lost }), /db\.sqlite-wal is missing/);
+
+  const b = await createBackend({ dataDir: dir });
+  try {
+    assert.deepEqual(getDatabase(b.ctx).get('killtest/a')?.data, { n: 1 });
+  } finally {
+    await b.close();
+  }
+  // Stopped cleanly: the log is gone with everything in the file, and that is no loss.
+  assert.ok(!existsSync(path.join(dir, 'db.sqlite-wal')));
+  const again = await createBackend({ dataDir: dir });
   await again.close();
 });

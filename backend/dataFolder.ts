@@ -36,7 +36,23 @@ export function declareLinkedStore(file: string, holds: string): void {
 /** Every SQLite store, checked to be readable before any service opens it. */
 const STORES = ['db.sqlite', 'auth.sqlite', 'jobs.sqlite', 'push.sqlite', 'storage/objects.sqlite'];
 
+/**
+ * A store's own record of whether a backend has it open. SQLite keeps a store's recent commits in
+ * its write-ahead log (`-wal`) until a checkpoint copies them into the file, and deletes the log
+ * when the last connection closes, after copying everything. So a missing log is normal after a
+ * clean stop and data loss after a kill: the file alone cannot tell which. The row says: it is
+ * set to open, and checkpointed into the file itself, once the services have opened the store,
+ * and set back to closed when the backend stops (or its process exits) with the store closed.
+ * Open in the file with no log beside it means the log that held acknowledged commits is gone.
+ * Only ever written as "closed" into the log, never into the file ahead of the log's contents.
+ */
+const RUN_TABLE = 'backend_run';
+
 type StoreState = 'missing' | 'empty' | 'no-rows' | 'data';
+
+const WHAT_TO_DO =
+  'Restore it from a backup (npm run backup makes one), or move the whole data folder away to ' +
+  'start with no data.';
 
 function stateOf(file: string): StoreState {
   if (!existsSync(file)) return 'missing';
@@ -44,25 +60,121 @@ function stateOf(file: string): StoreState {
   if (!st.isFile())
     throw new DataFolderError(`${file} is not a file. Move it away and start again.`);
   if (st.size === 0) return 'empty';
+  // Looked at before opening: opening makes a new, empty log.
+  const hasLog = existsSync(`${file}-wal`);
   let db: Database.Database | null = null;
+  let state: StoreState = 'no-rows';
   try {
     // Read-write, as the service will open it: a journal left by a crash is replayed, not refused.
     db = new Database(file, { fileMustExist: true });
+    const problems = (db.pragma('quick_check(5)') as Array<{ quick_check: string }>)
+      .map((r) => r.quick_check)
+      .filter((r) => r !== 'ok');
+    if (problems.length) throw new DataFolderError(`${file} is damaged (${problems.join('; ')}).`);
+    if (!hasLog && wasLeftOpen(db)) {
+      throw new DataFolderError(
+        `${file}-wal is missing, but the backend last stopped without closing ${file} (it was ` +
+          'killed, or the machine went down): the commits acknowledged since its last ' +
+          `checkpoint were in ${path.basename(file)}-wal only. Put that file back beside ` +
+          `${path.basename(file)} (a database and its -wal file belong together).`,
+      );
+    }
     const tables = db
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
       .all() as Array<{ name: string }>;
     for (const { name } of tables) {
-      if (db.prepare(`SELECT 1 FROM "${name.replace(/"/g, '""')}" LIMIT 1`).get()) return 'data';
+      if (name === RUN_TABLE) continue;
+      if (db.prepare(`SELECT 1 FROM "${name.replace(/"/g, '""')}" LIMIT 1`).get()) {
+        state = 'data';
+        break;
+      }
     }
-    return 'no-rows';
   } catch (err) {
+    if (err instanceof DataFolderError) throw new DataFolderError(`${err.message} ${WHAT_TO_DO}`);
+    const damaged = (err as { code?: string }).code === 'SQLITE_CORRUPT';
     throw new DataFolderError(
-      `${file} cannot be read (${(err as Error).message}). Restore it from a backup, or move ` +
-        'the whole data folder away to start with no data.',
+      `${file} ${damaged ? 'is damaged' : 'cannot be read'} (${(err as Error).message}). ` +
+        WHAT_TO_DO,
     );
   } finally {
     db?.close();
   }
+  return state;
+}
+
+function wasLeftOpen(db: Database.Database): boolean {
+  const table = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?")
+    .get(RUN_TABLE);
+  if (!table) return false;
+  const row = db.prepare(`SELECT open FROM ${RUN_TABLE}`).get() as { open: number } | undefined;
+  return row?.open === 1;
+}
+
+function setRunRecord(file: string, open: boolean): void {
+  const db = new Database(file, { fileMustExist: true });
+  try {
+    db.pragma('busy_timeout = 5000');
+    if (db.pragma('journal_mode', { simple: true }) !== 'wal') return;
+    db.exec(`CREATE TABLE IF NOT EXISTS ${RUN_TABLE} (open INTEGER NOT NULL)`);
+    db.transaction(() => {
+      db.exec(`DELETE FROM ${RUN_TABLE}`);
+      db.prepare(`INSERT INTO ${RUN_TABLE} (open) VALUES (?)`).run(open ? 1 : 0);
+    })();
+    // FULL, not TRUNCATE: the database keeps its log at its working size (db/store.ts).
+    if (open) db.pragma('wal_checkpoint(FULL)');
+  } finally {
+    db.close();
+  }
+}
+
+/** Sets every linked store's run record; with `open`, checkpointed into the file itself. */
+function recordRun(dataDir: string, open: boolean): void {
+  for (const [file] of LINKED_STORES) {
+    const full = path.join(dataDir, file);
+    if (existsSync(full)) setRunRecord(full, open);
+  }
+}
+
+/**
+ * A store copied by SQLite's backup holds everything in its one file, but also the record of the
+ * backend that had the original open: set it to closed, so the copy starts without its log.
+ */
+export function markCopyClosed(file: string): void {
+  setRunRecord(file, false);
+}
+
+/** Data folders whose stores this process has recorded as open. */
+const openFolders = new Set<string>();
+let exitHookInstalled = false;
+
+/**
+ * Records the linked stores as open by a running backend; called once its services have opened
+ * them (a store made by this start is covered too).
+ */
+export function recordStoresOpen(dataDir: string): void {
+  recordRun(dataDir, true);
+  openFolders.add(dataDir);
+  if (exitHookInstalled) return;
+  exitHookInstalled = true;
+  // A process that ends without closing its backend: SQLite closes the stores after this (and
+  // deletes their logs, fully copied), or leaves the logs behind. Either way "closed" sits in the
+  // log, so it only counts where the log's contents reached the file.
+  process.on('exit', () => {
+    for (const dir of openFolders) {
+      try {
+        recordRun(dir, false);
+      } catch {
+        // a process on its way out: the next start judges by what is on disk
+      }
+    }
+  });
+}
+
+/** Records the linked stores as closed; called once the services have closed them. */
+export function recordStoresClosed(dataDir: string): void {
+  if (!openFolders.delete(dataDir)) return;
+  recordRun(dataDir, false);
 }
 
 /** Throws a DataFolderError when the folder cannot be used as it is; creates it when missing. */

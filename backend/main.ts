@@ -25,12 +25,14 @@ async function main() {
     throw err;
   });
   console.log(`Vemi is running at ${backend.url}/`);
-  const stop = async () => {
-    await backend.close();
-    process.exit(0);
+  // A Ctrl-C reaches us more than once (from the terminal, and passed on by npm and the start
+  // script): later ones must not end the process, by default, while the stores are closing.
+  let stopping: Promise<void> | null = null;
+  const stop = () => {
+    stopping ??= backend.close().then(() => process.exit(0));
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((err) => {

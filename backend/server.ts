@@ -5,7 +5,13 @@ import type { FanOutOptions } from './db/fanOut';
 import { failureAnswer, HttpFailure, logFailure } from './http/boundary';
 import { Router, sendJson } from './http/router';
 import { serveStatic } from './http/staticFiles';
-import { checkDataFolder, makePrivate, ownerOnlyFromNowOn } from './dataFolder';
+import {
+  checkDataFolder,
+  makePrivate,
+  ownerOnlyFromNowOn,
+  recordStoresClosed,
+  recordStoresOpen,
+} from './dataFolder';
 import { resolveLimits, type Limits } from './limits/settings';
 import { attachQuotaStore, QuotaStore } from './limits/quotaStore';
 import {
@@ -142,6 +148,7 @@ export async function createBackend(opts: BackendOptions): Promise<Backend> {
   for (const service of services) await service(ctx);
   // After the services have opened their stores, so that files from older versions are covered.
   makePrivate(options.dataDir);
+  recordStoresOpen(options.dataDir);
 
   server.on('request', (req, res) => {
     handleRequest(req, res).catch((err) => answerFailure(res, err, 'request'));
@@ -204,6 +211,7 @@ export async function createBackend(opts: BackendOptions): Promise<Backend> {
     close() {
       closing ??= (async () => {
         for (const fn of [...ctx.onClose].reverse()) await fn();
+        recordStoresClosed(options.dataDir);
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
       })();

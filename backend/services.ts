@@ -16,6 +16,10 @@ import './account';
 import './storage';
 // Shared lists: their access rules and the clean-up after a deleted list.
 import './lists';
+// Tasks: their access rules.
+import './tasks';
 // Reminders: their access rules.
 import './recurrence';
+// Notes: their access rules.
+import './notes';
 import './push';

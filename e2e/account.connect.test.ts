@@ -8,9 +8,9 @@ import type { Page } from 'playwright-core';
 
 import { getDatabase } from '../backend/db';
 import { authOf } from '../backend/auth';
-import type { Mail } from '../backend/mail/outbox';
 import {
   browserSuite,
+  lastMailLink,
   newContext,
   openSheet,
   persisted,
@@ -47,16 +47,7 @@ async function restartAged(page: Page, uid: string, days: number) {
   await page.getByText('Connect an account').waitFor({ timeout: 20000 });
 }
 
-async function lastLink(to: string): Promise<string> {
-  const mails = await waitFor(async () => {
-    const r = await fetch(`${suite.backend.url}/mail/outbox?to=${encodeURIComponent(to)}`);
-    const list = ((await r.json()) as { mails: Mail[] }).mails;
-    return list.length ? list : null;
-  }, `a mail to ${to}`);
-  const m = /https?:\/\/\S+/.exec(mails[mails.length - 1].text);
-  assert.ok(m, 'the mail holds a link');
-  return m[0];
-}
+const lastLink = (to: string) => lastMailLink(suite.backend, to);
 
 function addLists(uid: string, ids: string[]) {
   for (const id of ids) db().set(`lists/${id}`, { title: id, ownerId: uid, members: [uid] });
@@ -64,6 +55,17 @@ function addLists(uid: string, ids: string[]) {
 }
 
 const membersOf = (id: string) => db().get(`lists/${id}`)?.data.members;
+
+/** An account made on another device, with lists of its own: its uid. */
+async function existingAccount(email: string, password: string, lists: string[]) {
+  const made = await fetch(`${suite.backend.url}/auth/signUp`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  }).then((r) => r.json() as Promise<{ user: { uid: string } }>);
+  addLists(made.user.uid, lists);
+  return made.user.uid;
+}
 
 async function connectedUid(page: Page, previous: string): Promise<string> {
   const uid = await waitForUid(page, previous);
@@ -199,13 +201,7 @@ test('a merge cut off by a restart goes on at the next start until it is done', 
 test('a login into an existing account after a password reset combines both users’ lists', async () => {
   // The existing account, with a list of its own, made on another device.
   const email = freshEmail('existing');
-  const existing = await fetch(`${suite.backend.url}/auth/signUp`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'old-password' }),
-  }).then((r) => r.json() as Promise<{ user: { uid: string } }>);
-  const owner = existing.user.uid;
-  addLists(owner, ['old-1']);
+  const owner = await existingAccount(email, 'old-password', ['old-1']);
 
   const { context } = await newContext(suite.browser);
   const page = await context.newPage();
@@ -319,5 +315,79 @@ test('after 7 days the sheet is locked and stays up', async () => {
   await page.keyboard.press('Escape');
   await page.waitForTimeout(500);
   assert.ok(await page.getByText('Connect an account').isVisible());
+  await context.close();
+});
+
+test('a page closed right after the switch moves the lists at its next start', async () => {
+  const { context } = await newContext(suite.browser);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  const anon = await firstStart(page);
+  addLists(anon, ['cut-1', 'cut-2']);
+  await restartAged(page, anon, 4);
+  // Registration asks for the verification mail right after the switch: the page ends there.
+  let mailAsked: () => void = () => undefined;
+  const asked = new Promise<void>((resolve) => (mailAsked = resolve));
+  await page.route('**/auth/sendOobCode', () => mailAsked());
+  await page.getByTestId('connect-email').fill(freshEmail('cut'));
+  await page.getByTestId('connect-button').click();
+  await page.getByTestId('connect-register-password').fill('a-good-password');
+  await page.getByTestId('connect-register-repeat').fill('a-good-password');
+  await page.getByTestId('connect-register-continue').click();
+  await asked;
+  await page.close();
+
+  const next = await context.newPage();
+  const nextErrors = watchErrors(next);
+  await next.goto(suite.backend.url + '/');
+  const uid = await connectedUid(next, anon);
+  await next.getByText('Account connected', { exact: false }).waitFor({ timeout: 20000 });
+  for (const id of ['cut-1', 'cut-2']) {
+    await next.getByTestId(`list-row-${id}`).waitFor();
+    assert.deepEqual(membersOf(id), [uid], id);
+  }
+  assert.equal(await next.evaluate(() => localStorage.getItem('vemi.account.pendingMerge')), null);
+  assert.deepEqual([...errors, ...nextErrors], []);
+  await context.close();
+});
+
+test('offline for the merge, the lists show within seconds; 25 hours later the merge completes', async () => {
+  const email = freshEmail('late');
+  const owner = await existingAccount(email, 'a-good-password', ['mine-1']);
+  const { context } = await newContext(suite.browser);
+  const page = await context.newPage();
+  const anon = await firstStart(page);
+  addLists(anon, ['late-1']);
+  await restartAged(page, anon, 4);
+  await page.route('**/functions/us-central1/connectAccount', (route) => route.abort());
+  await page.getByTestId('connect-email').fill(email);
+  await page.getByTestId('connect-button').click();
+  await page.getByTestId('connect-login-password').fill('a-good-password');
+  await page.getByTestId('connect-login-continue').click();
+  assert.equal(await connectedUid(page, anon), owner);
+  // No spinner for the whole retry period: the account's own lists, and a word on the rest.
+  await page.getByTestId('list-row-mine-1').waitFor({ timeout: 8000 });
+  await page.getByTestId('lists-merge-moving').waitFor();
+  assert.deepEqual(membersOf('late-1'), [anon]);
+  await page.close();
+
+  // The app is opened again a day and an hour later, on the backend's clock and the page's.
+  const later = 25 * 60 * 60 * 1000;
+  const service = authOf(suite.backend.ctx);
+  const now = service.now;
+  service.now = () => now() + later;
+  try {
+    const next = await context.newPage();
+    const errors = watchErrors(next);
+    await next.clock.install({ time: Date.now() + later });
+    await next.goto(suite.backend.url + '/');
+    await next.getByText('Account connected', { exact: true }).waitFor({ timeout: 20000 });
+    for (const id of ['mine-1', 'late-1']) await next.getByTestId(`list-row-${id}`).waitFor();
+    assert.deepEqual(membersOf('late-1'), [owner]);
+    assert.equal(await next.getByTestId('lists-merge-moving').count(), 0);
+    assert.deepEqual(errors, []);
+  } finally {
+    service.now = now;
+  }
   await context.close();
 });

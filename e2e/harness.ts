@@ -12,6 +12,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import '../backend/services';
 import { createBackend, type Backend, type BackendOptions } from '../backend/server';
 import { launchChromium } from '../backend/testing/chromium';
+import type { Mail } from '../backend/mail/outbox';
 
 export const distDir = path.resolve(__dirname, '..', 'dist');
 
@@ -204,4 +205,16 @@ export async function registerThroughSheet(
   await page.getByText('Account connected', { exact: false }).waitFor({ timeout: 20000 });
   await page.getByTestId('list-toolbar').waitFor({ timeout: 20000 });
   return uid;
+}
+
+/** The link in the latest mail to `to` in the backend's outbox, once one is there. */
+export async function lastMailLink(backend: Backend, to: string): Promise<string> {
+  const mails = await waitFor(async () => {
+    const r = await fetch(`${backend.url}/mail/outbox?to=${encodeURIComponent(to)}`);
+    const list = ((await r.json()) as { mails: Mail[] }).mails;
+    return list.length ? list : null;
+  }, `a mail to ${to}`);
+  const m = /https?:\/\/\S+/.exec(mails[mails.length - 1].text);
+  if (!m) throw new Error(`the mail to ${to} holds no link`);
+  return m[0];
 }

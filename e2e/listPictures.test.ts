@@ -20,7 +20,7 @@ const suite = browserSuite();
 const shownIcons = (page: Page) =>
   page
     .locator('[data-testid^="icon-"][aria-label]')
-    .evaluateAll((cells) => cells.map((c) => c.getAttribute('aria-label')));
+    .evaluateAll((cells) => cells.map((c) => c.getAttribute('data-testid')?.slice('icon-'.length)));
 
 test('choosing an icon and a background for a list writes them and goes back', async () => {
   const { context, blocked } = await newContext(suite.browser);

@@ -10,7 +10,7 @@ try {
   // Before the install and the build: finding out after minutes of building helps nobody.
   if (await isPortBusy(host, port)) throw new Error(busyPortMessage(host, port));
   ensureDependencies();
-  ensureWebBuild();
+  ensureWebBuild({ quiet: true });
 } catch (err) {
   console.error(`npm start: ${err.message}`);
   process.exit(1);
@@ -24,7 +24,15 @@ const backend = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts'], 
 
 // Ctrl-C reaches the backend through the terminal's process group as well; forward it for
 // supervisors that signal only us.
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => backend.kill(signal));
+  process.on(signal, () => {
+    stopping = true;
+    backend.kill(signal);
+  });
 }
-backend.on('exit', (code, signal) => process.exit(signal ? 0 : (code ?? 0)));
+backend.on('exit', (code, signal) => {
+  // A failure has said its own words; a stop asked for gets its one line.
+  if (stopping && (signal || code === 0)) console.log('Stopped.');
+  process.exit(signal ? 0 : (code ?? 0));
+});

@@ -21,7 +21,8 @@ function page(res: ServerResponse, status: number, title: string, body: string):
   res.end(html);
 }
 
-function goOn(res: ServerResponse, continueUrl: string | null, title: string, text: string): void {
+/** To the continue link when the mail named one, else to a page of our own (`body` is HTML). */
+function goOn(res: ServerResponse, continueUrl: string | null, title: string, body: string): void {
   if (continueUrl) {
     res.writeHead(303, {
       location: continueUrl,
@@ -31,12 +32,17 @@ function goOn(res: ServerResponse, continueUrl: string | null, title: string, te
     res.end();
     return;
   }
-  page(res, 200, title, `<p>${escapeHtml(text)}</p>`);
+  page(res, 200, title, body);
 }
 
 function resetForm(code: string, email: string, error?: string): string {
   return `<p>for ${escapeHtml(email)}</p>${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}<form method="post" action="/auth/action"><input type="hidden" name="mode" value="resetPassword"><input type="hidden" name="oobCode" value="${escapeHtml(code)}"><label>New password<input type="password" name="newPassword" autocomplete="new-password" required minlength="6"></label><button type="submit">Save</button></form>`;
 }
+
+// Without a page of the deployment's own: the way back to the app that the backend serves, which
+// notices the verification once it is in front again.
+const VERIFIED_BODY =
+  '<p>Your e-mail address has been verified.</p><p><a href="/">Back to Vemi</a></p>';
 
 const INVALID_TEXT =
   'The link is invalid, has expired or has already been used. Please ask for a new one.';
@@ -48,12 +54,7 @@ export function registerActionPages(ctx: BackendContext, auth: AuthService): voi
     try {
       if (mode === 'verifyEmail') {
         const { continueUrl } = auth.applyVerifyEmail(code);
-        goOn(
-          res,
-          continueUrl,
-          'Your email has been verified',
-          'You can now sign in with your new account.',
-        );
+        goOn(res, continueUrl, 'E-mail verified', VERIFIED_BODY);
       } else if (mode === 'resetPassword') {
         const { email } = auth.checkResetCode(code);
         page(res, 200, 'Reset your password', resetForm(code, email));
@@ -77,7 +78,12 @@ export function registerActionPages(ctx: BackendContext, auth: AuthService): voi
     }
     try {
       const { continueUrl } = await auth.applyPasswordReset(code, form.get('newPassword') ?? '');
-      goOn(res, continueUrl, 'Password changed', 'You can now sign in with your new password.');
+      goOn(
+        res,
+        continueUrl,
+        'Password changed',
+        `<p>${escapeHtml('You can now sign in with your new password.')}</p>`,
+      );
     } catch (err) {
       if (!(err instanceof AuthError)) throw err;
       if (err.code === 'auth/weak-password' || err.code === 'auth/missing-password') {

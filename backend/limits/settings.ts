@@ -139,6 +139,11 @@ export const DEFAULT_LIMITS = {
   joinCodeTriesPerAddress: { max: 100, windowMs: HOUR } as Rate,
   /** Requests to notify a list's members one user makes: each pushes to every other member. */
   listNotifiesPerUser: { max: 30, windowMs: HOUR } as Rate,
+  /**
+   * Documents one user creates from a device (lists, tasks, notes, anything): a busy user makes
+   * a few hundred a day; each new document is storage kept and trigger work queued for good.
+   */
+  documentCreatesPerUser: { max: 5000, windowMs: HOUR } as Rate,
   /** Members of one list; an invitation past it answers "list-member-limit". */
   membersPerList: 1000,
   /**
@@ -149,6 +154,12 @@ export const DEFAULT_LIMITS = {
   listLastUpdateSkewMs: 5 * MINUTE,
   /** Keys one quota tracks at once before it forgets the oldest windows. */
   rateKeys: 100_000,
+  // ---- tasks
+  /**
+   * Task ids in one list's manual order: far more tasks than a list shows, few enough (with ids
+   * of 20 characters) to keep the order document well under the document size limit.
+   */
+  tasksPerOrder: 10_000,
 };
 
 export type Limits = typeof DEFAULT_LIMITS;

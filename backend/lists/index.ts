@@ -9,5 +9,5 @@ import './joinCodes';
 import './notify';
 import './attachmentAccess';
 
-export { registerJoinGrant, registerPrivateDocumentRules } from './rules';
+export { changedFields, registerJoinGrant, registerPrivateDocumentRules } from './rules';
 export { registerListCleanup } from './cleanup';

@@ -106,15 +106,20 @@ function validNewList(req: RulesRequest, uid: string): boolean {
   );
 }
 
-function validUpdate(req: RulesRequest, listId: string, uid: string): boolean {
-  const before = req.resource;
-  const after = req.data;
-  if (!before || !after) return false;
-  const changed = new Set(
+/** The fields an update changes, added or removed ones included. */
+export function changedFields(before: DocumentData, after: DocumentData): Set<string> {
+  return new Set(
     [...Object.keys(before), ...Object.keys(after)].filter(
       (k) => !isDeepStrictEqual(before[k], after[k]),
     ),
   );
+}
+
+function validUpdate(req: RulesRequest, listId: string, uid: string): boolean {
+  const before = req.resource;
+  const after = req.data;
+  if (!before || !after) return false;
+  const changed = changedFields(before, after);
   const isMember = has(before.members, uid);
   for (const field of changed) {
     if (field === 'members') continue;
@@ -172,19 +177,23 @@ export function listOrderRules(req: RulesRequest): boolean {
     case 'delete':
       return true;
     case 'create':
-    case 'update': {
-      const d = req.data ?? {};
-      const order = d.order;
-      return (
-        Object.keys(d).every((k) => k === 'order') &&
-        Array.isArray(order) &&
-        order.length <= MAX_ORDERED_LISTS &&
-        order.every((id) => typeof id === 'string')
-      );
-    }
+    case 'update':
+      return isOrderDocument(req.data, MAX_ORDERED_LISTS);
     default:
       return false;
   }
+}
+
+/** An order document: its one field `order`, at most `max` ids. */
+export function isOrderDocument(data: DocumentData | null, max: number): boolean {
+  const d = data ?? {};
+  const order = d.order;
+  return (
+    Object.keys(d).every((k) => k === 'order') &&
+    Array.isArray(order) &&
+    order.length <= max &&
+    order.every((id) => typeof id === 'string')
+  );
 }
 
 /**

@@ -11,12 +11,15 @@ import type { Identity } from '../identity';
 import { authOf } from '../auth';
 import { FieldValue, getDatabase, type AdminWrite } from '../db';
 import { DeviceStore } from './deviceStore';
+import { declareLinkedStore } from '../dataFolder';
 import { isRecord, readOutboxFiles } from '../outboxFiles';
 import type { PushNotification } from '../../src/platform/cloud/local/wire';
 // Peer pushes: the callable through which one user's app asks for a push to another user.
 import './peerPushes';
 
 export type { PushNotification };
+
+declareLinkedStore('push.sqlite', 'device registrations');
 
 /** The create-notification request, as far as the local service reads it. */
 export type NotificationRequest = {

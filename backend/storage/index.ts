@@ -7,11 +7,14 @@ import { jobsOf } from '../jobs';
 import { ObjectStore, type StoredObject } from './objectStore';
 import { isBucketName, isImageContentType, looksLikeImage, objectNameProblem } from './paths';
 import { findStorageRules, type StorageOp } from './rules';
+import { declareLinkedStore } from '../dataFolder';
 
 export { registerStorageRules } from './rules';
 export type { StorageRulesFn, StorageRulesRequest, StorageRulesOptions } from './rules';
 export { makeImageSizes, resizeImage } from './images';
 export type { StoredObject } from './objectStore';
+
+declareLinkedStore('storage/objects.sqlite', 'uploaded files');
 
 class StorageFailure extends Error {
   constructor(

@@ -23,15 +23,19 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** The start script itself, as `npm start` runs it (it says "Vemi is running at" when ready). */
+export const MAIN_PROCESS = path.join(__dirname, '..', 'main.ts');
+
 /**
- * Starts a backend process (`script`) on the data folder and port, and waits for its "ready" line.
- * `env` adds to the child's environment.
+ * Starts a backend process (`script`) on the data folder and port, and waits for its `ready`
+ * line. `env` adds to the child's environment.
  */
 export function startBackendProcess(
   dataDir: string,
   port: number,
   script: string = DB_ONLY_PROCESS,
   env: Record<string, string> = {},
+  ready = script === MAIN_PROCESS ? 'Vemi is running at ' : 'ready ',
 ): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
     env: { ...process.env, ...env, VEMI_DATA_DIR: dataDir, VEMI_PORT: String(port) },
@@ -43,7 +47,7 @@ export function startBackendProcess(
     let out = '';
     child.stdout?.on('data', (d: Buffer) => {
       out += d.toString();
-      if (out.includes('ready ')) resolve(child);
+      if (out.includes(ready)) resolve(child);
     });
     child.once('exit', (code) => reject(new Error(`backend process exited early (${code})`)));
   });

@@ -3,7 +3,13 @@
  * on PATH. Never a browser download.
  */
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 
 export function findChromium(): string | null {
   if (process.env.VEMI_CHROMIUM) return process.env.VEMI_CHROMIUM;
@@ -34,4 +40,21 @@ export function launchChromium(executablePath = findChromium()): Promise<Browser
       '--no-first-run',
     ],
   });
+}
+
+/** The slow link that first loads are measured on: 1.6 Mbit/s down, 750 kbit/s up, 150 ms RTT. */
+export const SLOW_LINK = { downKbit: 1600, upKbit: 750, rttMs: 150 };
+
+/** A cold load of `page` from here on: no cache, over the slow link. Answers its CDP session. */
+export async function throttleColdLoad(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: SLOW_LINK.rttMs,
+    downloadThroughput: (SLOW_LINK.downKbit * 1000) / 8,
+    uploadThroughput: (SLOW_LINK.upKbit * 1000) / 8,
+  });
+  return cdp;
 }

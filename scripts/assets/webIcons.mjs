@@ -46,4 +46,15 @@ const small = await Promise.all(
 );
 writeFileSync(join(publicDir, 'favicon.ico'), ico(small));
 for (const size of [192, 512]) writeFileSync(join(publicDir, `icon-${size}.png`), await png(size));
+
+// The logo that index.html draws by itself while the script loads: inlined, so it needs no
+// request of its own beside the script's download.
+const indexFile = join(publicDir, 'index.html');
+const page = readFileSync(indexFile, 'utf8');
+const splash = /(<div id="splash"[^>]*>\s*<img alt="" src=")data:image\/png;base64,[^"]*"/;
+if (!splash.test(page)) throw new Error('public/index.html has no splash image to fill in');
+writeFileSync(
+  indexFile,
+  page.replace(splash, `$1data:image/png;base64,${logo.toString('base64')}"`),
+);
 console.log('web icons written to', publicDir);

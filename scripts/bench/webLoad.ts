@@ -13,10 +13,10 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import '../../backend/services';
 import { createBackend } from '../../backend/server';
-import { launchChromium } from '../../backend/testing/chromium';
+import { launchChromium, SLOW_LINK, throttleColdLoad } from '../../backend/testing/chromium';
 
 const dist = path.resolve(__dirname, '..', '..', 'dist');
-const LINK = { downKbit: 1600, upKbit: 750, rttMs: 150 };
+const LINK = SLOW_LINK;
 const RUNS = process.argv.includes('--quick') ? 1 : 3;
 const GOALS = { bytes: 1_000_000, firstScreenMs: 6000 };
 
@@ -31,15 +31,7 @@ async function coldLoad(browser: Browser, url: string, plain: boolean): Promise<
   });
   try {
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: LINK.rttMs,
-      downloadThroughput: (LINK.downKbit * 1000) / 8,
-      uploadThroughput: (LINK.upKbit * 1000) / 8,
-    });
+    const cdp = await throttleColdLoad(context, page);
     // A client that takes no compression gets what every client got before: the plain files.
     if (plain)
       await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'identity' } });

@@ -10,6 +10,7 @@ import {
   writeFileSync,
   mkdirSync,
   copyFileSync,
+  rmSync,
 } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -67,8 +68,11 @@ function hashInputs() {
   return h.digest('hex');
 }
 
-/** Exports the web app into dist/ unless the last export was made from the same inputs. */
-export function ensureWebBuild({ force = false } = {}) {
+/**
+ * Exports the web app into dist/ unless the last export was made from the same inputs. `quiet`
+ * keeps the export's own output (hundreds of lines, mostly its file list) unless it fails.
+ */
+export function ensureWebBuild({ force = false, quiet = false } = {}) {
   const dist = path.join(root, 'dist');
   const stamp = path.join(dist, '.build-inputs');
 
@@ -85,14 +89,25 @@ export function ensureWebBuild({ force = false } = {}) {
   if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) return;
 
   console.log('Building the web app (expo export)…');
-  const status = run(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-    {
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-    },
-  );
-  if (status !== 0) throw new Error('the web build failed');
+  // The export empties dist/ first: until it succeeds, no stamp may say the build is current.
+  rmSync(stamp, { force: true });
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'];
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+  if (quiet) {
+    // Output and errors in one stream, in the order written, kept to show on a failure.
+    const r = spawnSync('sh', ['-c', 'exec "$@" 2>&1', 'sh', 'npx', ...args], {
+      cwd: root,
+      env,
+      encoding: 'utf8',
+      maxBuffer: 256 * 1024 * 1024,
+    });
+    if (r.error || r.status !== 0) {
+      process.stderr.write(r.stdout ?? '');
+      throw new Error(`the web build failed${r.error ? ` (${r.error.message})` : ''}`);
+    }
+  } else if (run('npx', args, { env }) !== 0) {
+    throw new Error('the web build failed');
+  }
   finishWebBuild(dist);
   writeFileSync(stamp, digest);
 }

@@ -10,7 +10,7 @@ import { Alert } from '../platform/alert';
 import { getAuth } from '../platform/cloud';
 import { GoogleSigninButton } from '../platform/googleSignIn';
 import { openMail, openUrl } from '../platform/links';
-import { ModalSheet } from '../platform/modal';
+import { ModalSheet, useSheetWidth } from '../platform/modal';
 import { showDisplayNameModal } from '../shell/app/appActions';
 import {
   AppBanner,
@@ -98,7 +98,13 @@ export function AccountConnectModal({ visible = false }: AccountConnectModalProp
   };
 
   const emailRow = (
-    <Pressable style={styles.emailRow} onPress={flows.onPressEditEmail} testID="connect-edit-email">
+    <Pressable
+      style={styles.emailRow}
+      onPress={flows.onPressEditEmail}
+      role="button"
+      aria-label={`Change e-mail address ${form.email}`}
+      testID="connect-edit-email"
+    >
       <MaterialIcon name="edit" size={18} color={theme.colors.secondary} />
       <CopyText style={styles.emailRowText} maxFontSizeMultiplier={1.2}>
         {form.email}
@@ -349,7 +355,7 @@ export function AccountConnectModal({ visible = false }: AccountConnectModalProp
 
   const footer = (
     <View style={styles.footer}>
-      <Pressable style={styles.footerButton} onPress={logout} testID="account-logout">
+      <Pressable style={styles.footerButton} onPress={logout} role="button" testID="account-logout">
         <CommunityIcon name="logout" size={20} color={theme.colors.black} />
         <CopyText style={styles.footerText} maxFontSizeMultiplier={1.2}>
           Log out
@@ -367,6 +373,7 @@ export function AccountConnectModal({ visible = false }: AccountConnectModalProp
     </View>
   );
 
+  const sheetWidth = useSheetWidth(500, 0.94);
   const closeDisplayName = useCallback(() => dispatch(showDisplayNameModal(false)), [dispatch]);
 
   return (
@@ -381,8 +388,9 @@ export function AccountConnectModal({ visible = false }: AccountConnectModalProp
         avoidKeyboard
         style={styles.frame}
         testID="account-sheet"
+        label="Account"
       >
-        <View style={styles.sheet}>
+        <View style={[styles.sheet, { width: sheetWidth }]}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
             {!connected ? notConnected : null}
             {connected ? connectedView : null}
@@ -411,8 +419,6 @@ export default AccountConnectModal;
 const styles = StyleSheet.create({
   frame: { margin: 0, justifyContent: 'flex-end', alignItems: 'center' },
   sheet: {
-    width: '94%',
-    maxWidth: 500,
     maxHeight: '90%',
     backgroundColor: 'white',
     borderTopLeftRadius: 12,

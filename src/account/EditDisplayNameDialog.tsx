@@ -103,6 +103,7 @@ export function EditDisplayNameDialog({
       onBackButtonPress={dismiss}
       avoidKeyboard
       testID="display-name-dialog"
+      label="Display name"
     >
       <View style={styles.card}>
         <CopyText bold style={styles.title} maxFontSizeMultiplier={1.2}>
@@ -114,9 +115,12 @@ export function EditDisplayNameDialog({
         </CopyText>
         <TextField
           testID="display-name-field"
+          aria-label="Display name"
           value={text}
           onChangeText={(value) => setText(value.slice(0, DISPLAY_NAME_MAX_LENGTH))}
           onSubmitEditing={save}
+          // A refused name leaves the dialog open, and the field must keep the focus for a retry.
+          blurOnSubmit={false}
           maxLength={DISPLAY_NAME_MAX_LENGTH}
           autoFocus
           inputStyle={styles.input}

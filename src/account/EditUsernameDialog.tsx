@@ -97,6 +97,7 @@ export function EditUsernameDialog({
       onBackButtonPress={onClose}
       avoidKeyboard
       testID="username-dialog"
+      label="Username"
     >
       <View style={styles.card}>
         <CopyText bold style={styles.title} maxFontSizeMultiplier={1.2}>
@@ -116,6 +117,7 @@ export function EditUsernameDialog({
           </CopyText>
           <TextField
             testID="username-field"
+            aria-label="Username"
             value={text}
             onChangeText={(value) => setText(value.slice(0, USERNAME_MAX_LENGTH))}
             onSubmitEditing={() => void submit()}

@@ -12,6 +12,15 @@ jest.mock('../platform/cloud', () => require('./testing/fakeCloud').facade);
 jest.mock('expo-image', () => ({
   Image: { clearMemoryCache: jest.fn(async () => true), clearDiskCache: jest.fn(async () => true) },
 }));
+let mockFocusListeners: Array<() => void> = [];
+jest.mock('../platform/focus', () => ({
+  onAppFocus: (l: () => void) => {
+    mockFocusListeners.push(l);
+    return () => {
+      mockFocusListeners = mockFocusListeners.filter((x) => x !== l);
+    };
+  },
+}));
 jest.mock('expo-localization', () => ({
   getCalendars: () => [{ uses24hourClock: true }],
   getLocales: () => [{ languageTag: 'de-DE' }],
@@ -133,4 +142,42 @@ test('network events follow the stored state, with one subscription at a time', 
   await emit('wifi', true);
   expect(store.getState().app.isConnected).toBe(true);
   expect(netListeners).toHaveLength(1);
+});
+
+describe('coming back to the app', () => {
+  const focus = () => act(async () => mockFocusListeners.forEach((l) => l()));
+
+  test('reloads a user waiting for verification, and a verified address ends the wait', async () => {
+    const user = { uid: 'u1', isAnonymous: false, emailVerified: false, email: 'a@b.c' };
+    cloud.auth.currentUser = user;
+    const store = await mount(
+      eg.state({ auth: { user: eg.user({ uid: 'u1', email: 'a@b.c' }), lockConnectModal: true } }),
+    );
+    await focus();
+    expect(cloud.calls.filter((c) => c === 'reload')).toHaveLength(1);
+    expect(store.getState().auth.lockConnectModal).toBe(true);
+
+    facade.reload.mockImplementationOnce(async () => {
+      cloud.calls.push('reload');
+      user.emailVerified = true;
+    });
+    await focus();
+    expect(cloud.calls.filter((c) => c === 'reload')).toHaveLength(2);
+    expect(store.getState().auth.user?.emailVerified).toBe(true);
+    expect(store.getState().auth.lockConnectModal).toBe(false);
+    expect(cloud.writes.map((w) => w.data)).toContainEqual({
+      emailVerificationSent: facade.deleteField(),
+    });
+    expect(mockFocusListeners).toHaveLength(1);
+  });
+
+  test.each([
+    ['an anonymous', { isAnonymous: true, emailVerified: false, email: null }],
+    ['a verified', { isAnonymous: false, emailVerified: true, email: 'a@b.c' }],
+  ])('leaves %s user alone', async (_what, fields) => {
+    cloud.auth.currentUser = { uid: 'u1', ...fields };
+    await mount(eg.state({ auth: { user: eg.user({ uid: 'u1' }) } }));
+    await focus();
+    expect(cloud.calls).not.toContain('reload');
+  });
 });

@@ -17,6 +17,7 @@ import {
   onSnapshot,
   setUserId,
 } from '../platform/cloud';
+import { onAppFocus } from '../platform/focus';
 import {
   closeRateAndSetMode,
   increaseRateAppLaunchCount,
@@ -43,6 +44,7 @@ import {
 } from './authActions';
 import { getInitAuth, getLoggedIn, getShowLobby } from './authSelectors';
 import { languageFromLocales, nextNetworkState } from './listenerRules';
+import { checkVerificationOnFocus } from './verificationOnFocus';
 
 /** After a start with a restored signed-in user, the account is checked this much later. */
 export const ACCOUNT_CHECK_DELAY_MS = 5000;
@@ -177,6 +179,8 @@ export default function ListenerService() {
       if (next !== undefined) dispatch(setNetworkState(next));
     });
   }, [dispatch, isConnected]);
+
+  useEffect(() => onAppFocus(() => void dispatch(checkVerificationOnFocus())), [dispatch]);
 
   const onRateClose = (choice: number) => {
     if (choice === RATE_NOW) {

@@ -22,13 +22,19 @@ import {
   MERGE_FAILED_TITLE,
   MERGE_RETRY_FIRST_MS,
   MERGE_RETRY_MAX_MS,
+  MERGE_SPINNER_MAX_MS,
   triggerAccountModalIfNeeded,
   triggerRequireVerificationIfNeeded,
   updateDisplayName,
   updateUserNotebookAppearance,
 } from './authActions';
-import { getLockConnectModal, getShowConnectModal, getShowLobby } from './authSelectors';
-import { PENDING_MERGE_KEY } from './pendingMerge';
+import {
+  getLockConnectModal,
+  getMergeStillMoving,
+  getShowConnectModal,
+  getShowLobby,
+} from './authSelectors';
+import { PENDING_MERGE_KEY, saveMergeBeforeSwitch } from './pendingMerge';
 import { PUSH_REMOVAL_TIMEOUT_MS } from './push/notificationActions';
 
 jest.mock('../platform/cloud', () => require('./testing/fakeCloud').facade);
@@ -456,12 +462,13 @@ describe('user document writes', () => {
 });
 
 describe('after an account connect', () => {
-  type Answer = { data: { success?: boolean } } | { code: string };
+  type Answer =
+    { data: { success?: boolean; done?: boolean } } | { code: string; details?: unknown };
   /** connectAccount answering from a script: an answer, or an error code to fail with. */
   function scriptedMerge(answers: Answer[]) {
-    const call = jest.fn(async () => {
+    const call = jest.fn(async (_request: unknown) => {
       const next = answers.shift() ?? { code: 'unavailable' };
-      if ('code' in next) throw Object.assign(new Error(next.code), { code: next.code });
+      if ('code' in next) throw Object.assign(new Error(next.code), next);
       return next;
     });
     facade.httpsCallable.mockImplementation((() => call) as never);
@@ -548,10 +555,11 @@ describe('after an account connect', () => {
     connectedAs('new1');
     const resumed = store.dispatch(resumePendingMerge('new1'));
     await flush();
-    expect(store.getState().auth.awaitMergeDone).toBe(true);
-    // The lists overview lowers a restored flag when it mounts; a running merge keeps it.
+    // After the first attempt the overview is drawn, saying the lists are still on their way;
+    // it lowers a restored flag when it mounts, and a running merge keeps its line.
+    expect(store.getState().auth.awaitMergeDone).toBe(false);
     await store.dispatch(setAwaitMergeDone(false));
-    expect(store.getState().auth.awaitMergeDone).toBe(true);
+    expect(getMergeStillMoving(store.getState())).toBe(true);
     await jest.advanceTimersByTimeAsync(MERGE_RETRY_FIRST_MS);
     await resumed;
     expect(call).toHaveBeenCalledTimes(2);
@@ -591,6 +599,103 @@ describe('after an account connect', () => {
     expect(call).toHaveBeenCalledTimes(1);
     expect(store.getState().auth.awaitMergeDone).toBe(false);
     expect(await AsyncStorage.getItem(PENDING_MERGE_KEY)).not.toBeNull();
+  });
+
+  const granted = { previousUserId: 'anon1', isNewUser: true, grant: 'the-grant' };
+  const refusedWith = (details?: unknown) => ({
+    code: 'permission-denied',
+    ...(details ? { details } : {}),
+  });
+
+  test.each([
+    ['a proof refused while the grant lasts', undefined, Infinity, false],
+    ['a proof refused once the grant has expired', undefined, -1, true],
+    ['an account merged into another one', { reason: 'merged-elsewhere' }, Infinity, true],
+  ])('%s: final %s', async (_name, details, expiresIn, final) => {
+    connectedAs('new1');
+    const call = scriptedMerge([refusedWith(details), { data: { success: true, done: true } }]);
+    const store = storeWith();
+    const grantExpiresAt = expiresIn === Infinity ? Date.now() + 1e9 : Date.now() + expiresIn;
+    const done = store.dispatch(setAwaitMergeDone(true, 'new1', { ...granted, grantExpiresAt }));
+    await jest.advanceTimersByTimeAsync(MERGE_RETRY_FIRST_MS);
+    await done;
+    expect(call).toHaveBeenCalledTimes(final ? 1 : 2);
+    expect(call).toHaveBeenCalledWith(granted);
+    expect(getGlobalDropdownMessage(store.getState())?.title).toBe(
+      final ? MERGE_FAILED_TITLE : CONNECTED_TITLE,
+    );
+    expect(await AsyncStorage.getItem(PENDING_MERGE_KEY)).toBeNull();
+  });
+
+  test('the spinner stands for the first attempt only; then the lists show, still moving', async () => {
+    connectedAs('new1');
+    const call = scriptedMerge([
+      { data: { success: true, done: false } },
+      { code: 'unavailable' },
+      { data: { success: true, done: true } },
+    ]);
+    const store = storeWith();
+    const flags = () => [
+      store.getState().auth.awaitMergeDone,
+      getMergeStillMoving(store.getState()),
+    ];
+    const done = store.dispatch(setAwaitMergeDone(true, 'new1', granted));
+    expect(flags()).toEqual([true, false]);
+    await flush();
+    // Still moving on the backend: the overview is drawn, and the app asks again soon.
+    expect(flags()).toEqual([false, true]);
+    await jest.advanceTimersByTimeAsync(MERGE_RETRY_FIRST_MS);
+    expect(call).toHaveBeenCalledTimes(2);
+    expect(flags()).toEqual([false, true]);
+    await jest.advanceTimersByTimeAsync(MERGE_RETRY_FIRST_MS);
+    await done;
+    expect(call).toHaveBeenCalledTimes(3);
+    expect(flags()).toEqual([false, false]);
+    expect(getGlobalDropdownMessage(store.getState())?.title).toBe(CONNECTED_TITLE);
+  });
+
+  test('a first attempt that hangs holds the spinner a few seconds at most', async () => {
+    connectedAs('new1');
+    let answer: (reason: unknown) => void = () => undefined;
+    facade.httpsCallable.mockImplementation(
+      (() => () => new Promise((_, reject) => (answer = reject))) as never,
+    );
+    const store = storeWith();
+    const done = store.dispatch(setAwaitMergeDone(true, 'new1', granted));
+    await jest.advanceTimersByTimeAsync(MERGE_SPINNER_MAX_MS - 1);
+    expect(store.getState().auth.awaitMergeDone).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(store.getState().auth.awaitMergeDone).toBe(false);
+    expect(getMergeStillMoving(store.getState())).toBe(true);
+    // It ends with the sign-in of someone else.
+    connectedAs('someone-else');
+    answer(Object.assign(new Error('unavailable'), { code: 'unavailable' }));
+    await jest.advanceTimersByTimeAsync(MERGE_RETRY_FIRST_MS);
+    await done;
+    expect(getMergeStillMoving(store.getState())).toBe(false);
+  });
+
+  test('a merge saved before a switch that an earlier run did not finish goes to the account now signed in', async () => {
+    const call = scriptedMerge([{ code: 'unavailable' }, { data: { success: true, done: true } }]);
+    // Saved by this run's connect, still switching: left to that connect.
+    await saveMergeBeforeSwitch({ ...granted, previousUserId: 'anon2' });
+    const earlier = { targetUid: null, request: granted, verificationSent: false };
+    const stored = JSON.parse((await AsyncStorage.getItem(PENDING_MERGE_KEY)) ?? '[]');
+    await AsyncStorage.setItem(PENDING_MERGE_KEY, JSON.stringify([earlier, ...stored]));
+    connectedAs('new1');
+    const store = storeWith();
+    const resumed = store.dispatch(resumePendingMerge('new1'));
+    await flush();
+    // Bound to this account at once: a later sign-in of another one leaves it alone.
+    expect(JSON.parse((await AsyncStorage.getItem(PENDING_MERGE_KEY)) ?? '[]')[0]).toEqual({
+      ...earlier,
+      targetUid: 'new1',
+    });
+    await jest.advanceTimersByTimeAsync(MERGE_RETRY_FIRST_MS);
+    await resumed;
+    expect(call.mock.calls).toEqual([[granted], [granted]]);
+    expect(getGlobalDropdownMessage(store.getState())?.title).toBe(CONNECTED_TITLE);
+    expect(JSON.parse((await AsyncStorage.getItem(PENDING_MERGE_KEY)) ?? '[]')).toEqual(stored);
   });
 
   test('without a uid the flag just comes down', async () => {

@@ -157,7 +157,12 @@ export const handleNoUser =
 
 export const MERGE_RETRY_FIRST_MS = 2000;
 export const MERGE_RETRY_MAX_MS = 60000;
-/** Refusals that a retry cannot change: a forged or stale proof, a malformed request. */
+/** The overview's spinner waits for the first merge attempt at most this long. */
+export const MERGE_SPINNER_MAX_MS = 5000;
+/**
+ * Refusals that a retry cannot change: a forged or stale proof, a malformed request. A refused
+ * proof is not final while the merge holds an unexpired grant (see `isFinalRefusal`).
+ */
 const FINAL_MERGE_CODES = new Set([
   'permission-denied',
   'invalid-argument',
@@ -189,36 +194,73 @@ const setAwaitMerge = (awaitMerge: boolean) => ({
   payload: { awaitMerge },
 });
 
+const setMergeStillMoving = (moving: boolean) => ({
+  type: types.SET_MERGE_MOVING,
+  payload: { moving },
+});
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 // The merge running in this run, if any. One at a time: a resumed record and a fresh connect
 // never call the backend side by side.
 let runningMerge: Promise<void> | null = null;
+// The merges started and not yet ended, by previous account: the same record started twice (a
+// resume at the sign-in beside the connect's own start) asks and reports once.
+const mergesUnderWay = new Map<string, Promise<void>>();
 
 const callConnectAccount = (request: MergeRequest) =>
-  httpsCallable<MergeRequest, { success?: boolean }>(
+  httpsCallable<MergeRequest, { success?: boolean; done?: boolean }>(
     getFunctions(undefined, CLOUD_FUNCTION_REGION),
     'connectAccount',
   )(request);
 
 /**
+ * A refusal no retry can change. A proof refused (an ID token expired, a grant the backend does
+ * not know) is not the last word while the merge holds a grant that has not expired: the backend
+ * keeps the previous account for as long, and a later answer may differ. An account already
+ * merged into another one is final all the same.
+ */
+function isFinalRefusal(code: string, err: unknown, merge: PendingMerge): boolean {
+  if (!FINAL_MERGE_CODES.has(code)) return false;
+  if (code !== 'permission-denied') return true;
+  const details = (err as { details?: { reason?: unknown } } | null)?.details;
+  if (details?.reason === 'merged-elsewhere') return true;
+  const grantHeld = !!merge.request.grant && (merge.grantExpiresAt ?? Infinity) > Date.now();
+  return !grantHeld;
+}
+
+/**
  * Calls `connectAccount` until the backend has merged the previous account, with growing pauses
  * between tries, while the target account stays signed in. The record stays on the device until
  * then, so a restart resumes it. Success says "Account connected"; a final refusal says that the
- * data could not be moved.
+ * data could not be moved. The overview's spinner stands only for the first attempt (a few
+ * seconds at most); after that the overview shows what it has and says the lists are on their
+ * way. An answer that the merge is still moving (a big account) is asked again soon.
  */
 const runMerge =
   (merge: PendingMerge): AppThunk<Promise<void>> =>
   async (dispatch) => {
     dispatch(setAwaitMerge(true));
+    let spinning = true;
+    const stopSpinner = () => {
+      if (!spinning) return;
+      spinning = false;
+      clearTimeout(spinnerTimer);
+      dispatch(setAwaitMerge(false));
+      dispatch(setMergeStillMoving(true));
+    };
+    const spinnerTimer = setTimeout(stopSpinner, MERGE_SPINNER_MAX_MS);
     let pause = MERGE_RETRY_FIRST_MS;
     try {
       while (getAuth().currentUser?.uid === merge.targetUid) {
-        let code: string | null = null;
+        let code: string;
+        let error: unknown = null;
         try {
           const answer = await callConnectAccount(merge.request);
-          code = answer.data?.success ? 'ok' : 'failed-precondition';
+          if (!answer.data?.success) code = 'failed-precondition';
+          else code = answer.data.done === false ? 'moving' : 'ok';
         } catch (err) {
+          error = err;
           code = String((err as { code?: unknown })?.code ?? 'unknown');
         }
         if (code === 'ok') {
@@ -226,28 +268,41 @@ const runMerge =
           dispatch(announceAccountConnected(merge.verificationSent));
           return;
         }
-        if (FINAL_MERGE_CODES.has(code)) {
+        if (isFinalRefusal(code, error, merge)) {
           await clearPendingMerge(merge);
           dispatch(setGlobalDropdownMessage('error', MERGE_FAILED_TITLE, MERGE_FAILED_TEXT));
           return;
+        }
+        stopSpinner();
+        if (code === 'moving') {
+          // The backend goes on by itself; the next call reports on it.
+          await sleep(MERGE_RETRY_FIRST_MS);
+          continue;
         }
         await sleep(pause);
         pause = Math.min(pause * 2, MERGE_RETRY_MAX_MS);
       }
       // Someone else is signed in now: the record waits for the target's next start.
     } finally {
+      clearTimeout(spinnerTimer);
       dispatch(setAwaitMerge(false));
+      dispatch(setMergeStillMoving(false));
     }
   };
 
 const startMerge =
   (merge: PendingMerge): AppThunk<Promise<void>> =>
   (dispatch) => {
+    const previousUserId = merge.request.previousUserId;
+    const underWay = mergesUnderWay.get(previousUserId);
+    if (underWay) return underWay;
     const run = (runningMerge ?? Promise.resolve()).then(() => dispatch(runMerge(merge)));
     const tracked: Promise<void> = run.finally(() => {
       if (runningMerge === tracked) runningMerge = null;
+      if (mergesUnderWay.get(previousUserId) === tracked) mergesUnderWay.delete(previousUserId);
     });
     runningMerge = tracked;
+    mergesUnderWay.set(previousUserId, tracked);
     return tracked;
   };
 
@@ -261,7 +316,7 @@ export const setAwaitMergeDone =
   (
     awaitMerge = true,
     uid?: string | null,
-    payload: Partial<MergeRequest> = {},
+    payload: Partial<MergeRequest> & { grantExpiresAt?: number } = {},
     verificationSent = false,
   ): AppThunk<Promise<void>> =>
   async (dispatch) => {
@@ -275,8 +330,10 @@ export const setAwaitMergeDone =
       request: {
         previousUserId: payload.previousUserId,
         isNewUser: payload.isNewUser === true,
+        ...(payload.grant ? { grant: payload.grant } : {}),
         ...(payload.proof ? { proof: payload.proof } : {}),
       },
+      ...(payload.grantExpiresAt ? { grantExpiresAt: payload.grantExpiresAt } : {}),
       verificationSent,
     };
     dispatch(setAwaitMerge(true));

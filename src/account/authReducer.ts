@@ -36,6 +36,8 @@ export interface AuthState {
   showConnectModal: boolean;
   lockConnectModal: boolean;
   awaitMergeDone: boolean;
+  /** A merge is still under way after its first attempt: the overview says so beside the lists. */
+  mergeStillMoving: boolean;
   showLobbyScreen: boolean;
   noteInvitations: Record<string, NoteInvitation>;
   pingReloadUser: number | null;
@@ -51,6 +53,7 @@ export const INITIAL_STATE: AuthState = {
   showConnectModal: false,
   lockConnectModal: false,
   awaitMergeDone: false,
+  mergeStillMoving: false,
   showLobbyScreen: false,
   noteInvitations: {},
   pingReloadUser: null,
@@ -121,6 +124,8 @@ export function authReducer(state: AuthState = INITIAL_STATE, action: AnyAction)
       return withFields(state, { lockConnectModal: payload.lock });
     case types.SET_AWAIT_MERGE:
       return withFields(state, { awaitMergeDone: payload.awaitMerge });
+    case types.SET_MERGE_MOVING:
+      return withFields(state, { mergeStillMoving: payload.moving });
     case types.SHOW_LOBBY:
       return withFields(state, { showLobbyScreen: payload.showLobbyScreen });
     case types.UPDATE_USER_DATA:
@@ -157,7 +162,11 @@ export function authReducer(state: AuthState = INITIAL_STATE, action: AnyAction)
  * and a user record stored by an older build is cut down to the fields kept above.
  */
 export function restoreAuthState(restored: AuthState): AuthState {
-  let next = withFields(restored, { awaitUpdateDisplayName: false, awaitMergeDone: false });
+  let next = withFields(restored, {
+    awaitUpdateDisplayName: false,
+    awaitMergeDone: false,
+    mergeStillMoving: false,
+  });
   if (restored.user && !isKeptShape(restored.user)) {
     next = { ...next, user: toAuthUser(restored.user) };
   }

@@ -27,6 +27,8 @@ export const getShowConnectModal = (state: RootState): boolean =>
 export const getLockConnectModal = (state: RootState): boolean =>
   state.auth.lockConnectModal ?? false;
 export const getAwaitMerge = (state: RootState): boolean => state.auth.awaitMergeDone ?? false;
+export const getMergeStillMoving = (state: RootState): boolean =>
+  state.auth.mergeStillMoving ?? false;
 export const getShowLobby = (state: RootState): boolean => state.auth.showLobbyScreen ?? false;
 export const getNoteInvitations = (state: RootState): Record<string, NoteInvitation> =>
   state.auth.noteInvitations ?? NO_NOTE_INVITATIONS;

@@ -1,4 +1,4 @@
-import { cloud, facade, type FakeUser } from './testing/fakeCloud';
+import { callable, cloud, facade, GRANT_EXPIRES_AT, type FakeUser } from './testing/fakeCloud';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert as NativeAlert } from 'react-native';
 import { applyMiddleware, createStore, type AnyAction, type Middleware } from 'redux';
@@ -6,6 +6,7 @@ import { thunk } from 'redux-thunk';
 
 import { getGlobalDropdownMessage } from '../shell/app/appSelectors';
 import { EMAIL_VERIFIED_URL } from '../shell/constants/appConstants';
+import { PENDING_MERGE_KEY } from './pendingMerge';
 import { rootReducer } from '../shell/store/rootReducer';
 import type { AppDispatch, RootState } from '../shell/store/types';
 import { eg } from '../testing/exampleData';
@@ -38,6 +39,14 @@ jest.mock('expo-image', () => ({
 }));
 
 const NOW_S = 1_800_000_000;
+
+/** What the flows sent to the callable `name`. */
+const callsOf = (name: string) =>
+  facade.httpsCallable.mock.calls.flatMap(([, called], i) =>
+    called === name
+      ? (facade.httpsCallable.mock.results[i].value as jest.Mock).mock.calls.map((c) => c[0])
+      : [],
+  );
 const flush = () => jest.advanceTimersByTimeAsync(0);
 
 function anonymous(overrides: Partial<FakeUser> = {}): FakeUser {
@@ -80,8 +89,7 @@ beforeEach(async () => {
   jest.setSystemTime(NOW_S * 1000);
   cloud.reset();
   jest.clearAllMocks();
-  facade.httpsCallable.mockImplementation((() =>
-    jest.fn(async () => ({ data: { success: true } }))) as never);
+  facade.httpsCallable.mockImplementation(callable as never);
 });
 
 afterEach(() => {
@@ -300,8 +308,9 @@ describe('a successful sign-in', () => {
     // The merge asks the backend with the anonymous user's proof, and only then says so.
     expect(getGlobalDropdownMessage(store.getState())).toBeNull();
     await flush();
-    const call = (facade.httpsCallable.mock.results[0].value as jest.Mock).mock.calls[0][0];
-    expect(call).toEqual({ previousUserId: 'anon1', isNewUser: false, proof: 'proof-of-anon1' });
+    expect(callsOf('connectAccount')).toEqual([
+      { previousUserId: 'anon1', isNewUser: false, grant: 'grant-of-anon1' },
+    ]);
     expect(getGlobalDropdownMessage(store.getState())?.title).toBe(CONNECTED_TITLE);
   });
 
@@ -429,17 +438,53 @@ describe('before the identity switch', () => {
     expect(banners.map((b) => b.title)).toEqual([TEXTS.loginFailedTitle]);
   });
 
-  test('the proof is taken from the anonymous user before the sign-in', async () => {
+  const stored = async () => JSON.parse((await AsyncStorage.getItem(PENDING_MERGE_KEY)) ?? 'null');
+
+  test('the merge is saved with its grant before the switch, and kept through the wait for the mail', async () => {
     anonymous();
-    const { flows } = setup();
+    const { flows, store } = setup();
+    // The verification mail never leaves: the app ends in this wait.
+    facade.sendEmailVerification.mockImplementationOnce(() => new Promise(() => undefined));
+    const register = facade.createUserWithEmailAndPassword.getMockImplementation()!;
+    let atSwitch: unknown = null;
+    facade.createUserWithEmailAndPassword.mockImplementationOnce(async (...args) => {
+      atSwitch = await stored();
+      return register(...args);
+    });
+    flows.setEmail('new@example.com');
+    flows.setRegisterPassword('secret1');
+    flows.setRepeatPassword('secret1');
+    void flows.pressRegisterEmail();
+    await flush();
+    const before = {
+      targetUid: null,
+      request: { previousUserId: 'anon1', isNewUser: true, grant: 'grant-of-anon1' },
+      grantExpiresAt: GRANT_EXPIRES_AT,
+      verificationSent: false,
+    };
+    expect(facade.waitForPendingWrites).toHaveBeenCalled();
+    expect(callsOf('createMergeGrant')).toHaveLength(1);
+    expect(atSwitch).toEqual([before]);
+    expect(cloud.auth.currentUser?.isAnonymous).toBe(false);
+    expect(await stored()).toEqual([before]);
+    expect(store.getState().auth.user?.uid).toBe('anon1');
+  });
+
+  test.each([
+    ['the sign-in is refused', () => (cloud.signInError = AUTH_WRONG_PASSWORD), []],
+    ['no grant comes', () => (cloud.offlineCallables = true), [TEXTS.loginFailedTitle]],
+  ])('nothing is kept and nothing switches when %s', async (_name, arrange, banner) => {
+    anonymous();
+    arrange();
+    const { flows, banners } = setup();
     flows.setEmail('ann@example.com');
     flows.setLoginPassword('secret');
     await flows.pressLoginEmail();
-    expect(facade.waitForPendingWrites).toHaveBeenCalled();
-    expect(facade.getIdToken).toHaveBeenCalledWith(expect.objectContaining({ uid: 'anon1' }), true);
-    const tokenCall = facade.getIdToken.mock.invocationCallOrder[0];
-    const signInCall = facade.signInWithEmailAndPassword.mock.invocationCallOrder[0];
-    expect(tokenCall).toBeLessThan(signInCall);
+    expect(callsOf('createMergeGrant')).toHaveLength(1);
+    expect(cloud.auth.currentUser?.uid).toBe('anon1');
+    expect(await stored()).toBeNull();
+    expect(callsOf('connectAccount')).toEqual([]);
+    expect(banners.map((b) => b.title)).toEqual(banner);
   });
 });
 

@@ -11,9 +11,10 @@ import {
   getAdditionalUserInfo,
   getAuth,
   getFirestore,
-  getIdToken,
+  getFunctions,
   GoogleAuthProvider,
   GoogleSignin,
+  httpsCallable,
   OneSignal,
   reload,
   sendEmailVerification,
@@ -30,7 +31,11 @@ import {
 import { hasEmailForm } from '../platform/cloud/emailForm';
 import { Alert } from '../platform/alert';
 import { setGlobalDropdownMessage, setNewUser } from '../shell/app/appActions';
-import { EMAIL_VERIFIED_URL, GOOGLE_WEB_CLIENT_ID } from '../shell/constants/appConstants';
+import {
+  CLOUD_FUNCTION_REGION,
+  EMAIL_VERIFIED_URL,
+  GOOGLE_WEB_CLIENT_ID,
+} from '../shell/constants/appConstants';
 import type { AppDispatch, GetState } from '../shell/store/types';
 import { setTutorialEnabled } from '../shell/tutorial/tutorialActions';
 import * as codes from './authErrorCodes';
@@ -46,6 +51,7 @@ import {
   updateUserDataValues,
   VERIFY_MAIL_TEXT,
 } from './authActions';
+import { dropMergeBeforeSwitch, saveMergeBeforeSwitch, type MergeRequest } from './pendingMerge';
 import { triggerPushPromptIfNeeded } from './push/pushPrompt';
 import type { UserData } from './authReducer';
 import { getLockConnectModal, getUserData } from './authSelectors';
@@ -133,7 +139,10 @@ export type ConnectFlowsDeps = {
   showBanner?: (banner: SheetBanner) => void;
 };
 
-type MergeRequest = { previousUserId: string; isNewUser: boolean; proof?: string };
+type MergeRequestWithGrant = Partial<MergeRequest> & { grantExpiresAt?: number };
+
+/** What the account that takes over the data needs: the grant taken before the switch. */
+type SwitchProof = { grant: string; grantExpiresAt?: number };
 
 /**
  * The previous user's data that a new account takes over (one merge write, none when empty).
@@ -259,11 +268,15 @@ export class ConnectFlows {
 
   /**
    * Right before the signed-in user is replaced: the anonymous user's unsent writes must reach
-   * the backend (after the switch no one would send them), and its ID token is taken as the proof
-   * that this device held the account the merge is asked to move. Fails with a network code when
-   * the writes cannot be sent in time.
+   * the backend (after the switch no one would send them), and the backend grants the merge of
+   * this account, the proof that this device held it. The pending merge is saved with its grant
+   * before the switch: an app ended right after the switch still moves the data at its next
+   * start. Fails with a network code when the writes cannot be sent in time or no grant comes.
    */
-  private async prepareSwitch(previous: User | null): Promise<string | undefined> {
+  private async prepareSwitch(
+    previous: User | null,
+    isNewUser: boolean,
+  ): Promise<SwitchProof | undefined> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(
@@ -276,12 +289,31 @@ export class ConnectFlows {
     } finally {
       clearTimeout(timer);
     }
-    if (!previous) return undefined;
+    // A connected account is never merged into another one: nothing to grant.
+    if (!previous?.isAnonymous) return undefined;
+    let proof: SwitchProof;
     try {
-      // A fresh token: it must still be valid when the backend checks it.
-      return await getIdToken(previous, true);
+      const answer = await httpsCallable<unknown, { grant?: unknown; expiresAt?: unknown }>(
+        getFunctions(undefined, CLOUD_FUNCTION_REGION),
+        'createMergeGrant',
+      )({});
+      const { grant, expiresAt } = answer.data ?? {};
+      if (typeof grant !== 'string' || !grant) throw new Error('no grant');
+      proof = { grant, ...(typeof expiresAt === 'number' ? { grantExpiresAt: expiresAt } : {}) };
     } catch {
       throw new ConnectError(codes.AUTH_NETWORK_FAILED);
+    }
+    await saveMergeBeforeSwitch(
+      { previousUserId: previous.uid, isNewUser, grant: proof.grant },
+      proof.grantExpiresAt,
+    );
+    return proof;
+  }
+
+  /** After a failed connect: unless the switch happened after all, the saved merge goes. */
+  private async abandonSwitch(previousUserId: string | null): Promise<void> {
+    if (previousUserId && getAuth().currentUser?.uid === previousUserId) {
+      await dropMergeBeforeSwitch(previousUserId);
     }
   }
 
@@ -294,11 +326,12 @@ export class ConnectFlows {
     const previous = getAuth().currentUser;
     const previousUserId = previous?.uid ?? null;
     let cred: UserCredential;
-    let proof: string | undefined;
+    let proof: SwitchProof | undefined;
     try {
-      proof = await this.prepareSwitch(previous);
+      proof = await this.prepareSwitch(previous, false);
       cred = await signInWithEmailAndPassword(getAuth(), email, loginPassword);
     } catch (err) {
+      await this.abandonSwitch(previousUserId);
       this.set({ signInRunning: false });
       this.reportLoginFailure(err);
       return;
@@ -351,7 +384,7 @@ export class ConnectFlows {
     const previousData = { ...getUserData(this.deps.getState()) };
     const { dispatch } = this.deps;
     try {
-      const proof = await this.prepareSwitch(previous);
+      const proof = await this.prepareSwitch(previous, true);
       const { user } = await createUserWithEmailAndPassword(getAuth(), email, registerPassword);
       let mailSent = false;
       try {
@@ -370,6 +403,7 @@ export class ConnectFlows {
         mailSent,
       );
     } catch (err) {
+      await this.abandonSwitch(previousUserId);
       this.set({ signInRunning: false });
       const code = codeOf(err);
       if (code === codes.AUTH_EMAIL_IN_USE) this.set({ passwordError: TEXTS.emailInUse });
@@ -388,17 +422,18 @@ export class ConnectFlows {
     const previousData = { ...getUserData(this.deps.getState()) };
     const { dispatch } = this.deps;
     let cred: UserCredential;
-    let proof: string | undefined;
+    let proof: SwitchProof | undefined;
     try {
       await GoogleSignin.hasPlayServices();
       await GoogleSignin.signIn();
       const { idToken, accessToken } = await GoogleSignin.getTokens();
-      proof = await this.prepareSwitch(previous);
+      proof = await this.prepareSwitch(previous, false);
       cred = await signInWithCredential(
         getAuth(),
         GoogleAuthProvider.credential(idToken, accessToken),
       );
     } catch (err) {
+      await this.abandonSwitch(previousUserId);
       this.set({ googleRunning: false });
       this.reportGoogleFailure(err);
       return;
@@ -435,10 +470,10 @@ export class ConnectFlows {
   private mergeRequest(
     previousUserId: string | null,
     isNewUser: boolean,
-    proof: string | undefined,
-  ): Partial<MergeRequest> {
+    proof: SwitchProof | undefined,
+  ): MergeRequestWithGrant {
     if (!previousUserId) return {};
-    return { previousUserId, isNewUser, ...(proof ? { proof } : {}) };
+    return { previousUserId, isNewUser, ...(proof ?? {}) };
   }
 
   /**
@@ -448,7 +483,7 @@ export class ConnectFlows {
   actionsAfterLogin = (
     previousUserId: string | null,
     user: User,
-    mergeRequest: Partial<MergeRequest> = {},
+    mergeRequest: MergeRequestWithGrant = {},
     verificationSent = false,
   ): void => {
     const { dispatch } = this.deps;

@@ -56,6 +56,7 @@ export function InviteDialog({
       avoidKeyboard
       style={styles.sheet}
       testID="invite-dialog"
+      label={title}
     >
       <View style={[styles.card, { minHeight: 268 + 40 * suggestions.length }]}>
         <CopyText bold maxFontSizeMultiplier={1.3} style={styles.title}>

@@ -29,7 +29,13 @@ export function ListInvitationPopup({ visible, invitation, onRespond }: ListInvi
     onRespond(invitation, accept);
   };
   return (
-    <ModalSheet visible={shown} backdropOpacity={0} style={styles.sheet} testID="list-invitation">
+    <ModalSheet
+      visible={shown}
+      backdropOpacity={0}
+      style={styles.sheet}
+      testID="list-invitation"
+      label="New list invitation"
+    >
       {invitation ? (
         <View style={styles.box}>
           <CopyText bold maxFontSizeMultiplier={1.2} style={styles.heading}>

@@ -7,7 +7,8 @@ import { logoutUser, resetUserState, updateAuthUser } from '../account/authActio
 import * as pushPrompt from '../account/push/pushPrompt';
 import { eg } from '../testing/exampleData';
 import { liveBackendForFile } from '../testing/liveBackend';
-import { JOINED_TITLE, ListScreen } from './ListScreen';
+import { JOINED_TITLE, ListScreen, MERGE_MOVING_TEXT } from './ListScreen';
+import * as authTypes from '../account/authActionTypes';
 import * as types from './listActionTypes';
 
 jest.mock('../platform/dragList', () => require('../platform/dragList/testing'));
@@ -117,6 +118,24 @@ test('the reset after an account connect does not leave the overview on its spin
   });
   await live.current.until(() => store.getState().list.listsLoadedOnce);
   expect(await screen.findByTestId('list-toolbar')).toBeTruthy();
+  screen.unmount();
+});
+
+test('past the first merge attempt the overview shows its lists and says the rest is on its way', async () => {
+  const uid = freshUid();
+  await live.current.signInAs(uid);
+  await live.current.set(`lists/own-${uid}`, { title: 'Groceries', ownerId: uid, members: [uid] });
+  const store = eg.store(eg.state({ auth: { user: eg.user({ uid }), mergeStillMoving: true } }));
+  await act(async () => {
+    await renderOverview(store);
+  });
+  await live.current.until(() => store.getState().list.listsLoadedOnce);
+  expect(await screen.findByText('Groceries')).toBeTruthy();
+  expect(screen.getByText(MERGE_MOVING_TEXT)).toBeTruthy();
+  await act(async () => {
+    store.dispatch({ type: authTypes.SET_MERGE_MOVING, payload: { moving: false } });
+  });
+  expect(screen.queryByText(MERGE_MOVING_TEXT)).toBeNull();
   screen.unmount();
 });
 

@@ -11,6 +11,7 @@ import {
   getAuthUserId,
   getAwaitMerge,
   getIsAccountConnected,
+  getMergeStillMoving,
   getShowConnectModal,
 } from '../account/authSelectors';
 import { triggerPushPromptIfNeeded } from '../account/push/pushPrompt';
@@ -21,7 +22,9 @@ import { getUpcomingReminderCount } from '../recurrence/reminderSelectors';
 import { fetchAdminMessages } from '../shell/adminMessages/adminMessageActions';
 import { setHideTabBar } from '../shell/app/appActions';
 import { AppBanner, Spinner, Tip } from '../shell/components';
+import { CopyText } from '../shell/components/CopyText';
 import { statusImages } from '../shell/theme/imageAssets';
+import theme from '../shell/theme/theme';
 import type { AppDispatch, RootState } from '../shell/store/types';
 import { setTutorialDone, setTutorialShow } from '../shell/tutorial/tutorialActions';
 import {
@@ -57,6 +60,9 @@ import { NewListDialog, type NewListData } from './NewListDialog';
 import { createOverviewListeners } from './overviewListeners';
 
 type Banner = { type: MessageType; title: string; text: string };
+
+/** Under the lists while an account merge is still bringing the previous account's lists. */
+export const MERGE_MOVING_TEXT = 'Still moving your lists to this account…';
 
 export const JOINED_TITLE = 'List added!';
 const joinedBanner = (title: string): Banner => ({
@@ -106,6 +112,7 @@ export function ListScreen() {
   const currentUserId = useSelector(getAuthUserId);
   const loadedOnce = useSelector(getLoadedOnce);
   const awaitMerge = useSelector(getAwaitMerge);
+  const mergeStillMoving = useSelector(getMergeStillMoving);
   const listInvitations = useSelector(getListInvitations);
   const awaitRespond = useSelector(getAwaitRespond);
   const joinedList = useSelector(getJoinedList);
@@ -301,6 +308,20 @@ export function ListScreen() {
   const firstInvitation = Object.values(listInvitations)[0] ?? null;
   return (
     <View style={styles.screen} testID="screen-Lists">
+      {/* The overview draws no title of its own; a screen reader still finds the screen's name. */}
+      <CopyText role="heading" aria-level={1} style={styles.hiddenHeading}>
+        Your lists
+      </CopyText>
+      {mergeStillMoving ? (
+        <CopyText
+          style={styles.movingNote}
+          maxFontSizeMultiplier={1.2}
+          accessibilityLiveRegion="polite"
+          testID="lists-merge-moving"
+        >
+          {MERGE_MOVING_TEXT}
+        </CopyText>
+      ) : null}
       <Lists navigation={navigation} bottomInset={showNotesButton ? 140 : 60} />
       {showNotesButton ? (
         <NotesNavButton onPress={onPressNotes} onPressQuickAdd={onPressNotes} />
@@ -391,6 +412,14 @@ export function ListScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   bannerIcon: { width: 21, height: 21, marginRight: 7 },
+  movingNote: {
+    fontSize: 13,
+    color: theme.colors.gray,
+    textAlign: 'center',
+    paddingVertical: 6,
+    paddingHorizontal: 16,
+  },
+  hiddenHeading: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
 
 export default ListScreen;

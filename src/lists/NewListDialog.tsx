@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { ModalSheet } from '../platform/modal';
+import { ModalSheet, useSheetWidth } from '../platform/modal';
 import { CopyText, PrimaryButton, TextField } from '../shell/components';
 import { OptionCheckBox } from '../shell/components/OptionCheckBox';
 import theme from '../shell/theme/theme';
@@ -145,6 +145,7 @@ export function NewListDialog({
   };
 
   const background = listBackground ? getListBackground(listBackground) : undefined;
+  const cardWidth = useSheetWidth(300, 0.9);
 
   return (
     <ModalSheet
@@ -154,8 +155,9 @@ export function NewListDialog({
       avoidKeyboard
       style={styles.sheet}
       testID="new-list-dialog"
+      label="New list"
     >
-      <View style={styles.card}>
+      <View style={[styles.card, { width: cardWidth }]}>
         <View style={styles.tabs} role="tablist">
           {TABS.map((label, index) => {
             const selected = fields.selectedButtonIndex === index;
@@ -273,8 +275,6 @@ export default NewListDialog;
 const styles = StyleSheet.create({
   sheet: { alignItems: 'center', justifyContent: 'center', margin: 0 },
   card: {
-    width: 300,
-    maxWidth: 360,
     minHeight: 400,
     borderRadius: 8,
     overflow: 'hidden',
@@ -306,6 +306,7 @@ const styles = StyleSheet.create({
   joinCaption: { fontSize: 20, textAlign: 'center', marginTop: 24 },
   codeBox: {
     width: 220,
+    maxWidth: '90%',
     height: 60,
     alignSelf: 'center',
     justifyContent: 'center',

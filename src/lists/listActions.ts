@@ -351,7 +351,7 @@ export const MEMBERS_UPDATED_RETRY_MS = 2000;
  * slice's copy is taken when the user signs in, so a display name set later in the same run would
  * otherwise show (and go out in pushes) as no name at all until the next start.
  */
-function signedInAccount(state: RootState): AuthUser | null {
+export function signedInAccount(state: RootState): AuthUser | null {
   const me = getAuthUser(state);
   const current = getAuth().currentUser;
   if (!me || !current || current.uid !== me.uid) return me;

@@ -4,6 +4,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
 import { GoogleAccountChooserHost } from '../platform/googleSignIn';
+import { removeStartupLogo } from '../platform/splash';
 import appStore from './store/store';
 import { useAppFonts } from './theme/fonts';
 import ListenerService from '../account/ListenerService';
@@ -22,7 +23,7 @@ export default function App() {
   if (!fontsReady) return null;
   return (
     <Provider store={appStore.store}>
-      <PersistGate loading={null} persistor={appStore.persistor}>
+      <PersistGate loading={null} persistor={appStore.persistor} onBeforeLift={removeStartupLogo}>
         <SafeAreaProvider>
           {isGalleryRoute() ? (
             <Gallery />

@@ -32,6 +32,7 @@ export function RateDialog({ isOpen, onClose }: RateDialogProps) {
       onBackButtonPress={later}
       style={styles.sheet}
       testID="rate-dialog"
+      label="Like Vemi?"
     >
       <View style={styles.card}>
         <CopyText maxFontSizeMultiplier={1.2} style={styles.title}>

@@ -59,12 +59,13 @@ export const eg = {
   listMap: (...lists: ListRecord[]): Record<string, ListRecord> =>
     Object.fromEntries(lists.map((l) => [l.id, l])),
 
+  /** A task as its document holds it (no id field: the slice keys tasks by id). */
   task: (overrides: Partial<TaskRecord> = {}): TaskRecord => ({
-    id: nextId('task'),
-    task: 'Milk',
     listId: 'list0',
-    completed: false,
-    created: serverTime(1_700_000_000 + counter),
+    content: 'Milk',
+    createdBy: 'owner1',
+    checked: false,
+    created: serverTime(1_700_000_000 + ++counter),
     ...overrides,
   }),
 

@@ -297,7 +297,11 @@ describe('mails and their pages', () => {
     await sendEmailVerification(user);
     const r = await fetch(await h.lastLink(email));
     assert.equal(r.status, 200);
-    assert.match(await r.text(), /Your email has been verified/);
+    const html = await r.text();
+    assert.match(html, /<h1>E-mail verified<\/h1>/);
+    assert.match(html, /<p>Your e-mail address has been verified\.<\/p>/);
+    // Back to the app, which the backend serves at its root.
+    assert.match(html, /<a href="\/">Back to Vemi<\/a>/);
   });
 
   test('continue links must stay on authorized hosts', async () => {

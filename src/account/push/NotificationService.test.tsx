@@ -99,3 +99,14 @@ test('after unmount the handlers still act, without a banner to draw', async () 
   expect(store.getState().list.selectedListId).toBe('L3');
   expect(screen.queryByText('List reminder')).toBeNull();
 });
+
+test('an opened invitation push of an allowed sender opens that note on the note screen', async () => {
+  const { store } = await mount();
+  await open({ type: 106, noteId: 'n7', whitelisted: true });
+  expect(store.getState().note).toMatchObject({
+    noteScreenSelected: true,
+    activeNoteId: 'n7',
+    selectedNoteId: 'n7',
+  });
+  expect(mockNavigate).toHaveBeenCalledWith('RightStack', { screen: 'Notes' });
+});

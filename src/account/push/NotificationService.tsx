@@ -5,11 +5,10 @@ import { useDispatch } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openList, setLookAtList } from '../../lists/listActions';
-import { setSelectNoteScreen } from '../../notes/noteActions';
+import { openNote } from '../../notes/noteLifeActions';
 import { OneSignal } from '../../platform/cloud';
 import { AppBanner } from '../../shell/components';
 import { PUSH_APP_ID } from '../../shell/constants/appConstants';
-import { navigate } from '../../shell/navigation/navigationRef';
 import type { AppDispatch } from '../../shell/store/types';
 import { statusImages } from '../../shell/theme/imageAssets';
 import { foregroundReaction, openedReaction, type PushReaction } from './incomingPush';
@@ -40,9 +39,7 @@ export function runPushReaction(
   } else if (step?.kind === 'openList' && step.listId) {
     dispatch(openList(step.listId));
   } else if (step?.kind === 'openNote' && step.noteId) {
-    // The note screen on the right-hand tab; choosing the note itself is the notebook's.
-    dispatch(setSelectNoteScreen(true));
-    navigate('RightStack', { screen: 'Notes' });
+    dispatch(openNote(step.noteId));
   }
 }
 

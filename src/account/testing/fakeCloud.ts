@@ -27,6 +27,19 @@ export type Write = { op: 'set' | 'update' | 'add'; path: string; data: Data; me
 
 const never = <T>() => new Promise<T>(() => undefined);
 
+/** The backend's callables as the account flows meet them: a merge grant, a merge done. */
+export const GRANT_EXPIRES_AT = 4_000_000_000_000;
+export const callable = (_functions: unknown, name: string) =>
+  jest.fn(async () =>
+    name === 'createMergeGrant'
+      ? cloud.offlineCallables
+        ? Promise.reject(codeError('unavailable'))
+        : {
+            data: { grant: `grant-of-${cloud.auth.currentUser?.uid}`, expiresAt: GRANT_EXPIRES_AT },
+          }
+      : { data: { success: true, done: true } },
+  );
+
 export const cloud = {
   auth: { currentUser: null as FakeUser | null },
   authListeners: new Set<AuthListener>(),
@@ -54,6 +67,8 @@ export const cloud = {
   googleIsNew: false,
   failVerificationMail: false,
   failResetMail: false,
+  /** The callables cannot be reached. */
+  offlineCallables: false,
   /** The users that a sign-in of an e-mail makes current (existing accounts). */
   accounts: {} as Record<string, FakeUser>,
 
@@ -65,6 +80,7 @@ export const cloud = {
     this.googleIsNew = false;
     this.failVerificationMail = false;
     this.failResetMail = false;
+    this.offlineCallables = false;
     this.accounts = {};
     this.auth.currentUser = null;
     this.authListeners.clear();
@@ -272,5 +288,5 @@ export const facade = {
   getCrashlytics: () => ({}),
   setUserId: jest.fn(async () => null),
   getFunctions: () => ({}),
-  httpsCallable: jest.fn(() => jest.fn(async () => ({ data: { success: true } }))),
+  httpsCallable: jest.fn(callable),
 };

@@ -12,7 +12,13 @@ import theme from '../../shell/theme/theme';
 import { selectListIcon, updateListIcon } from '../listActions';
 import { IconSearchBar } from './IconSearchBar';
 import { buildIconSearchKeys, findIcons } from './listIconSearch';
-import { allIconIds, getListIcon, listIconCategories, listIconTags } from './listIconTable';
+import {
+  allIconIds,
+  getListIcon,
+  iconLabel,
+  listIconCategories,
+  listIconTags,
+} from './listIconTable';
 
 export const ICON_CELL_SIZE = 64;
 
@@ -25,7 +31,7 @@ function IconCell({ id, selected, onChoose }: IconCellProps) {
       style={[styles.cell, selected && styles.selected]}
       onPress={() => onChoose(id)}
       role="button"
-      aria-label={id}
+      aria-label={iconLabel(id)}
       aria-selected={selected}
       testID={`icon-${id}`}
     >

@@ -2,6 +2,7 @@ import {
   allIconIds,
   compareIconIds,
   getListIcon,
+  iconLabel,
   listIconCategories,
   listIconTags,
 } from './listIconTable';
@@ -135,5 +136,13 @@ describe('getListIcon', () => {
 
   it('tells the two heart monitors apart', () => {
     expect(getListIcon('heart-monitor-100')).not.toBe(getListIcon('Heart_Monitor-100'));
+  });
+
+  it.each([
+    ['Shopping_Cart-100', 'shopping cart'],
+    ['heart-monitor-100', 'heart monitor'],
+    ['abc-100', 'abc'],
+  ])('names %s "%s" for screen readers', (id, label) => {
+    expect(iconLabel(id)).toBe(label);
   });
 });

@@ -31,6 +31,9 @@ export const allIconIds: readonly string[] = Object.keys(LIST_ICON_SOURCES).sort
 export const iconTagKey = (id: string) =>
   (id.endsWith(ICON_ID_ENDING) ? id.slice(0, -ICON_ID_ENDING.length) : id).toLowerCase();
 
+/** What a screen reader calls an icon: its tag in words ("Shopping_Cart-100" gives "shopping cart"). */
+export const iconLabel = (id: string) => iconTagKey(id).replace(/[_-]+/g, ' ').trim();
+
 /** One search row per icon, in chooser order: its key and the one id it finds. */
 export const listIconTags: readonly (readonly [string, readonly string[]])[] = allIconIds.map(
   (id) => [iconTagKey(id), [id]],

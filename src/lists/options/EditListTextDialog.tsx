@@ -37,6 +37,7 @@ export function EditListTextDialog({
       avoidKeyboard
       style={styles.sheet}
       testID={testID}
+      label={title}
     >
       <View style={styles.card}>
         <CopyText maxFontSizeMultiplier={1.2} style={styles.title}>

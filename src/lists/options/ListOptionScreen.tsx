@@ -380,7 +380,7 @@ export function ListOptionScreen({ renderRecurrenceEditor }: ListOptionDialogs =
             </View>
           </SettingListItem>
         </View>
-        <CopyText maxFontSizeMultiplier={1.2} style={styles.heading} role="heading">
+        <CopyText maxFontSizeMultiplier={1.2} style={styles.heading} role="heading" aria-level={2}>
           List members
         </CopyText>
         <ListMembersCard

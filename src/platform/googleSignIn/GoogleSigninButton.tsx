@@ -54,7 +54,8 @@ const styles = StyleSheet.create({
     paddingRight: 12,
     alignSelf: 'center',
   },
-  wide: { alignSelf: 'stretch', minWidth: 230 },
+  // As wide as its column; a floor would push it off a narrow (zoomed-in) screen.
+  wide: { alignSelf: 'stretch' },
   dark: { backgroundColor: '#4285f4' },
   light: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#dadce0' },
   disabled: { opacity: 0.5 },

@@ -2,12 +2,17 @@
 // with "bounceOut". Its content is hidden while it animates out, so a closing dialog never
 // shows half-updated content. Taps outside and the back button do nothing unless the caller
 // handles them: several dialogs must only be left through their own buttons.
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import type { StyleProp, View, ViewStyle } from 'react-native';
 import Modal from 'react-native-modal';
+
+import { Backdrop } from './Backdrop';
+import { useReleasedWhileClosing } from './closingLayer';
 
 export type ModalSheetProps = {
   visible: boolean;
+  /** What a screen reader announces for the dialog. */
+  label?: string;
   children?: ReactNode;
   /** A tap on the backdrop; absent: the tap does nothing. */
   onBackdropPress?: () => void;
@@ -29,6 +34,7 @@ const ignore = () => {};
 
 export function ModalSheet({
   visible,
+  label,
   children,
   onBackdropPress,
   onBackButtonPress,
@@ -41,10 +47,13 @@ export function ModalSheet({
   style,
   testID,
 }: ModalSheetProps) {
+  const backdrop = useRef<View>(null);
+  useReleasedWhileClosing(backdrop, visible);
   return (
     <Modal
       isVisible={visible}
       testID={testID}
+      aria-label={label}
       animationIn={animationIn}
       animationOut={animationOut}
       useNativeDriver
@@ -52,13 +61,7 @@ export function ModalSheet({
       backdropOpacity={backdropOpacity}
       // Our own backdrop, so that tests and the browser can find and tap it; the sheet still
       // fades it in to backdropOpacity.
-      customBackdrop={
-        <Pressable
-          testID="modal-backdrop"
-          style={styles.backdrop}
-          onPress={onBackdropPress ?? ignore}
-        />
-      }
+      customBackdrop={<Backdrop ref={backdrop} onPress={onBackdropPress ?? ignore} />}
       onBackButtonPress={onBackButtonPress ?? ignore}
       onModalShow={onShow}
       onModalHide={onHide}
@@ -71,7 +74,3 @@ export function ModalSheet({
 }
 
 export default ModalSheet;
-
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'black' },
-});

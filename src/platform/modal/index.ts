@@ -1,2 +1,3 @@
 export { ModalSheet } from './ModalSheet';
 export type { ModalSheetProps } from './ModalSheet';
+export { useSheetWidth } from './sheetWidth';

@@ -42,7 +42,7 @@ export function ConfirmBox({
   }
 
   return (
-    <ModalSheet visible={visible} style={styles.sheet} testID={testID}>
+    <ModalSheet visible={visible} style={styles.sheet} testID={testID} label={title}>
       <View style={styles.card}>
         <CopyText bold maxFontSizeMultiplier={1.2} style={styles.title}>
           {title}

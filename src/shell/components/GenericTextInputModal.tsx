@@ -56,6 +56,7 @@ export function GenericTextInputModal({
       onBackButtonPress={onDismiss}
       avoidKeyboard
       testID="text-input-modal"
+      label={title}
     >
       <View style={styles.card}>
         <CopyText maxFontSizeMultiplier={1.2} style={styles.title}>

@@ -13,7 +13,10 @@ export type SettingListItemProps = {
 function SettingListItemView({ onPress, style, children, testID }: SettingListItemProps) {
   return (
     <Touchable onPress={onPress} testID={testID}>
-      <View style={[styles.row, style]}>{children}</View>
+      {/* A row that does something is read out as a button, named by what it shows. */}
+      <View role={onPress ? 'button' : undefined} style={[styles.row, style]}>
+        {children}
+      </View>
     </Touchable>
   );
 }

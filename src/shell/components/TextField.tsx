@@ -1,5 +1,6 @@
-import { memo, type Ref } from 'react';
+import { memo, useCallback, useRef, type Ref } from 'react';
 import {
+  Platform,
   StyleSheet,
   TextInput,
   View,
@@ -30,20 +31,34 @@ function TextFieldView({
   ref,
   ...inputProps
 }: TextFieldProps) {
+  const input = useRef<TextInput | null>(null);
+  const setInput = useCallback(
+    (node: TextInput | null) => {
+      input.current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
   return (
     <View style={[styles.container, containerStyle]}>
       {label ? (
-        <CopyText maxFontSizeMultiplier={1.2} style={[styles.label, labelStyle]}>
+        <CopyText
+          maxFontSizeMultiplier={1.2}
+          style={[styles.label, labelStyle]}
+          onPress={() => input.current?.focus()}
+        >
           {label}
         </CopyText>
       ) : null}
       <TextInput
-        ref={ref}
-        style={[styles.input, inputStyle]}
+        ref={setInput}
+        style={[styles.input, Platform.OS === 'web' && styles.webUnderline, inputStyle]}
         maxFontSizeMultiplier={1.25}
         selectionColor={theme.colors.black}
         placeholderTextColor={theme.colors.gray}
         underlineColorAndroid={theme.colors.secondary}
+        aria-label={label}
         {...inputProps}
       />
       {errorMessage ? <CopyText style={styles.error}>{errorMessage}</CopyText> : null}
@@ -67,6 +82,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
     fontFamily: theme.fonts.regularText,
   },
+  // The line Android draws under a field by itself; without it an empty field is invisible.
+  webUnderline: { borderBottomWidth: 1, borderBottomColor: theme.colors.secondary },
   error: { color: theme.colors.red, fontSize: 12 },
 });
 

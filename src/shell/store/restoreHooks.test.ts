@@ -1,5 +1,7 @@
 import { INITIAL_STATE as AUTH_INITIAL } from '../../account/authReducer';
 import { INITIAL_STATE as LIST_INITIAL } from '../../lists/listReducer';
+import { INITIAL_STATE as NOTE_INITIAL } from '../../notes/noteReducer';
+import { INITIAL_STATE as TASK_INITIAL } from '../../tasks/taskReducer';
 import { BUILD_VERSION } from '../constants/appConstants';
 import { makePersistConfig, STORAGE_KEY } from './persistence';
 import { createAppStore } from './store';
@@ -73,4 +75,16 @@ test("a user saved with the sign-in service's secrets comes back without them", 
     emailVerified: false,
     providerIds: [],
   });
+});
+
+test('a restart locks every note unlocked with its PIN before the app was killed', async () => {
+  const state = await restore({
+    note: { ...NOTE_INITIAL, unlockedNotes: { n1: true, n2: true }, selectedNoteId: 'n1' },
+  });
+  expect(state.note).toEqual({ ...NOTE_INITIAL, selectedNoteId: 'n1' });
+});
+
+test('the pending photo of the next task does not come back after a restart', async () => {
+  const state = await restore({ task: { ...TASK_INITIAL, newTaskImage: 'blob:http://x/1' } });
+  expect(state.task.newTaskImage).toBeNull();
 });

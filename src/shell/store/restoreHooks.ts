@@ -1,5 +1,7 @@
 import { restoreAuthState } from '../../account/authReducer';
 import { restoreListState } from '../../lists/listReducer';
+import { restoreNoteState } from '../../notes/noteReducer';
+import { restoreTaskState } from '../../tasks/taskReducer';
 import type { RootState } from './types';
 
 /**
@@ -12,4 +14,6 @@ export type RestoreHook<S> = (restored: S) => S;
 export const restoreHooks: { [K in keyof RootState]?: RestoreHook<RootState[K]> } = {
   auth: restoreAuthState,
   list: restoreListState,
+  note: restoreNoteState,
+  task: restoreTaskState,
 };

@@ -42,3 +42,52 @@ test('the backend counts as reachable while the socket is open, and as retried w
   const changes = seen.filter((r, i) => i === 0 || r !== seen[i - 1]);
   expect(changes).toEqual([null, true, false, true, null]);
 });
+
+describe('a returning network', () => {
+  const handlers = { onReady() {}, onMessage() {}, onIdentity() {}, onDown() {} };
+
+  /** A connection whose socket failed often enough that its next retry is seconds away. */
+  function backedOff(events: EventTarget) {
+    const conn = new Connection(handlers, {
+      url: () => 'ws://127.0.0.1:1/db',
+      WebSocket: () => FakeSocket as unknown as WebSocketClass,
+      getToken: () => null,
+      wakeEvents: () => events,
+    });
+    conn.start();
+    for (let i = 0; i < 6; i++) {
+      FakeSocket.last?.onclose?.();
+      jest.runOnlyPendingTimers();
+    }
+    FakeSocket.last?.onclose?.();
+    return conn;
+  }
+
+  test.each(['online', 'focus'])('the "%s" event reconnects at once', (name) => {
+    const events = new EventTarget();
+    const conn = backedOff(events);
+    const failed = FakeSocket.last;
+    events.dispatchEvent(new Event(name));
+    expect(FakeSocket.last).not.toBe(failed);
+    FakeSocket.last?.onopen?.();
+    expect(conn.reachable).toBe(true);
+    // The retry that was waiting is gone: an open socket is not replaced behind its back.
+    const open = FakeSocket.last;
+    jest.runOnlyPendingTimers();
+    expect(FakeSocket.last).toBe(open);
+    conn.stop();
+  });
+
+  test('an open socket, or a stopped connection, ignores the events', () => {
+    const events = new EventTarget();
+    const conn = backedOff(events);
+    events.dispatchEvent(new Event('online'));
+    FakeSocket.last?.onopen?.();
+    const open = FakeSocket.last;
+    events.dispatchEvent(new Event('focus'));
+    expect(FakeSocket.last).toBe(open);
+    conn.stop();
+    events.dispatchEvent(new Event('online'));
+    expect(FakeSocket.last).toBe(open);
+  });
+});

@@ -36,10 +36,22 @@ const TOKEN_TIMEOUT_MS = 10_000;
 /** A socket that neither opens nor fails within this time counts as offline (and is retried). */
 const CONNECT_TIMEOUT_MS = 10_000;
 
+/** Where the browser says that the network is back or the user is looking again. */
+type WakeEvents = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+const WAKE_EVENTS = ['online', 'focus'] as const;
+
+/** The browser's window; the phone has no such events (null). */
+function windowEvents(): WakeEvents | null {
+  const target = (globalThis as { window?: Partial<WakeEvents> }).window;
+  return typeof target?.addEventListener === 'function' ? (target as WakeEvents) : null;
+}
+
 export type ConnectionOptions = {
   url?: () => string;
   WebSocket?: () => WebSocketClass;
   getToken?: () => TokenProvider | null;
+  /** Events after which a connection waiting to retry tries at once (default: the window's). */
+  wakeEvents?: () => WakeEvents | null;
 };
 
 export class Connection {
@@ -72,6 +84,8 @@ export class Connection {
   private readonly url: () => string;
   private readonly WebSocketImpl: () => WebSocketClass;
   private readonly getToken: () => TokenProvider | null;
+  private readonly wakeEvents: () => WakeEvents | null;
+  private wakeTarget: WakeEvents | null = null;
 
   constructor(
     private readonly handlers: ConnectionHandlers,
@@ -80,6 +94,7 @@ export class Connection {
     this.url = opts.url ?? (() => getBackendSocketUrl('/db'));
     this.WebSocketImpl = opts.WebSocket ?? getWebSocketClass;
     this.getToken = opts.getToken ?? (() => defaultTokenProvider);
+    this.wakeEvents = opts.wakeEvents ?? windowEvents;
   }
 
   get isOpen(): boolean {
@@ -100,6 +115,7 @@ export class Connection {
 
   start(): void {
     if (this.ws || this.stopped || !this.enabled) return;
+    this.listenForWake();
     let ws: WebSocket;
     try {
       ws = new (this.WebSocketImpl())(this.url());
@@ -188,6 +204,27 @@ export class Connection {
     this.handlers.onDown();
     this.scheduleRetry();
   }
+
+  /**
+   * The back-off grows to seconds while the network is gone; waiting that out once it is back
+   * leaves the app "reconnecting" for no reason, so the browser's word that it is back (or that
+   * the user returned to the page) ends the wait.
+   */
+  private listenForWake(): void {
+    if (this.wakeTarget) return;
+    this.wakeTarget = this.wakeEvents();
+    for (const name of WAKE_EVENTS) this.wakeTarget?.addEventListener(name, this.wake);
+  }
+
+  private readonly wake = (): void => {
+    if (this.open || this.stopped || !this.enabled) return;
+    this.backoff = BACKOFF_START_MS;
+    if (this.retryTimer) {
+      clearTimeout(this.retryTimer);
+      this.retryTimer = null;
+      this.start();
+    }
+  };
 
   private scheduleRetry(): void {
     if (this.stopped || !this.enabled || this.retryTimer) return;
@@ -279,6 +316,8 @@ export class Connection {
 
   stop(): void {
     this.stopped = true;
+    for (const name of WAKE_EVENTS) this.wakeTarget?.removeEventListener(name, this.wake);
+    this.wakeTarget = null;
     this.disable();
   }
 }

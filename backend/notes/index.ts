@@ -1,0 +1,2 @@
+/** The notes' backend duties: for now their access rules. */
+import './rules';

@@ -1,0 +1,2 @@
+/** The tasks' backend duties: for now their access rules. */
+import './rules';

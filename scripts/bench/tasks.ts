@@ -1,0 +1,277 @@
+/**
+ * Tasks (npm run bench): the app's own task slice, selectors and actions, fed by real listeners
+ * on a backend in its own process on loopback, with its access rules, two members of one list.
+ *
+ * - the first snapshot of a list of 1,000 and of 2,000 tasks, until the sorted task list is drawn
+ *   from the slice: the slice's part should grow in proportion to the tasks;
+ * - a second toggle of one task of 2,000: how many task views are built anew and how many
+ *   selectors walk the whole list again;
+ * - a toggle by one member until it shows in the other's slice, against the bare database's
+ *   write-to-listener time measured in the same run;
+ * - check all of 2,000 tasks: the batches it takes and the time until all are acknowledged.
+ *
+ *   node --require ./scripts/bench/appInNode.cjs --import tsx scripts/bench/tasks.ts [--quick]
+ */
+import type { ChildProcess } from 'node:child_process';
+import { performance } from 'node:perf_hooks';
+import WebSocket from 'ws';
+
+import * as api from '../../src/platform/cloud/db';
+import {
+  configureLocalCloud,
+  createMemoryStorage,
+  type WebSocketClass,
+} from '../../src/platform/cloud/local/config';
+import { removeDir, tempDir } from '../../backend/contract/db/harness';
+import {
+  FULL_BACKEND_PROCESS,
+  freePort,
+  startBackendProcess,
+} from '../../backend/testing/backendProcess';
+import { localClient, ms, printTable, summarize, waiter } from './common';
+
+const quick = process.argv.includes('--quick');
+const TOGGLES = quick ? 20 : 60;
+const BARE_WRITES = quick ? 50 : 200;
+const STALL_MS = 10_000;
+
+type View = { id: string; checked?: boolean };
+type ListRecord = { id: string; [field: string]: unknown };
+type State = { task: { tasks: Record<string, View | undefined> } };
+type Store = {
+  getState(): State;
+  dispatch(action: unknown): unknown;
+  subscribe(listener: () => void): () => void;
+};
+type Selector<R> = ((state: State) => R) & { recomputations(): number };
+
+// The app's modules, loaded untyped: their types would bring React Native's globals (timers
+// that answer numbers) into this Node program's type check.
+const { eg } = require('../../src/testing/exampleData') as {
+  eg: {
+    store(state: unknown): Store;
+    state(slices: unknown): unknown;
+    user(fields: object): unknown;
+    list(fields: object): ListRecord;
+    listMap(...lists: ListRecord[]): unknown;
+  };
+};
+const actions = require('../../src/tasks/taskActions') as {
+  receivedTasks(snapshot: unknown, listId: string): unknown;
+  listenToListTasks(listId: string): unknown;
+  toggleTask(task: View): unknown;
+  checkAllListTasks(): unknown;
+};
+const sel = require('../../src/tasks/taskSelectors') as {
+  getListTasks: Selector<Record<string, View>>;
+  getListTasksCount: Selector<number>;
+  getListTaskKeys: Selector<string[]>;
+  getSortedListTasks: Selector<View[]>;
+  getCheckedListTasks: Selector<View[]>;
+  getCheckedListTasksCountNonSticky: Selector<number>;
+};
+const { planBatches } = require('../../src/tasks/taskWrites') as {
+  planBatches(groups: unknown[][]): unknown[];
+};
+
+/** Resolves when `check` holds for the store, checked after each of its changes. */
+function when(store: Store, check: () => boolean): Promise<number> {
+  return new Promise((resolve, reject) => {
+    if (check()) return resolve(performance.now());
+    const timer = setTimeout(() => {
+      off();
+      reject(new Error('the slice did not show the change in time'));
+    }, STALL_MS);
+    const off = store.subscribe(() => {
+      if (!check()) return;
+      clearTimeout(timer);
+      off();
+      resolve(performance.now());
+    });
+  });
+}
+
+const storeOf = (uid: string, list: ListRecord) =>
+  eg.store(
+    eg.state({
+      auth: { user: eg.user({ uid, displayName: uid }) },
+      list: { lists: eg.listMap(list), selectedListId: list.id },
+    }),
+  );
+
+/** A member's listener of the list's tasks, feeding the app's receiver; time spent in the app. */
+function follow(db: api.Firestore, store: Store, listId: string) {
+  let appMs = 0;
+  const stop = api.onSnapshot(byList(db, listId), (s) => {
+    const t0 = performance.now();
+    store.dispatch(actions.receivedTasks(s, listId));
+    sel.getSortedListTasks(store.getState());
+    appMs += performance.now() - t0;
+  });
+  return { stop, appMs: () => appMs };
+}
+
+/**
+ * The bare database's write-to-listener time between the two members on the same listener: one
+ * task of the list changed by one client's facade, until the other client's query listener of
+ * the whole list shows it, no app code in between.
+ */
+async function bareLatency(writer: api.Firestore, reader: api.Firestore, listId: string) {
+  const ref = api.doc(writer, 'listTasks', (await api.getDocs(byList(writer, listId))).docs[1].id);
+  let seq = -1;
+  const w = waiter(() => seq);
+  const stop = api.onSnapshot(byList(reader, listId), (s) => {
+    const changed = s.docChanges().find((c) => c.doc.id === ref.id);
+    if (changed) seq = (changed.doc.data().seq as number | undefined) ?? -1;
+    w.check();
+  });
+  await api.updateDoc(ref, { seq: -1 });
+  await w.until((v) => v === -1);
+  const samples: number[] = [];
+  for (let i = 0; i < 10 + BARE_WRITES; i++) {
+    const t0 = performance.now();
+    const acked = api.updateDoc(ref, { seq: i });
+    const t1 = await w.until((v) => v >= i);
+    await acked;
+    if (i >= 10) samples.push(t1 - t0);
+  }
+  stop();
+  return summarize(samples);
+}
+
+const byList = (db: api.Firestore, listId: string) =>
+  api.query(api.collection(db, 'listTasks'), api.where('listId', '==', listId));
+
+async function main() {
+  const dataDir = tempDir('bench-tasks');
+  const port = await freePort();
+  const child: ChildProcess = await startBackendProcess(dataDir, port, FULL_BACKEND_PROCESS);
+  const url = `http://127.0.0.1:${port}`;
+  const admin = (body: unknown) =>
+    fetch(`${url}/__test/db`, { method: 'POST', body: JSON.stringify(body) });
+  // The member who acts through the app's actions uses the app's own database instance.
+  configureLocalCloud({
+    backendUrl: url,
+    WebSocket: WebSocket as unknown as WebSocketClass,
+    storage: createMemoryStorage(),
+  });
+  api.setAuthTokenProvider(async () => 'test:ann');
+  api.setAuthUserProvider(() => 'ann');
+  const annDb = api.getFirestore();
+  const clients: api.Firestore[] = [];
+  const client = (uid: string) => {
+    const db = localClient(port, uid);
+    clients.push(db);
+    return db;
+  };
+
+  const newList = async (n: number): Promise<ListRecord> => {
+    const list = eg.list({ id: `L${n}-${Date.now()}`, ownerId: 'ann', members: ['ann', 'bob'] });
+    await admin({ op: 'set', path: `lists/${list.id}`, data: { ...list, created: 1 } });
+    const writes = Array.from({ length: n }, (_, i) => ({
+      listId: list.id,
+      content: `Task ${i}`,
+      created: api.serverTimestamp(),
+      createdBy: 'ann',
+      checked: false,
+    }));
+    for (let i = 0; i < n; i += 500) {
+      const batch = api.writeBatch(annDb);
+      for (const w of writes.slice(i, i + 500))
+        batch.set(api.doc(api.collection(annDb, 'listTasks')), w);
+      await batch.commit();
+    }
+    return list;
+  };
+
+  const rows: string[][] = [];
+  const firstSnapshot = async (list: ListRecord, n: number) => {
+    const store = storeOf('bob', list);
+    const t0 = performance.now();
+    const f = follow(client('bob'), store, list.id);
+    const t1 = await when(store, () => sel.getListTasksCount(store.getState()) === n);
+    f.stop();
+    return { total: t1 - t0, app: f.appMs() };
+  };
+  // A first run warms the code up; its figures are not shown.
+  await firstSnapshot(await newList(1000), 1000);
+  const small = await firstSnapshot(await newList(1000), 1000);
+  const list = await newList(2000);
+  const big = await firstSnapshot(list, 2000);
+  rows.push(
+    ['first snapshot of 1,000 tasks, until drawn', ms(small.total), ''],
+    ['first snapshot of 2,000 tasks, until drawn', ms(big.total), ''],
+    ['  of which slice and selectors, 1,000 tasks', ms(small.app), ''],
+    ['  of which slice and selectors, 2,000 tasks', ms(big.app), ''],
+    ['  slice part, 2,000 against 1,000 tasks', `${(big.app / small.app).toFixed(2)}x`, '<= 2.5x'],
+  );
+
+  // Both members follow the list of 2,000; ann toggles through the app's action.
+  const ann = storeOf('ann', list);
+  const bob = storeOf('bob', list);
+  const annOff = ann.dispatch(actions.listenToListTasks(list.id)) as Array<() => void>;
+  const bobFollow = follow(client('bob'), bob, list.id);
+  await when(ann, () => sel.getListTasksCount(ann.getState()) === 2000);
+  await when(bob, () => sel.getListTasksCount(bob.getState()) === 2000);
+  const taskId = sel.getListTaskKeys(ann.getState())[0];
+  const toggle = async () => {
+    const view = sel.getListTasks(ann.getState())[taskId];
+    const t0 = performance.now();
+    ann.dispatch(actions.toggleTask(view));
+    const t1 = await when(bob, () => bob.getState().task.tasks[taskId]?.checked === !view.checked);
+    return t1 - t0;
+  };
+  await toggle();
+  const wholeList = [sel.getListTasks, sel.getSortedListTasks, sel.getCheckedListTasks];
+  const before = wholeList.map((s) => s.recomputations());
+  const viewsBefore = sel.getSortedListTasks(bob.getState());
+  await toggle();
+  const viewsAfter = sel.getSortedListTasks(bob.getState());
+  sel.getCheckedListTasksCountNonSticky(bob.getState());
+  const rebuilt = viewsAfter.filter((v, i) => v !== viewsBefore[i]).length;
+  const walks = wholeList.reduce((sum, s, i) => sum + s.recomputations() - before[i], 0);
+  rows.push(
+    ['second toggle of 2,000: task views built anew', String(rebuilt), '1'],
+    ['second toggle of 2,000: selectors walking the whole list', String(walks), '0'],
+  );
+
+  // Measured with the same listeners open as the toggles.
+  const bare = await bareLatency(annDb, client('bob'), list.id);
+  const samples: number[] = [];
+  for (let i = 0; i < TOGGLES; i++) samples.push(await toggle());
+  const toggled = summarize(samples);
+  rows.push(
+    ["toggle -> other member's slice, p50", ms(toggled.p50), ''],
+    ["bare write -> other client's listener of the list, p50", ms(bare.p50), ''],
+    ['  toggle against bare write', `${(toggled.p50 / bare.p50).toFixed(2)}x`, '<= 1.5x'],
+  );
+
+  const groups = sel
+    .getListTaskKeys(ann.getState())
+    .map((id) => [{ ref: api.doc(annDb, 'listTasks', id), data: { checked: true } }]);
+  const t0 = performance.now();
+  const done = await (ann.dispatch(actions.checkAllListTasks()) as Promise<boolean>);
+  const acked = performance.now() - t0;
+  if (!done) throw new Error('check all was refused');
+  rows.push(
+    ['check all of 2,000 tasks: batches', String(planBatches(groups).length), '<= 4'],
+    ['check all of 2,000 tasks: all acknowledged', ms(acked), ''],
+  );
+
+  annOff.forEach((off) => off());
+  bobFollow.stop();
+  console.log("tasks: two members of one list, the app's slice, selectors and actions\n");
+  printTable(['metric', 'local', 'goal'], rows);
+  await Promise.all([...clients, annDb].map((c) => api.terminate(c)));
+  await new Promise<void>((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+  removeDir(dataDir);
+  process.exit(0);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

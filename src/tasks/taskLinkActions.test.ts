@@ -1,0 +1,71 @@
+import { eg } from '../testing/exampleData';
+import { removeTaskNoteAttachment, setAttachedTaskNote } from './taskLinkActions';
+
+// What reaches the cloud, in order: batch commits with their writes, updates, callable calls.
+const mockLog: unknown[] = [];
+jest.mock('../platform/cloud', () => {
+  const ref = (...path: string[]) => ({ path: path.join('/') });
+  return {
+    getFirestore: () => ({}),
+    doc: (_db: unknown, ...path: string[]) => ref(...path),
+    arrayUnion: (...values: unknown[]) => ({ union: values }),
+    updateDoc: (r: { path: string }, data: unknown) => {
+      mockLog.push(['update', r.path, data]);
+      return Promise.resolve();
+    },
+    writeBatch: () => {
+      const writes: unknown[] = [];
+      return {
+        update: (r: { path: string }, data: unknown) => writes.push([r.path, data]),
+        commit: () => {
+          mockLog.push(['batch', writes]);
+          return Promise.resolve();
+        },
+      };
+    },
+    getFunctions: () => ({}),
+    httpsCallable: (_f: unknown, name: string) => (data: unknown) => {
+      mockLog.push(['call', name, data]);
+      return Promise.resolve({ data: null });
+    },
+  };
+});
+
+beforeEach(() => {
+  mockLog.length = 0;
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+test('attaching a note releases the one the task had, then writes the new one after the delay', () => {
+  const store = eg.store();
+  store.dispatch(
+    setAttachedTaskNote({ id: 't1', attachedNoteId: 'old' }, { id: 'n2' }, ['ann', 'bob'], 600),
+  );
+  jest.advanceTimersByTime(599);
+  expect(mockLog).toEqual([]);
+  jest.advanceTimersByTime(1);
+  expect(mockLog).toEqual([
+    ['call', 'taskNoteAttachmentRemoved', { taskId: 't1', noteId: 'old' }],
+    [
+      'batch',
+      [
+        ['listTasks/t1', { attachedNoteId: 'n2' }],
+        [
+          'noteContent/n2',
+          { attachmentUserIds: { union: ['ann', 'bob'] }, attachmentTaskIds: { union: ['t1'] } },
+        ],
+      ],
+    ],
+  ]);
+});
+
+test('removing an attachment clears it on the task and tells the backend', () => {
+  const store = eg.store();
+  store.dispatch(removeTaskNoteAttachment('t1', 'n1'));
+  store.dispatch(removeTaskNoteAttachment('t1', null));
+  expect(mockLog).toEqual([
+    ['update', 'listTasks/t1', { attachedNoteId: null }],
+    ['call', 'taskNoteAttachmentRemoved', { taskId: 't1', noteId: 'n1' }],
+  ]);
+});
