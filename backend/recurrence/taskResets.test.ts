@@ -7,30 +7,12 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 
 import { startBackend, type Harness } from '../contract/services/harness';
-import { getDatabase, registerRules, type DocumentData, type RulesRequest } from '../db';
+import { getDatabase, type DocumentData } from '../db';
 import { ManualClock, jobsOf } from '../jobs';
 import * as facade from '../../src/platform/cloud/local/db/api';
 import { facadeClients } from '../testing/facadeClients';
-import { recurrenceRecordIsValid } from './recordCheck';
 import { RESET_PASS_MS } from './taskResets';
 import { exampleRecurrence, passFinished } from './testing';
-
-// The tasks' own rules judge who writes a task's record; where they are not loaded, members of
-// the record's list may, with the record check.
-try {
-  registerRules('recurringTasks', (req: RulesRequest) => {
-    const uid = req.auth?.uid ?? '';
-    const member = (d: DocumentData | null | undefined) =>
-      !!d && ((req.get(`lists/${d.listId}`)?.members as string[] | undefined) ?? []).includes(uid);
-    if (req.op === 'get') return req.resource === null || member(req.resource);
-    if (req.op === 'create' || req.op === 'update') {
-      return member(req.data) && recurrenceRecordIsValid(req.data, uid, req.resource);
-    }
-    return false;
-  });
-} catch {
-  // Registered by the tasks' backend.
-}
 
 let h: Harness;
 let clock: ManualClock;
