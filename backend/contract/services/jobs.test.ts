@@ -105,6 +105,32 @@ test('document triggers run by kind and pattern, with the data before and after'
   assert.equal(seen[0].e.commitTimeMs, 1_700_000_000_000);
 });
 
+test("a trigger for client writes only is not even queued for the backend's own writes", async () => {
+  const stop = onDocumentWritten('clientOnly/{id}', record('clientOnly'), {
+    clientWritesOnly: true,
+  });
+  try {
+    const runner = jobsOf(h.backend.ctx);
+    const client = {
+      uid: 'u1',
+      anonymous: false,
+      email: null,
+      emailVerified: false,
+      providers: [],
+    };
+    runner.onDocumentChange(change('clientOnly/a', null, { by: 'backend' }, 'client-only-1'));
+    runner.onDocumentChange({ ...change('clientOnly/a', null, { by: 'u1' }), auth: client });
+    await runner.idle();
+    assert.deepEqual(
+      seen.map(({ e }) => e.after),
+      [{ by: 'u1' }],
+    );
+    assert.equal(runner.jobState('document.written:clientOnly/{id}', 'client-only-1'), null);
+  } finally {
+    stop();
+  }
+});
+
 test('an event delivered twice runs once', async () => {
   const runner = jobsOf(h.backend.ctx);
   runner.onDocumentChange(change('things/x', null, { n: 1 }, 'same-event'));
