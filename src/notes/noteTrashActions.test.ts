@@ -1,13 +1,7 @@
 import { getDoc } from '../platform/cloud';
 import { eg } from '../testing/exampleData';
 import { startLiveBackend, type LiveBackend } from '../testing/liveBackend';
-import {
-  createNote,
-  NEW_NOTE_FRESH_MS,
-  noteContentRef,
-  onEditingNote,
-  receivedNoteContent,
-} from './noteLifeActions';
+import { noteContentRef, onEditingNote, receivedNoteContent } from './noteLifeActions';
 import type { NoteRecord } from './noteReducer';
 import {
   deleteNote,
@@ -44,14 +38,6 @@ beforeAll(async () => {
   live = await startLiveBackend();
 });
 afterAll(() => live?.close());
-
-const timers = jest.spyOn(global, 'setTimeout');
-afterAll(() => {
-  timers.mock.calls.forEach(([, delay], i) => {
-    if (delay === NEW_NOTE_FRESH_MS) clearTimeout(timers.mock.results[i].value);
-  });
-  timers.mockRestore();
-});
 
 /** The page listener's delivery of one note. */
 const hold = (note: NoteRecord) => ({
@@ -115,20 +101,20 @@ async function attachedTasks(uid: string, noteId: string) {
 }
 
 test('a fresh empty note goes without trash; before its content arrived it is not fresh and goes to the trash', async () => {
-  const { store, paths } = await signedIn();
+  const { store, paths, note } = await signedIn();
+  // A new note as "New Note" makes it: both documents, and a placeholder for the content.
   const made = async () => {
-    store.dispatch(createNote());
-    const id = store.getState().note.newNoteId!;
-    await live.until(async () => (await live.get(paths(id).content)) !== null);
-    store.dispatch(hold({ id, title: '', folderId: null }));
-    return id;
+    const record = await note({ title: '' });
+    await live.update(paths(record.id).content, { content: '' });
+    store.dispatch({ type: 'NOTE/CREATE_NOTE', payload: { noteId: record.id, folderId: null } });
+    store.dispatch(hold(record));
+    return record.id;
   };
   const early = await made();
   await expect(store.dispatch(isNoteFreshEmpty(early))).resolves.toBe(false);
   await store.dispatch(deleteNote(store.getState().note.notes[early]));
   expect(await live.get(paths(early).trash)).toMatchObject({ id: early, title: '' });
 
-  store.dispatch({ type: 'NOTE/CLEAR_NEWNOTE_ID' });
   const late = await made();
   store.dispatch(receivedNoteContent(true, late, await getDoc(noteContentRef(late))));
   await expect(store.dispatch(isNoteFreshEmpty(late))).resolves.toBe(true);
