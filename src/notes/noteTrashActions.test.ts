@@ -7,6 +7,7 @@ import {
   deleteNote,
   instaDeleteNote,
   isNoteFreshEmpty,
+  permaDeleteNotes,
   recoverRemovedNotes,
   type TrashedNoteRecord,
 } from './noteTrashActions';
@@ -221,4 +222,14 @@ test('a never-edited note made for a task releases the task when deleted at once
   expect(await live.get(paths(forTask.id).content)).toBeNull();
   expect((await attached()).slice(0, 2)).toEqual([null, null]);
   await live.until(async () => (await attached())[2] === null);
+});
+
+test('a permanent deletion removes the trash copy and the content for every member', async () => {
+  const { uid, store, paths, note } = await signedIn();
+  const mine = await note({ shared: true }, uid, [uid, 'bob']);
+  await store.dispatch(deleteNote(mine));
+  const copy = (await live.get(paths(mine.id).trash)) as TrashedNoteRecord;
+  store.dispatch(permaDeleteNotes([copy]));
+  await live.until(async () => (await live.get(paths(mine.id).content)) === null);
+  expect(await live.get(paths(mine.id).trash)).toBeNull();
 });
