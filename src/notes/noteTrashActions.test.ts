@@ -233,3 +233,13 @@ test('a permanent deletion removes the trash copy and the content for every memb
   await live.until(async () => (await live.get(paths(mine.id).content)) === null);
   expect(await live.get(paths(mine.id).trash)).toBeNull();
 });
+
+test('a note whose content is gone loses only its index on Delete', async () => {
+  const { store, paths, note } = await signedIn();
+  const orphan = await note({ shared: true }, 'bob', ['bob']);
+  await live.remove(paths(orphan.id).content);
+  await store.dispatch(deleteNote(orphan));
+  expect(await live.get(paths(orphan.id).index)).toBeNull();
+  expect(await live.get(paths(orphan.id).trash)).toBeNull();
+  expect(store.getState().app.globalDropdownMessage).toBeNull();
+});

@@ -138,7 +138,10 @@ export const deleteNote =
     const deleteTimestamp = getUTCTimestampInSeconds();
     const content = await readContent(noteId);
     const batch = writeBatch(getFirestore());
-    const trash = maySendToTrash(content ?? null, note, by.userId);
+    // A note whose content is gone (deleted for good by its owner) has nothing left to trash or
+    // leave: only its index goes, or it could never be deleted.
+    const gone = content === null;
+    const trash = !gone && maySendToTrash(content ?? null, note, by.userId);
     if (trash) {
       batch.update(noteContentRef(noteId), {
         deleted: true,
@@ -148,7 +151,7 @@ export const deleteNote =
       const copy: Record<string, unknown> = { ...storedFields(note), id: noteId, deleteTimestamp };
       if (note._pendingTitle) copy.title = note._pendingTitle;
       batch.set(trashRef(by.userId, noteId), copy);
-    } else {
+    } else if (!gone) {
       batch.update(noteContentRef(noteId), { userIds: arrayRemove(by.userId) });
     }
     batch.delete(noteIndexRef(by.userId, noteId));
