@@ -1,2 +1,4 @@
-/** The notes' backend duties: for now their access rules. */
+/** The notes' backend duties: their access rules, the trash purge and the devices' cloud actions. */
 import './rules';
+import './trashPurge';
+import './cloudActions';
