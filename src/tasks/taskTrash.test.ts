@@ -18,9 +18,15 @@ import { getListTasks } from './taskSelectors';
 import { liveMembers, type Member } from './testing/liveMembers';
 
 let mockDb: Firestore | null = null;
+// Photo files are not uploaded here: their deletions are only noted.
+const mockDeletedFiles: string[] = [];
 jest.mock('../platform/cloud', () => ({
   ...jest.requireActual('../platform/cloud'),
   getFirestore: () => mockDb ?? jest.requireActual('../platform/cloud').getFirestore(),
+  deleteObject: (r: { fullPath: string }) => {
+    mockDeletedFiles.push(r.fullPath);
+    return Promise.resolve();
+  },
 }));
 
 const live = liveBackendForFile();
@@ -191,6 +197,14 @@ test('a recurring task: paused in the trash, running again when recovered, gone 
       (await recurrence()) === null && !(await live.current.get(`trashedListTasks/${id}`)),
   );
   expect(await live.current.get(`listTasks/${id}`)).toBeNull();
+  const photo = `${id}-1700000000.jpg`;
+  expect(mockDeletedFiles.sort()).toEqual(
+    [
+      `lists/${list.id}/taskImages/${photo}`,
+      `lists/${list.id}/taskImages/medium/medium_${photo}`,
+      `lists/${list.id}/taskImages/thumbnails/thumb_${photo}`,
+    ].sort(),
+  );
   // A list without trash: nothing to do.
   await expect(ann.run(actions.clearAllTrashedTasks(list.id))).resolves.toBeUndefined();
 }, 30_000);
