@@ -11,6 +11,7 @@ import { Timestamp, getDatabase, type DocumentData } from '../db';
 import { ManualClock, jobsOf } from '../jobs';
 import { storageOf } from '../storage';
 import * as facade from '../../src/platform/cloud/local/db/api';
+import { exampleRecurrence } from '../recurrence/testing';
 import { facadeClients } from '../testing/facadeClients';
 import { TRASH_KEEP_MS, TRASH_PURGE_INTERVAL_MS } from './trash';
 
@@ -64,7 +65,7 @@ function seedTask(listId: string, createdBy = 'owner') {
     created: new facade.Timestamp(1_700_000_000, 0),
   });
   admin().set(`listTaskOrder/${listId}`, { order: [id] });
-  admin().set(`recurringTasks/${id}`, { listId, active: true, interval: 1 });
+  admin().set(`recurringTasks/${id}`, exampleRecurrence(createdBy, listId));
   return id;
 }
 
