@@ -178,7 +178,11 @@ test('a recurring task: paused in the trash, running again when recovered, gone 
   const bob = member('bob', list);
   const { id } = await annsTask(ann, 'Water the plants');
   await live.current.update(`listTasks/${id}`, { recurring: true, recurringLabel: 'Every day' });
-  await live.current.set(`recurringTasks/${id}`, { listId: list.id, active: true, interval: 1 });
+  // Every day at 08:00, as the editor saves it.
+  await live.current.set(`recurringTasks/${id}`, {
+    ...{ listId: list.id, active: true, interval: 1, unit: 'days', userUTCOffset: 60 },
+    ...{ userTime: '08:00', utcTime: '07:00', startDate: '2024-03-05T07:00:00.000Z' },
+  });
   await bob.until(() => bob.tasks()[id]?.recurring === true);
   const recurrence = () => live.current.get(`recurringTasks/${id}`);
 
