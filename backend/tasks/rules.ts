@@ -6,7 +6,8 @@
  * to another list needs a writer who belongs to both. Its text holds at most
  * TASK_CONTENT_MAX_LENGTH characters; `createdBy` is the creator's own id and never changes,
  * nor does `created` (a timestamp); whoever changes `checkedBy` names themself in it;
- * `imageNames` holds at most one name, of the form a task photo is stored under.
+ * `imageNames` holds at most one name, of the form a task photo is stored under. A task brought
+ * back from the trash is held to its trash record instead of to a new task of the writer's.
  *
  * listTaskOrder/{listId}: the list's manual order, read and written by its members.
  *
@@ -24,7 +25,7 @@ import { TASK_CONTENT_MAX_LENGTH, isTaskPhotoName } from '../../src/tasks/taskLi
 const MAX_ORDERED_TASKS = DEFAULT_LIMITS.tasksPerOrder;
 
 /** Whether `uid` is a member of the list, as committed before this write. */
-function isMember(req: RulesRequest, uid: string, listId: unknown): boolean {
+export function isMember(req: RulesRequest, uid: string, listId: unknown): boolean {
   if (typeof listId !== 'string' || listId === '') return false;
   const members = req.get(`lists/${listId}`)?.members;
   return Array.isArray(members) && members.includes(uid);
@@ -57,15 +58,31 @@ const TASK_FIELDS: Record<string, (v: unknown, uid: string, taskId: string) => b
 /** Fields that keep the value they were created with. */
 const FIXED_FIELDS = ['createdBy', 'created'];
 
+/**
+ * The trash record a new task document brings back, when this write restores one: the record
+ * exists, names the same list and goes in the same batch. A restored task is another member's
+ * as often as not, so it is judged against the record, not as a task the writer makes.
+ */
+function restoredRecord(req: RulesRequest): DocumentData | null {
+  if (req.resource || !req.id) return null;
+  const trashPath = `trashedListTasks/${req.id}`;
+  const record = req.get(trashPath);
+  if (!record || record.listId !== req.data?.listId || req.getAfter(trashPath)) return null;
+  return record;
+}
+
 function validTaskWrite(req: RulesRequest, uid: string): boolean {
-  const before = req.resource;
   const after = req.data;
   const taskId = req.id ?? '';
   if (!after || !isMember(req, uid, after.listId)) return false;
-  if (before && !isMember(req, uid, before.listId)) return false;
+  if (req.resource && !isMember(req, uid, req.resource.listId)) return false;
+  const restored = restoredRecord(req);
+  const before = req.resource ?? restored;
   if (!before && typeof after.content !== 'string') return false;
   for (const field of FIXED_FIELDS) {
-    if (before && changed(before, after, field)) return false;
+    // A task removed before its creation time was known comes back with the time of its return.
+    const timeGiven = restored && field === 'created' && restored.created == null;
+    if (before && !timeGiven && changed(before, after, field)) return false;
   }
   return Object.entries(TASK_FIELDS).every(
     ([field, check]) => !changed(before, after, field) || check(after[field], uid, taskId),
@@ -76,7 +93,7 @@ function validTaskWrite(req: RulesRequest, uid: string): boolean {
  * Rules of a collection whose documents belong to the list they name in `listId`: its members
  * read them (alone, or by a query for that list) and delete them; `validWrite` judges writes.
  */
-function listOwnedRules(validWrite: (req: RulesRequest, uid: string) => boolean) {
+export function listOwnedRules(validWrite: (req: RulesRequest, uid: string) => boolean) {
   return (req: RulesRequest): boolean => {
     const uid = req.auth?.uid;
     if (!uid) return false;

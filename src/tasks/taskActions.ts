@@ -317,7 +317,7 @@ export const moveTasks =
     return true;
   };
 
-// The order, recurrence and note actions live in modules of their own; callers may take every
+// The order, recurrence, note and trash actions live in modules of their own; callers may take every
 // task action from here.
 export { rearrangeTasks, updateTaskOrder } from './taskOrderActions';
 export {
@@ -328,3 +328,13 @@ export {
   setRecurringTask,
   triggerRemoveNoteTaskId,
 } from './taskLinkActions';
+export {
+  clearAllTrashedTasks,
+  clearCompleted,
+  copyTasksForUndo,
+  deleteTask,
+  recoverRemovedTasks,
+  recoverTrashedTaskIfExist,
+  resetTasksForUndo,
+  undoTasks,
+} from './taskTrashActions';

@@ -51,7 +51,9 @@ export async function dispatchOutcome(
   return true;
 }
 
-export type BatchWrite = { ref: DocumentReference; data: Record<string, unknown> };
+export type BatchWrite =
+  | { ref: DocumentReference; data: Record<string, unknown>; op?: 'update' | 'set' }
+  | { ref: DocumentReference; op: 'delete' };
 
 /**
  * Groups of writes packed into as few batches as the limit allows. The writes of one group (a
@@ -71,13 +73,20 @@ export function planBatches(groups: BatchWrite[][]): BatchWrite[][] {
   return batches;
 }
 
-/** Commits updates in the batches of `planBatches`, all sent at once. */
+/** One batch of writes (updates unless a write says otherwise), committed. */
+export function commitWrites(db: Firestore, writes: BatchWrite[]): Promise<void> {
+  const batch = writeBatch(db);
+  for (const w of writes) {
+    if (w.op === 'delete') batch.delete(w.ref);
+    else if (w.op === 'set') batch.set(w.ref, w.data);
+    else batch.update(w.ref, w.data);
+  }
+  return batch.commit();
+}
+
+/** Commits writes in the batches of `planBatches`, all sent at once. */
 export function commitUpdatesInChunks(db: Firestore, groups: BatchWrite[][]): Promise<void> {
-  return Promise.all(
-    planBatches(groups).map((writes) => {
-      const batch = writeBatch(db);
-      for (const w of writes) batch.update(w.ref, w.data);
-      return batch.commit();
-    }),
-  ).then(() => undefined);
+  return Promise.all(planBatches(groups).map((writes) => commitWrites(db, writes))).then(
+    () => undefined,
+  );
 }

@@ -1,0 +1,96 @@
+/**
+ * Members of one list on the real local backend, for the task tests: each member is an app of
+ * their own (a store and a database connection as that user) with the list open and its task
+ * listeners running, and everything goes through the app's own actions.
+ *
+ * The test file routes the facade's `getFirestore` to `setDb`'s database while a member acts:
+ *   let mockDb: Firestore | null = null;
+ *   jest.mock('../platform/cloud', () => ({ ...jest.requireActual('../platform/cloud'),
+ *     getFirestore: () => mockDb ?? jest.requireActual('../platform/cloud').getFirestore() }));
+ */
+import type { AnyAction } from 'redux';
+
+import type { ListRecord } from '../../lists/listReducer';
+import { terminate, type Firestore } from '../../platform/cloud';
+import { createMemoryStorage } from '../../platform/cloud/local/config';
+import { createLocalFirestore } from '../../platform/cloud/local/db/testing';
+import type { AppThunk, RootState } from '../../shell/store/types';
+import { eg } from '../../testing/exampleData';
+import type { LiveBackend } from '../../testing/liveBackend';
+import { listenToListTasks } from '../taskActions';
+import type { TaskRecord } from '../taskReducer';
+
+export type Member = {
+  uid: string;
+  db: Firestore;
+  store: ReturnType<typeof eg.store>;
+  run<R>(thunk: AppThunk<R> | AnyAction): R;
+  tasks(): Record<string, TaskRecord>;
+  until(check: (s: RootState) => boolean, ms?: number): Promise<void>;
+  close(): Promise<void>;
+};
+
+export function liveMembers(live: { current: LiveBackend }, setDb: (db: Firestore | null) => void) {
+  let n = 0;
+  const unique = (name: string) => `${name}${Date.now().toString(36)}${n++}`;
+  const opened: Member[] = [];
+
+  /** A member's app with `list` open and its task listeners running. */
+  function member(uid: string, list: ListRecord, lists: ListRecord[] = [list]): Member {
+    const db = createLocalFirestore({
+      storage: createMemoryStorage(),
+      name: unique(uid),
+      url: () => live.current.url.replace(/^http/, 'ws') + '/db',
+      getToken: async () => `test:${uid}`,
+      getUid: () => uid,
+    });
+    const store = eg.store(
+      eg.state({
+        auth: { user: eg.user({ uid, displayName: uid }) },
+        list: { lists: eg.listMap(...lists), selectedListId: list.id },
+      }),
+    );
+    // The member who acted last stays the one the facade answers for, so that the steps an
+    // action takes after a wait (a read, a commit) still act as them.
+    const run = <R>(thunk: AppThunk<R> | AnyAction): R => {
+      setDb(db);
+      return store.dispatch(thunk as AppThunk<R>);
+    };
+    const handles = run(listenToListTasks(list.id));
+    const m: Member = {
+      uid,
+      db,
+      store,
+      run,
+      tasks: () => store.getState().task.tasks,
+      until: (check, ms) => live.current.until(() => check(store.getState()), ms),
+      close: async () => {
+        handles.forEach((off) => off());
+        await terminate(db);
+      },
+    };
+    opened.push(m);
+    return m;
+  }
+
+  /** A list of `members` written by the backend; the first member owns it. */
+  async function seedList(members: string[], extra: Partial<ListRecord> = {}) {
+    const id = unique('L');
+    const fields = { title: 'Groceries', description: '', iconId: 'Cat-100', background: '' };
+    await live.current.set(`lists/${id}`, {
+      ...fields,
+      ownerId: members[0],
+      created: 1,
+      members,
+      ...extra,
+    });
+    return eg.list({ id, ...fields, ownerId: members[0], members, ...extra });
+  }
+
+  async function closeAll() {
+    setDb(null);
+    for (const m of opened.splice(0)) await m.close();
+  }
+
+  return { member, seedList, closeAll, unique };
+}
