@@ -139,6 +139,14 @@ export const DEFAULT_LIMITS = {
   joinCodeTriesPerAddress: { max: 100, windowMs: HOUR } as Rate,
   /** Requests to notify a list's members one user makes: each pushes to every other member. */
   listNotifiesPerUser: { max: 30, windowMs: HOUR } as Rate,
+  // ---- note sharing
+  /** Notes one user shares (each may write to another user's documents, push to them or mail). */
+  noteSharesPerSender: { max: 60, windowMs: HOUR } as Rate,
+  /**
+   * Share mails to one address that has no account, from all senders together: past it the
+   * share answers "email-not-found", so a note is no way to flood an inbox either.
+   */
+  noteShareMailsPerRecipient: { max: 3, windowMs: 24 * HOUR } as Rate,
   /** Members of one list; an invitation past it answers "list-member-limit". */
   membersPerList: 1000,
   /**

@@ -1,2 +1,4 @@
-/** The notes' backend duties: for now their access rules. */
+/** The notes' backend duties: their access rules, sharing, and the members' index documents. */
 import './rules';
+import './sharing';
+import './members';

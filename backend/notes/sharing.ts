@@ -1,0 +1,181 @@
+/**
+ * Sharing a note (the callable `shareNote`).
+ *
+ * Only a signed-in member of the note (in its `userIds`) may share it, and not from an anonymous
+ * account; a note that does not exist and one the caller is not a member of get the same refusal.
+ * The recipient is found by username, else by e-mail address. The invitation written to
+ * invitations/{recipient} carries the note's own title (its custom title, else its automatic
+ * one) and the caller's own display name, whatever the request says, so nobody can put words of
+ * their choosing under someone else's name. An address without an account gets a mail.
+ *
+ * The recipient's noteAccess lists decide what a share does: a sender on the block list is
+ * answered "blacklisted"; one on the allow list gives access at once (the recipient joins
+ * `userIds`, and the members' index trigger makes their index document); anyone else leaves an
+ * invitation. Either way the recipient gets push 106 {noteId, whitelisted}.
+ *
+ * Answers: {success: true}, or {message} with "email-sent", "email-not-found",
+ * "username-not-found", "already-has-access" or "blacklisted".
+ */
+import { authOf, publicUrlOf } from '../auth';
+import { escapeHtml, normalizeEmail } from '../auth/authService';
+import { findUidByUsername } from '../account/usernames';
+import { FieldValue, getDatabase, type DocumentData } from '../db';
+import { HttpsError, isRequestId, registerCallable } from '../functions';
+import { quotaOf } from '../limits/rateLimiter';
+import { defusedQuote } from '../lists/invitations';
+import { outboxOf } from '../mail/outbox';
+import { pushOf } from '../push';
+import { displayNameOf } from '../push/peerPushes';
+import type { BackendContext } from '../server';
+import { pushNotificationTypes as T } from '../../src/account/push/pushNotificationTypes';
+import { NOTE_CONTENT } from './rules';
+
+/** Longest username or address looked up; both are far shorter. */
+const MAX_RECIPIENT_TEXT = 320;
+
+export const shareNoteTexts = {
+  pushTitle: 'New shared note',
+  pushBody: (name: string | null) => `${name || 'Someone'} shared a note with you.`,
+};
+
+/**
+ * A note id that can stand in a field path ("noteInvitations.<id>") and a document path: the
+ * app's ids (generated, or a uid reversed with "_ex") are made of this alphabet.
+ */
+export const isNoteId = (v: unknown): v is string =>
+  typeof v === 'string' && /^[A-Za-z0-9_-]{1,128}$/.test(v) && isRequestId(v);
+
+export type ShareAnswer =
+  | { success: true }
+  | {
+      message:
+        | 'email-sent'
+        | 'email-not-found'
+        | 'username-not-found'
+        | 'already-has-access'
+        | 'blacklisted';
+    };
+
+const text = (v: unknown): string | null => (typeof v === 'string' && v ? v : null);
+const ids = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+
+/** The note's content document, when `uid` is one of its members; the same refusal otherwise. */
+export function noteOfMember(ctx: BackendContext, noteId: unknown, uid: string): DocumentData {
+  if (!isNoteId(noteId)) throw new HttpsError('invalid-argument', 'A note id is needed.');
+  const note = getDatabase(ctx).get(`${NOTE_CONTENT}/${noteId}`)?.data;
+  if (!note || !ids(note.userIds).includes(uid)) {
+    throw new HttpsError('permission-denied', 'Only a member of the note can share it.');
+  }
+  return note;
+}
+
+/** The title the note shows: its custom title when set, else its automatic title (maybe empty). */
+export const noteTitleOf = (note: DocumentData): string =>
+  text(note.customTitle) ?? (typeof note.title === 'string' ? note.title : '');
+
+function mailShare(ctx: BackendContext, to: string, from: string, note: DocumentData) {
+  const name = displayNameOf(ctx, from);
+  const title = noteTitleOf(note);
+  const quotes: Array<[string, string]> = [];
+  if (name) quotes.push(['Their name', defusedQuote(name)]);
+  if (title) quotes.push(['The note', defusedQuote(title)]);
+  const url = publicUrlOf(ctx);
+  const intro =
+    'Someone using Vemi wants to share a note with you.' +
+    (quotes.length ? ' In their own words, which Vemi has not checked:' : '');
+  const join = 'make an account with this e-mail address and ask them to share it again.';
+  const unknown =
+    'You get this mail because someone typed your address into Vemi. If you do not know who ' +
+    'it was, you can ignore it.';
+  outboxOf(ctx).send({
+    to,
+    subject: 'A note has been shared with you on Vemi',
+    text: [
+      'Hello,',
+      intro + (quotes.length ? `\n\n${quotes.map(([k, v]) => `  ${k}: “${v}”`).join('\n')}` : ''),
+      `To read it, get the app at ${url}, ${join}`,
+      unknown,
+    ].join('\n\n'),
+    html:
+      `<p>Hello,</p><p>${escapeHtml(intro)}</p>` +
+      (quotes.length
+        ? `<blockquote><p>${quotes.map(([k, v]) => `${k}: “${escapeHtml(v)}”`).join('<br>')}</p></blockquote>`
+        : '') +
+      `<p>To read it, get the app at <a href="${escapeHtml(url)}">${escapeHtml(url)}</a>, ${join}</p>` +
+      `<p>${escapeHtml(unknown)}</p>`,
+  });
+}
+
+/** Who calls: the account. */
+export type Sharer = { uid: string; anonymous: boolean };
+
+export function shareNote(ctx: BackendContext, caller: Sharer, data: unknown): ShareAnswer {
+  // The app asks an anonymous user to connect an account first; the backend holds to that, so
+  // throwaway accounts push to nobody and fill no inbox.
+  if (caller.anonymous) {
+    throw new HttpsError('failed-precondition', 'Connect an account to share notes.');
+  }
+  const from = caller.uid;
+  const req = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
+  const raw = req.emailOrUsername;
+  if (typeof raw !== 'string' || !raw.trim() || raw.length > MAX_RECIPIENT_TEXT) {
+    throw new HttpsError('invalid-argument', 'A username or an e-mail address is needed.');
+  }
+  const noteId = req.noteId as string;
+  const note = noteOfMember(ctx, noteId, from);
+  // Counted once the caller is known to be a member, before anything is looked up.
+  quotaOf(ctx, 'noteSharesPerSender').take(from, 'callable');
+
+  const db = getDatabase(ctx);
+  const wanted = raw.trim();
+  let recipient = findUidByUsername(db, wanted);
+  if (!recipient) {
+    if (!wanted.includes('@')) return { message: 'username-not-found' };
+    let email: string;
+    try {
+      email = normalizeEmail(wanted);
+    } catch {
+      return { message: 'email-not-found' };
+    }
+    recipient = authOf(ctx).getUserByEmail(email)?.uid ?? null;
+    if (!recipient) {
+      // An address that has had its few mails today gets none, and the sharer hears that no
+      // mail can go out rather than that one did.
+      if (!quotaOf(ctx, 'noteShareMailsPerRecipient').tryTake(email)) {
+        return { message: 'email-not-found' };
+      }
+      mailShare(ctx, email, from, note);
+      return { message: 'email-sent' };
+    }
+  }
+
+  if (ids(note.userIds).includes(recipient)) return { message: 'already-has-access' };
+  const access = db.get(`users/${recipient}/privateData/noteAccess`)?.data;
+  if (ids(access?.blacklistUsers).includes(from)) return { message: 'blacklisted' };
+  const whitelisted = ids(access?.whitelistUsers).includes(from);
+
+  if (whitelisted) {
+    db.update(`${NOTE_CONTENT}/${noteId}`, { userIds: FieldValue.arrayUnion(recipient) });
+  } else {
+    const entry: DocumentData = { noteId, fromId: from, noteTitle: noteTitleOf(note) };
+    const name = displayNameOf(ctx, from);
+    if (name) entry.fromDisplayName = name;
+    db.runTransaction((tx) => {
+      const path = `invitations/${recipient}`;
+      // Replaced whole, so no field of an earlier invitation to the note lingers.
+      if (tx.get(path)) tx.update(path, { [`noteInvitations.${noteId}`]: entry });
+      else tx.set(path, { noteInvitations: { [noteId]: entry } });
+    });
+  }
+  pushOf(ctx).sendToUser(recipient, {
+    title: shareNoteTexts.pushTitle,
+    body: shareNoteTexts.pushBody(displayNameOf(ctx, from)),
+    additionalData: { type: T.NOTE_INVITATION, noteId, whitelisted },
+  });
+  return { success: true };
+}
+
+registerCallable('shareNote', ({ data, auth, ctx }) =>
+  shareNote(ctx, { uid: auth!.uid, anonymous: auth!.anonymous }, data),
+);
