@@ -34,7 +34,9 @@ async function privateNote(owner: string): Promise<string> {
 }
 
 const join = (id: string, uid: string) =>
-  db().update(content(id), { userIds: [...(db().get(content(id))!.data.userIds as string[]), uid] });
+  db().update(content(id), {
+    userIds: [...(db().get(content(id))!.data.userIds as string[]), uid],
+  });
 const leave = (id: string, uid: string) =>
   db().update(content(id), {
     userIds: (db().get(content(id))!.data.userIds as string[]).filter((u) => u !== uid),

@@ -8,7 +8,6 @@ import { after, before, test } from 'node:test';
 import { freshEmail, startBackend, type Harness } from '../contract/services/harness';
 import { authOf } from '../auth';
 import { getDatabase, type DocumentData } from '../db';
-import { jobsOf } from '../jobs';
 import { pushOf } from '../push';
 
 let h: Harness;
@@ -21,7 +20,6 @@ before(async () => {
 after(() => h.close());
 
 const db = () => getDatabase(h.backend.ctx);
-const settled = () => jobsOf(h.backend.ctx).idle();
 let n = 0;
 const fresh = (name: string) => `${name}${n++}`;
 const by = (uid: string) => ({ userId: uid, displayName: uid });
@@ -62,7 +60,6 @@ function note(owner: string, members: string[] = [], extra: DocumentData = {}): 
   return id;
 }
 
-const index = (uid: string, id: string) => db().get(`users/${uid}/notes/${id}`)?.data ?? null;
 const invitationsOf = (uid: string) => db().get(`invitations/${uid}`)?.data.noteInvitations;
 /** The data of the pushes about the note, oldest first (a recipient without devices gets none). */
 const pushesAbout = (...noteIds: string[]) =>
@@ -82,7 +79,12 @@ test('only a signed-in member with an account shares; the note id is a plain doc
     ['signed out', null, { noteId: id, ...to }, 'unauthenticated'],
     ['anonymous', anon, { noteId: id, ...to }, 'failed-precondition'],
     ['not a member', `test:${outsider}`, { noteId: id, ...to }, 'permission-denied'],
-    ['a note that does not exist', `test:${outsider}`, { noteId: 'nope', ...to }, 'permission-denied'],
+    [
+      'a note that does not exist',
+      `test:${outsider}`,
+      { noteId: 'nope', ...to },
+      'permission-denied',
+    ],
     ['a path for an id', `test:${owner}`, { noteId: `${id}/x`, ...to }, 'invalid-argument'],
     ['a dotted id', `test:${owner}`, { noteId: 'a.b', ...to }, 'invalid-argument'],
     ['no recipient', `test:${owner}`, { noteId: id, emailOrUsername: ' ' }, 'invalid-argument'],
