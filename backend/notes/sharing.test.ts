@@ -60,7 +60,8 @@ function note(owner: string, members: string[] = [], extra: DocumentData = {}): 
   return id;
 }
 
-const invitationsOf = (uid: string) => db().get(`invitations/${uid}`)?.data.noteInvitations;
+const invitationsOf = (uid: string) =>
+  db().get(`invitations/${uid}`)?.data.noteInvitations as Record<string, DocumentData> | undefined;
 /** The data of the pushes about the note, oldest first (a recipient without devices gets none). */
 const pushesAbout = (...noteIds: string[]) =>
   pushOf(h.backend.ctx)
