@@ -39,7 +39,7 @@ const invitation = (noteId: string, extra: Record<string, string> = {}) => ({
   ...extra,
 });
 
-async function host(pending: Record<string, object>) {
+async function host(pending: Record<string, Record<string, unknown>>) {
   const store = eg.store(eg.state({ auth: { user: eg.user(), noteInvitations: pending } }));
   await render(
     <Provider store={store}>
