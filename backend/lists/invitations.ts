@@ -95,32 +95,49 @@ export function defusedQuote(words: string): string {
   );
 }
 
+/** What a mail to an address without an account says; the rest of its words are shared. */
+export type UnknownAddressMail = {
+  subject: string;
+  /** What the sender did, as the mail's first sentence. */
+  intro: string;
+  /** The label and the sender's own words for what was shared ("The list", its title). */
+  thing: [label: string, words: string | null];
+  /** What the link does ("To join them"). */
+  action: string;
+  /** What the reader must do ("... ask them to invite you again."). */
+  join: string;
+};
+
 /**
- * The mail to an address without an account. Its subject and words are ours; the inviter's name
- * and the list's title are the inviter's own, typed by anyone with an account, so they appear
- * only as quotes marked as unchecked, never as links.
+ * The mail to an address without an account (an invitation to a list, a shared note). Its
+ * subject and words are ours; the sender's name and the title are the sender's own, typed by
+ * anyone with an account, so they appear only as quotes marked as unchecked, never as links.
  */
-function mailInvitation(ctx: BackendContext, to: string, from: string, list: DocumentData) {
+export function mailUnknownAddress(
+  ctx: BackendContext,
+  to: string,
+  from: string,
+  words: UnknownAddressMail,
+) {
   const name = displayNameOf(ctx, from);
-  const title = text(list.title);
+  const [label, title] = words.thing;
   const quotes: Array<[string, string]> = [];
   if (name) quotes.push(['Their name', defusedQuote(name)]);
-  if (title) quotes.push(['The list', defusedQuote(title)]);
+  if (title) quotes.push([label, defusedQuote(title)]);
   const url = publicUrlOf(ctx);
   const intro =
-    'Someone using Vemi invited you to share one of their lists.' +
-    (quotes.length ? ' In their own words, which Vemi has not checked:' : '');
-  const join = 'make an account with this e-mail address and ask them to invite you again.';
+    words.intro + (quotes.length ? ' In their own words, which Vemi has not checked:' : '');
+  const { join, action } = words;
   const unknown =
     'You get this mail because someone typed your address into Vemi. If you do not know who ' +
     'it was, you can ignore it.';
   outboxOf(ctx).send({
     to,
-    subject: 'You have been invited to a list on Vemi',
+    subject: words.subject,
     text: [
       'Hello,',
       intro + (quotes.length ? `\n\n${quotes.map(([k, v]) => `  ${k}: “${v}”`).join('\n')}` : ''),
-      `To join them, get the app at ${url}, ${join}`,
+      `${action}, get the app at ${url}, ${join}`,
       unknown,
     ].join('\n\n'),
     html:
@@ -128,8 +145,18 @@ function mailInvitation(ctx: BackendContext, to: string, from: string, list: Doc
       (quotes.length
         ? `<blockquote><p>${quotes.map(([k, v]) => `${k}: “${escapeHtml(v)}”`).join('<br>')}</p></blockquote>`
         : '') +
-      `<p>To join them, get the app at <a href="${escapeHtml(url)}">${escapeHtml(url)}</a>, ${join}</p>` +
+      `<p>${action}, get the app at <a href="${escapeHtml(url)}">${escapeHtml(url)}</a>, ${join}</p>` +
       `<p>${escapeHtml(unknown)}</p>`,
+  });
+}
+
+function mailInvitation(ctx: BackendContext, to: string, from: string, list: DocumentData) {
+  mailUnknownAddress(ctx, to, from, {
+    subject: 'You have been invited to a list on Vemi',
+    intro: 'Someone using Vemi invited you to share one of their lists.',
+    thing: ['The list', text(list.title)],
+    action: 'To join them',
+    join: 'make an account with this e-mail address and ask them to invite you again.',
   });
 }
 

@@ -157,5 +157,8 @@ test("the recipient's allow and block lists, members, unknown names and addresse
     { type: 106, noteId: id, whitelisted: true },
     { type: 106, noteId: id, whitelisted: false },
   ]);
-  assert.equal((await h.mails(nobody)).length, 1);
+  const mails = await h.mails(nobody);
+  assert.equal(mails.length, 1);
+  assert.equal(mails[0].subject, 'A note has been shared with you on Vemi');
+  assert.match(mails[0].text, /Their name: “OLGA”\n {2}The note: “Auto”/);
 });

@@ -16,14 +16,13 @@
  * Answers: {success: true}, or {message} with "email-sent", "email-not-found",
  * "username-not-found", "already-has-access" or "blacklisted".
  */
-import { authOf, publicUrlOf } from '../auth';
-import { escapeHtml, normalizeEmail } from '../auth/authService';
+import { authOf } from '../auth';
+import { normalizeEmail } from '../auth/authService';
 import { findUidByUsername } from '../account/usernames';
 import { FieldValue, getDatabase, type DocumentData } from '../db';
 import { HttpsError, isRequestId, registerCallable } from '../functions';
 import { quotaOf } from '../limits/rateLimiter';
-import { defusedQuote } from '../lists/invitations';
-import { outboxOf } from '../mail/outbox';
+import { mailUnknownAddress } from '../lists/invitations';
 import { pushOf } from '../push';
 import { displayNameOf } from '../push/peerPushes';
 import type { BackendContext } from '../server';
@@ -75,35 +74,12 @@ export const noteTitleOf = (note: DocumentData): string =>
   text(note.customTitle) ?? (typeof note.title === 'string' ? note.title : '');
 
 function mailShare(ctx: BackendContext, to: string, from: string, note: DocumentData) {
-  const name = displayNameOf(ctx, from);
-  const title = noteTitleOf(note);
-  const quotes: Array<[string, string]> = [];
-  if (name) quotes.push(['Their name', defusedQuote(name)]);
-  if (title) quotes.push(['The note', defusedQuote(title)]);
-  const url = publicUrlOf(ctx);
-  const intro =
-    'Someone using Vemi wants to share a note with you.' +
-    (quotes.length ? ' In their own words, which Vemi has not checked:' : '');
-  const join = 'make an account with this e-mail address and ask them to share it again.';
-  const unknown =
-    'You get this mail because someone typed your address into Vemi. If you do not know who ' +
-    'it was, you can ignore it.';
-  outboxOf(ctx).send({
-    to,
+  mailUnknownAddress(ctx, to, from, {
     subject: 'A note has been shared with you on Vemi',
-    text: [
-      'Hello,',
-      intro + (quotes.length ? `\n\n${quotes.map(([k, v]) => `  ${k}: “${v}”`).join('\n')}` : ''),
-      `To read it, get the app at ${url}, ${join}`,
-      unknown,
-    ].join('\n\n'),
-    html:
-      `<p>Hello,</p><p>${escapeHtml(intro)}</p>` +
-      (quotes.length
-        ? `<blockquote><p>${quotes.map(([k, v]) => `${k}: “${escapeHtml(v)}”`).join('<br>')}</p></blockquote>`
-        : '') +
-      `<p>To read it, get the app at <a href="${escapeHtml(url)}">${escapeHtml(url)}</a>, ${join}</p>` +
-      `<p>${escapeHtml(unknown)}</p>`,
+    intro: 'Someone using Vemi wants to share a note with you.',
+    thing: ['The note', noteTitleOf(note) || null],
+    action: 'To read it',
+    join: 'make an account with this e-mail address and ask them to share it again.',
   });
 }
 
