@@ -163,49 +163,73 @@ function mailInvitation(ctx: BackendContext, to: string, from: string, list: Doc
 /** Who calls: the account, and the network address the call came from. */
 export type Inviter = { uid: string; anonymous: boolean; address: string };
 
-export function inviteToList(ctx: BackendContext, caller: Inviter, data: unknown): InviteAnswer {
-  // The app asks an anonymous user to connect an account first; the backend holds to that, so
-  // the throwaway accounts anyone can make by the hundred send no mail and fill no inbox.
-  if (caller.anonymous) {
-    throw new HttpsError('failed-precondition', 'Connect an account to invite others to a list.');
-  }
-  const from = caller.uid;
+/** Whom a typed username, else e-mail address, names: an account, an address without one, or neither. */
+export type Recipient =
+  { uid: string } | { email: string } | { message: 'username-not-found' | 'email-not-found' };
+
+/**
+ * The request of a caller who reaches another user (an invitation, a shared note), with the
+ * trimmed username or address it names. Anonymous callers are refused: the app asks them to
+ * connect an account first, and the backend holds to that, so the throwaway accounts anyone can
+ * make by the hundred send no mail and fill no inbox.
+ */
+export function recipientRequest(
+  caller: { anonymous: boolean },
+  data: unknown,
+  anonymousRefusal: string,
+): { req: Record<string, unknown>; wanted: string } {
+  if (caller.anonymous) throw new HttpsError('failed-precondition', anonymousRefusal);
   const req = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
   const raw = req.emailOrUsername;
   if (typeof raw !== 'string' || !raw.trim() || raw.length > MAX_INVITEE_TEXT) {
     throw new HttpsError('invalid-argument', 'A username or an e-mail address is needed.');
   }
+  return { req, wanted: raw.trim() };
+}
+
+export function findRecipient(ctx: BackendContext, wanted: string): Recipient {
+  const uid = findUidByUsername(getDatabase(ctx), wanted);
+  if (uid) return { uid };
+  if (!wanted.includes('@')) return { message: 'username-not-found' };
+  let email: string;
+  try {
+    email = normalizeEmail(wanted);
+  } catch {
+    return { message: 'email-not-found' };
+  }
+  const account = authOf(ctx).getUserByEmail(email)?.uid;
+  return account ? { uid: account } : { email };
+}
+
+export function inviteToList(ctx: BackendContext, caller: Inviter, data: unknown): InviteAnswer {
+  const { req, wanted } = recipientRequest(
+    caller,
+    data,
+    'Connect an account to invite others to a list.',
+  );
+  const from = caller.uid;
   const listId = req.listId as string;
   const list = listOfMember(ctx, listId, from);
   // Counted once the caller is known to be a member, before anything is looked up.
   quotaOf(ctx, 'listInvitationsPerSender').take(from, 'callable');
 
-  const wanted = raw.trim();
-  let invitee = findUidByUsername(getDatabase(ctx), wanted);
-  if (!invitee) {
-    if (!wanted.includes('@')) return { message: 'username-not-found' };
-    let email: string;
-    try {
-      email = normalizeEmail(wanted);
-    } catch {
-      return { message: 'email-not-found' };
-    }
-    invitee = authOf(ctx).getUserByEmail(email)?.uid ?? null;
-    if (!invitee) {
-      // Each address gets only a few such mails a day, from all inviters together; each sender,
-      // and all accounts of one client address together, send only a few.
-      takeAll(
-        [
-          [quotaOf(ctx, 'invitationMailsPerRecipient'), email],
-          [quotaOf(ctx, 'invitationMailsPerSender'), from],
-          [quotaOf(ctx, 'invitationMailsPerAddress'), caller.address],
-        ],
-        'callable',
-      );
-      mailInvitation(ctx, email, from, list);
-      return { message: 'email-sent' };
-    }
+  const found = findRecipient(ctx, wanted);
+  if ('message' in found) return found;
+  if ('email' in found) {
+    // Each address gets only a few such mails a day, from all inviters together; each sender,
+    // and all accounts of one client address together, send only a few.
+    takeAll(
+      [
+        [quotaOf(ctx, 'invitationMailsPerRecipient'), found.email],
+        [quotaOf(ctx, 'invitationMailsPerSender'), from],
+        [quotaOf(ctx, 'invitationMailsPerAddress'), caller.address],
+      ],
+      'callable',
+    );
+    mailInvitation(ctx, found.email, from, list);
+    return { message: 'email-sent' };
   }
+  const invitee = found.uid;
 
   const members = list.members as string[];
   if (members.includes(invitee)) return { message: 'already-has-access' };

@@ -16,21 +16,15 @@
  * Answers: {success: true}, or {message} with "email-sent", "email-not-found",
  * "username-not-found", "already-has-access" or "blacklisted".
  */
-import { authOf } from '../auth';
-import { normalizeEmail } from '../auth/authService';
-import { findUidByUsername } from '../account/usernames';
 import { FieldValue, getDatabase, type DocumentData } from '../db';
 import { HttpsError, isRequestId, registerCallable } from '../functions';
 import { quotaOf } from '../limits/rateLimiter';
-import { mailUnknownAddress } from '../lists/invitations';
+import { findRecipient, mailUnknownAddress, recipientRequest } from '../lists/invitations';
 import { pushOf } from '../push';
 import { displayNameOf } from '../push/peerPushes';
 import type { BackendContext } from '../server';
 import { pushNotificationTypes as T } from '../../src/account/push/pushNotificationTypes';
 import { NOTE_CONTENT } from './rules';
-
-/** Longest username or address looked up; both are far shorter. */
-const MAX_RECIPIENT_TEXT = 320;
 
 export const shareNoteTexts = {
   pushTitle: 'New shared note',
@@ -87,45 +81,26 @@ function mailShare(ctx: BackendContext, to: string, from: string, note: Document
 export type Sharer = { uid: string; anonymous: boolean };
 
 export function shareNote(ctx: BackendContext, caller: Sharer, data: unknown): ShareAnswer {
-  // The app asks an anonymous user to connect an account first; the backend holds to that, so
-  // throwaway accounts push to nobody and fill no inbox.
-  if (caller.anonymous) {
-    throw new HttpsError('failed-precondition', 'Connect an account to share notes.');
-  }
+  const { req, wanted } = recipientRequest(caller, data, 'Connect an account to share notes.');
   const from = caller.uid;
-  const req = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
-  const raw = req.emailOrUsername;
-  if (typeof raw !== 'string' || !raw.trim() || raw.length > MAX_RECIPIENT_TEXT) {
-    throw new HttpsError('invalid-argument', 'A username or an e-mail address is needed.');
-  }
   const noteId = req.noteId as string;
   const note = noteOfMember(ctx, noteId, from);
   // Counted once the caller is known to be a member, before anything is looked up.
   quotaOf(ctx, 'noteSharesPerSender').take(from, 'callable');
 
-  const db = getDatabase(ctx);
-  const wanted = raw.trim();
-  let recipient = findUidByUsername(db, wanted);
-  if (!recipient) {
-    if (!wanted.includes('@')) return { message: 'username-not-found' };
-    let email: string;
-    try {
-      email = normalizeEmail(wanted);
-    } catch {
+  const found = findRecipient(ctx, wanted);
+  if ('message' in found) return found;
+  if ('email' in found) {
+    // An address that has had its few mails today gets none, and the sharer hears that no mail
+    // can go out rather than that one did.
+    if (!quotaOf(ctx, 'noteShareMailsPerRecipient').tryTake(found.email)) {
       return { message: 'email-not-found' };
     }
-    recipient = authOf(ctx).getUserByEmail(email)?.uid ?? null;
-    if (!recipient) {
-      // An address that has had its few mails today gets none, and the sharer hears that no
-      // mail can go out rather than that one did.
-      if (!quotaOf(ctx, 'noteShareMailsPerRecipient').tryTake(email)) {
-        return { message: 'email-not-found' };
-      }
-      mailShare(ctx, email, from, note);
-      return { message: 'email-sent' };
-    }
+    mailShare(ctx, found.email, from, note);
+    return { message: 'email-sent' };
   }
-
+  const recipient = found.uid;
+  const db = getDatabase(ctx);
   if (ids(note.userIds).includes(recipient)) return { message: 'already-has-access' };
   const access = db.get(`users/${recipient}/privateData/noteAccess`)?.data;
   if (ids(access?.blacklistUsers).includes(from)) return { message: 'blacklisted' };
