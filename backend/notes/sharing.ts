@@ -17,9 +17,15 @@
  * "username-not-found", "already-has-access" or "blacklisted".
  */
 import { FieldValue, getDatabase, type DocumentData } from '../db';
-import { HttpsError, isRequestId, registerCallable } from '../functions';
+import { HttpsError, registerCallable } from '../functions';
 import { quotaOf } from '../limits/rateLimiter';
-import { findRecipient, mailUnknownAddress, recipientRequest } from '../lists/invitations';
+import {
+  findRecipient,
+  isListId,
+  mailUnknownAddress,
+  recipientRequest,
+  type Recipient,
+} from '../lists/invitations';
 import { pushOf } from '../push';
 import { displayNameOf } from '../push/peerPushes';
 import type { BackendContext } from '../server';
@@ -33,21 +39,13 @@ export const shareNoteTexts = {
 
 /**
  * A note id that can stand in a field path ("noteInvitations.<id>") and a document path: the
- * app's ids (generated, or a uid reversed with "_ex") are made of this alphabet.
+ * app's note ids (generated, or a uid reversed with "_ex") use the alphabet of its list ids.
  */
-export const isNoteId = (v: unknown): v is string =>
-  typeof v === 'string' && /^[A-Za-z0-9_-]{1,128}$/.test(v) && isRequestId(v);
+export const isNoteId = isListId;
 
+type NotFound = Extract<Recipient, { message: string }>['message'];
 export type ShareAnswer =
-  | { success: true }
-  | {
-      message:
-        | 'email-sent'
-        | 'email-not-found'
-        | 'username-not-found'
-        | 'already-has-access'
-        | 'blacklisted';
-    };
+  { success: true } | { message: NotFound | 'email-sent' | 'already-has-access' | 'blacklisted' };
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v ? v : null);
 const ids = (v: unknown): string[] =>
