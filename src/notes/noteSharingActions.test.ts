@@ -2,6 +2,7 @@ import { eg } from '../testing/exampleData';
 import { nodeFetch } from '../testing/nodeFetch';
 import { startLiveBackend, type LiveBackend } from '../testing/liveBackend';
 import { doc, getFirestore, updateDoc } from '../platform/cloud';
+import { setNoteTitle } from './noteLifeActions';
 import type { NoteRecord } from './noteReducer';
 import {
   loadNoteUserData,
@@ -281,6 +282,22 @@ describe('respondNoteInvitation', () => {
     expect(state.note.selectedNoteId).toBe(note.id);
     expect(state.note.activeNote).toMatchObject({ id: note.id, shared: true, folderId: null });
     expect(state.note.noteScreenSelected).toBe(true);
+  });
+
+  test("the owner's retitle reaches the member's index, whose folder stays; removal takes it away", async () => {
+    const { owner, bob, note, invitation, store } = await invited();
+    await store.dispatch(respondNoteInvitation(invitation, true));
+    const bobsIndex = () => mockLive.get(`users/${bob}/notes/${note.id}`);
+    await mockLive.update(`users/${bob}/notes/${note.id}`, { folderId: 'bobs' });
+    const ownerApp = await appOf(owner, null, { note: { notes: { [note.id]: note } } });
+    ownerApp.dispatch(setNoteTitle(note.id, 'Our trip'));
+    await mockLive.until(async () => (await bobsIndex())?.customTitle === 'Our trip');
+    expect(await bobsIndex()).toMatchObject({ folderId: 'bobs', shared: true });
+    ownerApp.dispatch(removeNoteUser(note.id, bob));
+    await mockLive.until(async () => (await bobsIndex()) === null);
+    await mockLive.until(
+      async () => (await mockLive.get(`users/${owner}/notes/${note.id}`))?.shared === false,
+    );
   });
 
   test.each([
