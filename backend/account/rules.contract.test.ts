@@ -32,7 +32,11 @@ test('the verification mail time is the server clock: no other value is taken', 
   const farFuture = Math.floor(Date.now() / 1000) + 10 * 365 * 24 * 3600;
   await refused(setDoc(ref, { emailVerificationSent: farFuture }, { merge: true }));
   await refused(
-    setDoc(ref, { emailVerificationSent: Timestamp.fromMillis(Date.now()) }, { merge: true }),
+    setDoc(
+      ref,
+      { emailVerificationSent: Timestamp.fromMillis(Date.now() - 60_000) },
+      { merge: true },
+    ),
   );
   await refused(setDoc(ref, { emailVerificationSent: null }, { merge: true }));
 

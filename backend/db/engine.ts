@@ -70,6 +70,15 @@ import {
 
 export type { Peer, Target } from './targets';
 
+export type EngineOptions = {
+  indexEntriesPerDocument?: number;
+  /**
+   * Asked once per client batch that creates documents, with the writer and how many it
+   * creates; false refuses the batch ("resource-exhausted"). Counted before the rules judge it.
+   */
+  mayCreate?: (uid: string, count: number) => boolean;
+};
+
 type BatchOutcome =
   { ok: true; time: number; changes: Change[]; duplicate: boolean } | { ok: false; error: DbError };
 
@@ -163,9 +172,12 @@ export class Engine implements ServerDatabase, DatabaseInternals {
   private pruneTimer: NodeJS.Timeout;
   private closed = false;
 
+  private readonly mayCreate: EngineOptions['mayCreate'];
+
   /** `limits`: the index entries one document may have (the backend's settings). */
-  constructor(file: string, limits: { indexEntriesPerDocument?: number } = {}) {
+  constructor(file: string, limits: EngineOptions = {}) {
     this.store = new Store(file, limits.indexEntriesPerDocument);
+    this.mayCreate = limits.mayCreate;
     this.inTransaction = this.store.db.transaction((fn: () => void) => fn());
     this.inSavepoint = this.store.db.transaction((b: Batch) => this.applyBatch(b));
     this.runner = new QueryRunner(this.store);
@@ -418,6 +430,13 @@ export class Engine implements ServerDatabase, DatabaseInternals {
       const existed = slot.after !== null;
       slot.after = applyWrite(slot.after, w, { commit: pair, local: pair });
       ops.push([w.op === 'delete' ? 'delete' : existed ? 'update' : 'create', slot]);
+    }
+    if (!b.admin && b.auth && this.mayCreate) {
+      let created = 0;
+      for (const slot of slots.values()) if (slot.before === null && slot.after !== null) created++;
+      if (created > 0 && !this.mayCreate(b.auth.uid, created)) {
+        throw new DbError('resource-exhausted', 'Too many new documents. Try again later.');
+      }
     }
     if (!b.admin) {
       const getAfter = (path: string) => {

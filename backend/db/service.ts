@@ -4,12 +4,17 @@ import { Engine } from './engine';
 import { attachDatabase } from './index';
 import { createSocketEndpoint } from './socket';
 import { declareLinkedStore } from '../dataFolder';
+import { quotaOf } from '../limits/rateLimiter';
 
 declareLinkedStore('db.sqlite', 'documents');
 
 /** The database service: the SQLite file in the data folder and the "/db" socket. */
 registerService((ctx) => {
-  const engine = new Engine(path.join(ctx.options.dataDir, 'db.sqlite'), ctx.limits);
+  const creates = quotaOf(ctx, 'documentCreatesPerUser');
+  const engine = new Engine(path.join(ctx.options.dataDir, 'db.sqlite'), {
+    indexEntriesPerDocument: ctx.limits.indexEntriesPerDocument,
+    mayCreate: (uid, count) => creates.tryTake(uid, count),
+  });
   attachDatabase(ctx, engine);
   const endpoint = createSocketEndpoint(
     engine,

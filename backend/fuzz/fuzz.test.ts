@@ -24,6 +24,7 @@ import {
 } from '../../src/account/push/pushNotificationTypes';
 import { openDbSocket, type DbSocket, type Msg } from '../testing/dbSocket';
 import { heapAfterGc } from '../testing/memory';
+import { newListWrite } from '../testing/lists';
 import { rawRequest } from '../testing/rawHttp';
 
 const SECONDS = Number(process.env.VEMI_FUZZ_SECONDS ?? 6);
@@ -269,6 +270,18 @@ async function canaryRoundTrip(n: number): Promise<number> {
   return performance.now() - t0;
 }
 
+/**
+ * The canary's round trips, one every 50 ms until `deadline`, into `times`. Each shape numbers its
+ * writes from its own `from`: a batch id the canary used before is answered as a resend.
+ */
+async function canaryUntil(deadline: number, from: number, times: number[]): Promise<void> {
+  let n = from;
+  while (performance.now() < deadline) {
+    times.push(await canaryRoundTrip(++n));
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 test('malformed input to every route and socket: no 5xx, the canary served, memory bounded', async (t) => {
   t.diagnostic(`seed ${SEED}, ${SECONDS} s (replay with VEMI_FUZZ_SEED=${SEED})`);
   const g = generator(SEED);
@@ -311,13 +324,7 @@ test('malformed input to every route and socket: no 5xx, the canary served, memo
     }
   };
   const canaryTimes: number[] = [];
-  const canaryLoop = async () => {
-    let n = 0;
-    while (performance.now() < deadline) {
-      canaryTimes.push(await canaryRoundTrip(++n));
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  };
+  const canaryLoop = () => canaryUntil(deadline, 0, canaryTimes);
   await Promise.all([httpFuzzer(), httpFuzzer(), socketFuzzer(), socketFuzzer(), canaryLoop()]);
 
   t.diagnostic(
@@ -337,6 +344,48 @@ test('malformed input to every route and socket: no 5xx, the canary served, memo
   await new Promise((r) => setTimeout(r, 300));
   const grown = heapAfterGc() - heapBefore;
   assert.ok(grown < HEAP_GROWTH_BOUND, `the heap grew by ${(grown / 2 ** 20).toFixed(1)} MiB`);
+});
+
+// --- Large batches of new documents from one user -------------------------------------------
+// Frames of 500 new lists each, a few at once, as a client reconnecting with a long queue sends
+// them: the quota of new documents refuses them once it is used up, and the triggers of the
+// lists that got in run while the canary keeps its bound.
+test('large batches of new lists from one user: refused past the quota, the canary served', async (t) => {
+  const writer = await openDbSocket(h.url, 'test:bulk-creator');
+  t.after(() => writer.ws.close());
+  const deadline = performance.now() + (SECONDS * 1000) / 2;
+  const answers = new Map<string, number>();
+  let frame = 0;
+  const creator = async () => {
+    while (performance.now() < deadline) {
+      const wids = Array.from({ length: 4 }, () => `bulk-${frame++}`);
+      for (const wid of wids) {
+        const writes = Array.from({ length: 500 }, (_, i) =>
+          newListWrite(`${wid}-${i}`, 'bulk-creator'),
+        );
+        writer.send({ t: 'write', wid, writes });
+      }
+      for (const wid of wids) {
+        const m = await writer.wait((x) => x.wid === wid);
+        const answer = m.t === 'ack' ? 'ack' : String(m.code);
+        answers.set(answer, (answers.get(answer) ?? 0) + 1);
+      }
+      writer.got.length = 0;
+    }
+  };
+  const canaryTimes: number[] = [];
+  const canary = () => canaryUntil(deadline, 2e6, canaryTimes);
+  await Promise.all([creator(), canary()]);
+  t.diagnostic(
+    `${frame} frames: ${JSON.stringify(Object.fromEntries(answers))}, canary max ${Math.max(...canaryTimes).toFixed(1)} ms`,
+  );
+  assert.deepEqual([...answers.keys()].sort(), ['ack', 'resource-exhausted']);
+  assert.ok(canaryTimes.length > 5);
+  assert.ok(
+    Math.max(...canaryTimes) <= CANARY_BOUND_MS,
+    `canary took ${Math.max(...canaryTimes)} ms`,
+  );
+  assert.equal((await fetch(`${h.url}/healthz`)).status, 200);
 });
 
 // ------------------------------------------------------------------ callables: long texts, odd ids
@@ -427,13 +476,7 @@ test('long texts and odd ids to every callable: no 5xx, odd ids refused, the can
     }
   };
   const canaryTimes: number[] = [];
-  const canaryLoop = async () => {
-    let n = 1e6;
-    while (performance.now() < deadline) {
-      canaryTimes.push(await canaryRoundTrip(++n));
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  };
+  const canaryLoop = () => canaryUntil(deadline, 1e6, canaryTimes);
   await Promise.all([fuzzer(), fuzzer(), fuzzer(), canaryLoop()]);
 
   t.diagnostic(`${calls} calls, canary max ${Math.max(...canaryTimes).toFixed(1)} ms`);

@@ -47,6 +47,11 @@ export type TriggerOptions = {
   name?: string;
   /** Attempts before the event is given up (and logged); default 8. */
   maxAttempts?: number;
+  /**
+   * Document triggers only: writes of clients alone raise the event; the backend's own writes are
+   * not even queued for it (a trigger that answers a client's write with writes of its own).
+   */
+  clientWritesOnly?: boolean;
 };
 
 type DocEntry = {
@@ -56,6 +61,7 @@ type DocEntry = {
   segments: string[];
   fn: DocumentTrigger;
   maxAttempts: number;
+  clientWritesOnly: boolean;
 };
 type ObjEntry = {
   type: 'object';
@@ -90,6 +96,7 @@ function docTrigger(kind: DocumentEventKind) {
       segments,
       fn,
       maxAttempts: opts.maxAttempts ?? 8,
+      clientWritesOnly: opts.clientWritesOnly ?? false,
     });
   };
 }

@@ -22,6 +22,12 @@ const BASE_RETRY_MS = 1000;
 const MAX_RETRY_MS = 5 * 60 * 1000;
 const KEEP_DONE_MS = 7 * 24 * 3600 * 1000;
 const CLOSE_WAIT_MS = 10_000;
+/** How long one turn may spend starting due events (milliseconds). */
+const RUN_BUDGET_MS = 2;
+/** Due events read from the queue at a time. */
+const DUE_PAGE = 64;
+/** How often finished events older than KEEP_DONE_MS are swept from the queue. */
+const SWEEP_DONE_EVERY_MS = 60 * 1000;
 
 type JobRow = { id: number; trigger: string; event_id: string; payload: string; attempts: number };
 
@@ -63,6 +69,9 @@ export class JobRunner {
   private activeRuns = new Set<Promise<unknown>>();
   private scheduledRuns = new Set<Promise<unknown>>();
   private kickPending = false;
+  /** The id of the last event started by a turn that ran out of time (0: from the oldest). */
+  private cursor = 0;
+  private lastSweep = -Infinity;
   private closed = false;
   private unhook: (() => void) | null = null;
 
@@ -110,6 +119,11 @@ export class JobRunner {
     this.clock = clock;
     this.startSchedules();
     this.kick();
+  }
+
+  /** The runner's time: handlers that reckon with the present use it, so tests can move it. */
+  now(): number {
+    return this.clock.now();
   }
 
   start(): void {
@@ -179,6 +193,7 @@ export class JobRunner {
     const out: Array<[string, string]> = [];
     for (const t of allTriggers()) {
       if (t.type !== 'document' || (t.kind !== kind && t.kind !== 'written')) continue;
+      if (t.clientWritesOnly && !extra.auth) continue;
       const params = matchPattern(t.segments, path);
       if (!params) continue;
       const payload = { kind, path, params, before, after, ...extra, auth: extra.auth ?? null };
@@ -226,20 +241,41 @@ export class JobRunner {
     });
   }
 
+  /**
+   * Starts the due events, oldest first, for a few milliseconds a turn: a handler runs on the
+   * event loop up to its first await, and a big batch of writes queues thousands of events at
+   * once, which together would hold every client waiting. What is left starts in the next turns,
+   * from where this turn stopped; the turn that reaches the newest event starts over from the
+   * oldest once, for events that came due again behind the cursor.
+   */
   private runDue(): void {
-    const due = this.db
-      .prepare(
-        "SELECT id, trigger, event_id, payload, attempts FROM jobs WHERE state = 'pending' AND next_at <= ? ORDER BY id",
-      )
-      .all(this.clock.now()) as JobRow[];
-    for (const row of due) {
-      if (this.running.has(row.id)) continue;
-      this.running.add(row.id);
-      const p = this.runOne(row).finally(() => {
-        this.running.delete(row.id);
-        this.activeRuns.delete(p);
-      });
-      this.activeRuns.add(p);
+    const deadline = performance.now() + RUN_BUDGET_MS;
+    const select = this.db.prepare(
+      "SELECT id, trigger, event_id, payload, attempts FROM jobs WHERE state = 'pending' AND next_at <= ? AND id > ? ORDER BY id LIMIT ?",
+    );
+    let wrapped = this.cursor === 0;
+    for (;;) {
+      const due = select.all(this.clock.now(), this.cursor, DUE_PAGE) as JobRow[];
+      if (due.length === 0) {
+        this.cursor = 0;
+        if (wrapped) return;
+        wrapped = true;
+        continue;
+      }
+      for (const row of due) {
+        this.cursor = row.id;
+        if (this.running.has(row.id)) continue;
+        this.running.add(row.id);
+        const p = this.runOne(row).finally(() => {
+          this.running.delete(row.id);
+          this.activeRuns.delete(p);
+        });
+        this.activeRuns.add(p);
+        if (performance.now() >= deadline) {
+          this.kick();
+          return;
+        }
+      }
     }
   }
 
@@ -269,9 +305,13 @@ export class JobRunner {
           "UPDATE jobs SET state = 'done', attempts = attempts + 1, done_at = ? WHERE id = ?",
         )
         .run(now, row.id);
-      this.db
-        .prepare("DELETE FROM jobs WHERE state != 'pending' AND done_at < ?")
-        .run(now - KEEP_DONE_MS);
+      // A sweep reads the whole queue: once a minute, not after every event of a burst.
+      if (now - this.lastSweep >= SWEEP_DONE_EVERY_MS) {
+        this.lastSweep = now;
+        this.db
+          .prepare("DELETE FROM jobs WHERE state != 'pending' AND done_at < ?")
+          .run(now - KEEP_DONE_MS);
+      }
     } catch (err) {
       if (this.closed) return;
       const attempts = row.attempts + 1;

@@ -152,6 +152,14 @@ test('callables are limited per caller with resource-exhausted', async () => {
 
 test('request documents are limited per user; a refused batch writes nothing', async () => {
   const s = await openDbSocket(small.url, 'test:requester');
+  // The backend carries out (and deletes) cloud actions as they arrive: what was written is what
+  // the commits created.
+  const created: string[] = [];
+  const off = getDatabase(small.backend.ctx).onCommit((c) => {
+    if (!c.before && c.after && c.path.startsWith('users/requester/cloudActions/')) {
+      created.push(c.path.split('/').pop()!);
+    }
+  });
   const action = (id: string) => ({
     op: 'set',
     path: `users/requester/cloudActions/${id}`,
@@ -166,12 +174,7 @@ test('request documents are limited per user; a refused batch writes nothing', a
   assert.equal(await send('r2', [action('c'), action('d')]), 'resource-exhausted');
   assert.equal(await send('r3', [action('c')]), 'ack');
   assert.equal(await send('r4', [action('e')]), 'resource-exhausted');
-  const stored = getDatabase(small.backend.ctx).query({
-    collection: 'users/requester/cloudActions',
-  });
-  assert.deepEqual(
-    stored.map((d) => d.path.split('/').pop()),
-    ['a', 'b', 'c'],
-  );
+  off();
+  assert.deepEqual(created, ['a', 'b', 'c']);
   s.ws.close();
 });

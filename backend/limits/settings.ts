@@ -139,6 +139,11 @@ export const DEFAULT_LIMITS = {
   joinCodeTriesPerAddress: { max: 100, windowMs: HOUR } as Rate,
   /** Requests to notify a list's members one user makes: each pushes to every other member. */
   listNotifiesPerUser: { max: 30, windowMs: HOUR } as Rate,
+  /**
+   * Documents one user creates from a device (lists, tasks, notes, anything): a busy user makes
+   * a few hundred a day; each new document is storage kept and trigger work queued for good.
+   */
+  documentCreatesPerUser: { max: 5000, windowMs: HOUR } as Rate,
   // ---- note sharing
   /** Notes one user shares (each may write to another user's documents, push to them or mail). */
   noteSharesPerSender: { max: 60, windowMs: HOUR } as Rate,

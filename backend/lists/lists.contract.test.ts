@@ -12,6 +12,7 @@ import * as facade from '../../src/platform/cloud/local/db/api';
 import { facadeClients } from '../testing/facadeClients';
 import { DEFAULT_LIMITS } from '../limits/settings';
 import { registerJoinGrant } from './rules';
+import { exampleRecurrence } from '../recurrence/testing';
 
 const { doc, collection, query, where, getDoc, getDocs, setDoc, updateDoc, deleteDoc } = facade;
 const { arrayRemove, arrayUnion, serverTimestamp, addDoc, deleteField } = facade;
@@ -106,7 +107,7 @@ test('members read their lists and edit the list fields', async () => {
     iconId: 'Cat-100',
     background: 'bg2',
     recurring: true,
-    defaultRecurringOptions: { interval: 1, recurringLabel: 'Every day' },
+    defaultRecurringOptions: { ...exampleRecurrence('member', id), recurringLabel: 'Every day' },
     lastUpdate: 1_700_000_100,
   });
   await updateDoc(doc(db, 'lists', id), { description: deleteField() });

@@ -18,6 +18,7 @@ import { isDeepStrictEqual } from 'node:util';
 import { Timestamp, registerRules, type DocumentData, type RulesRequest } from '../db';
 import { DEFAULT_LIMITS } from '../limits/settings';
 import { LIST_TEXT_MAX_LENGTH } from '../../src/lists/listTextLimit';
+import { recurrenceDefaultsAreValid } from '../recurrence/recordCheck';
 
 const LAST_UPDATE_SKEW_S = DEFAULT_LIMITS.listLastUpdateSkewMs / 1000;
 
@@ -40,7 +41,7 @@ const MEMBER_FIELDS: Record<string, (v: unknown, req: RulesRequest) => boolean> 
   iconId: (v) => typeof v === 'string',
   background: (v) => typeof v === 'string',
   recurring: (v) => typeof v === 'boolean',
-  defaultRecurringOptions: (v) => v === null || isRecord(v),
+  defaultRecurringOptions: (v, req) => recurrenceDefaultsAreValid(v, req.auth?.uid ?? ''),
   lastUpdate: changeTime,
 };
 

@@ -145,8 +145,14 @@ test("a trashed shared note leaves every member's list and comes back on recover
     [olga, bea, cy].map((u) => index(u, id)),
     [null, null, null],
   );
-  // The owner's recovery writes the owner's index itself; the others come back in Unsorted.
-  const recovered: DocumentData = { title: '', created: 100, createdBy: by(olga), folderId: null };
+  // The owner's recovery writes the owner's index itself, with a title the content never had
+  // (one that was pending at the deletion), which stays; the others come back in Unsorted.
+  const recovered: DocumentData = {
+    title: 'Pending words',
+    created: 100,
+    createdBy: by(olga),
+    folderId: null,
+  };
   db().commit([
     { op: 'set', path: `users/${olga}/notes/${id}`, data: recovered },
     { op: 'update', path: content(id), data: { deleted: false, recoveredBy: by(olga) } },
@@ -159,6 +165,10 @@ test("a trashed shared note leaves every member's list and comes back on recover
       [null, true],
       [null, true],
     ],
+  );
+  assert.deepEqual(
+    [olga, bea, cy].map((u) => index(u, id)?.title),
+    ['Pending words', '', ''],
   );
   db().delete(content(id));
   await settled();

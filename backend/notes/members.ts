@@ -2,15 +2,18 @@
  * Keeps every member's index document users/{uid}/notes/{noteId} in step with the shared
  * noteContent/{noteId}, whose `userIds` are the note's members.
  *
- * Each run reads the content document as it is now, not as the event saw it, and makes the
- * index documents match it, so a late or repeated run puts back nothing old:
- * - a member without an index document gets one in Unsorted (`folderId` null): one who has just
- *   joined, or every member again when the owner brings the note back from the trash;
+ * Each run reads the content document as it is now, not as the event saw it, so a late or
+ * repeated run puts back nothing old:
+ * - a user the write added to `userIds` who is still a member gets an index document in
+ *   Unsorted (`folderId` null), and so does every member without one when the owner brings the
+ *   note back from the trash; the creator writes their own with the new note;
  * - a user who left `userIds` loses theirs;
  * - `shared` is true on every member's document while there are two or more, false at one;
- * - the titles, the last-modified fields and the PIN verifier are copied to every member's
- *   document; the folder is each member's own and never touched; a document that already says
- *   all this is not written.
+ * - the titles, the last-modified fields and the PIN verifier that the write changed are copied,
+ *   with their values of now, to every member's document; the folder is each member's own and
+ *   never touched; a document that already says all this is not written. Fields the write left
+ *   alone are left alone in the index documents too: a device that writes its own index beside
+ *   the content (a recovery with a title the content never had) keeps what it wrote.
  * While the content is marked deleted (in the owner's trash) no member has an index document,
  * and a deleted content document takes every member's index document with it.
  */
@@ -38,14 +41,12 @@ const ids = (v: unknown): string[] =>
 
 const indexPath = (uid: string, noteId: string) => `users/${uid}/notes/${noteId}`;
 
-/** The index fields the content document says a member's document should hold now. */
-function indexFieldsOf(content: DocumentData, memberCount: number): DocumentData {
-  const fields: DocumentData = { shared: memberCount > 1 };
-  for (const f of COPIED_FIELDS) if (content[f] !== undefined) fields[f] = content[f];
-  return fields;
-}
-
-function bringInStep(tx: Transaction, noteId: string, before: DocumentData | null): void {
+function bringInStep(
+  tx: Transaction,
+  noteId: string,
+  before: DocumentData | null,
+  after: DocumentData | null,
+): void {
   const content = tx.get(`${NOTE_CONTENT}/${noteId}`)?.data ?? null;
   const members = content && content.deleted !== true ? ids(content.userIds) : [];
   // Everyone who may hold an index of the note and is not a member now loses it.
@@ -55,13 +56,25 @@ function bringInStep(tx: Transaction, noteId: string, before: DocumentData | nul
     if (tx.get(indexPath(uid, noteId))) tx.delete(indexPath(uid, noteId));
   }
   if (!content || members.length === 0) return;
-  const wanted = indexFieldsOf(content, members.length);
+
+  const recovered = before?.deleted === true && after?.deleted !== true;
+  const wasMember = new Set(ids(before?.userIds));
+  const joins = (uid: string) => recovered || (before !== null && !wasMember.has(uid));
+  const wanted: DocumentData = { shared: members.length > 1 };
+  for (const f of COPIED_FIELDS) {
+    if (content[f] !== undefined && !isDeepStrictEqual(before?.[f], after?.[f])) {
+      wanted[f] = content[f];
+    }
+  }
   for (const uid of members) {
     const path = indexPath(uid, noteId);
     const held = tx.get(path)?.data;
     if (!held) {
-      const created: DocumentData = { title: '', ...wanted, folderId: null };
-      for (const f of CREATED_FIELDS) if (content[f] !== undefined) created[f] = content[f];
+      if (!joins(uid)) continue;
+      const created: DocumentData = { title: '', shared: members.length > 1, folderId: null };
+      for (const f of [...CREATED_FIELDS, ...COPIED_FIELDS]) {
+        if (content[f] !== undefined) created[f] = content[f];
+      }
       tx.set(path, created);
       continue;
     }
@@ -80,7 +93,7 @@ onDocumentWritten(
   (e, ctx) => {
     // One transaction: nothing else runs between its reads and its writes, so a member who
     // leaves meanwhile is not given an index back.
-    getDatabase(ctx).runTransaction((tx) => bringInStep(tx, e.params.noteId, e.before));
+    getDatabase(ctx).runTransaction((tx) => bringInStep(tx, e.params.noteId, e.before, e.after));
   },
   { name: 'notes.memberIndexes' },
 );

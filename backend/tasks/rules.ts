@@ -18,6 +18,7 @@ import { isDeepStrictEqual } from 'node:util';
 import { Timestamp, registerRules, type DocumentData, type RulesRequest } from '../db';
 import { DEFAULT_LIMITS } from '../limits/settings';
 import { isOrderDocument } from '../lists/rules';
+import { recurrenceRecordIsValid } from '../recurrence/recordCheck';
 import { TASK_CONTENT_MAX_LENGTH, isTaskPhotoName } from '../../src/tasks/taskLimits';
 
 const MAX_ORDERED_TASKS = DEFAULT_LIMITS.tasksPerOrder;
@@ -112,7 +113,8 @@ function validRecurrenceWrite(req: RulesRequest, uid: string): boolean {
   if (!after || !isMember(req, uid, after.listId)) return false;
   if (req.resource && !isMember(req, uid, req.resource.listId)) return false;
   const task = req.getAfter(`listTasks/${req.id}`);
-  return !task || task.listId === after.listId;
+  if (task && task.listId !== after.listId) return false;
+  return recurrenceRecordIsValid(after, uid, req.resource ?? null);
 }
 
 export const recurringTasksRules = listOwnedRules(validRecurrenceWrite);

@@ -8,6 +8,7 @@ import { after, before, test } from 'node:test';
 import { startBackend, type Harness } from '../contract/services/harness';
 import { getDatabase, type DocumentData } from '../db';
 import * as facade from '../../src/platform/cloud/local/db/api';
+import { exampleRecurrence } from '../recurrence/testing';
 import { facadeClients } from '../testing/facadeClients';
 
 const { doc, collection, query, where, getDoc, getDocs, setDoc, updateDoc, deleteDoc } = facade;
@@ -60,7 +61,7 @@ function seedTask(listId: string, createdBy = 'owner') {
     created: new facade.Timestamp(1_700_000_000, 0),
   });
   admin().set(`listTaskOrder/${listId}`, { order: [id] });
-  admin().set(`recurringTasks/${id}`, { listId, active: true, interval: 1 });
+  admin().set(`recurringTasks/${id}`, exampleRecurrence(createdBy, listId));
   return id;
 }
 

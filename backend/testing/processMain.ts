@@ -1,11 +1,15 @@
 import { type Backend, createBackend } from '../server';
+import type { Limits } from '../limits/settings';
 
 /**
  * The body of a backend process script (see ./backendProcess.ts): starts the services imported
  * before it with VEMI_DATA_DIR / VEMI_PORT and test identities, and prints "ready <url>" once
- * `onReady` has run.
+ * `onReady` has run. `limits` overrides the defaults (a benchmark's load that a quota would cut).
  */
-export function runBackendProcess(onReady: (b: Backend) => void = () => undefined): void {
+export function runBackendProcess(
+  onReady: (b: Backend) => void = () => undefined,
+  limits?: Partial<Limits>,
+): void {
   // The parent holds our stdin open; its end means the parent is gone, so this backend goes too.
   process.stdin.resume();
   process.stdin.on('end', () => process.exit(0));
@@ -13,6 +17,7 @@ export function runBackendProcess(onReady: (b: Backend) => void = () => undefine
     dataDir: process.env.VEMI_DATA_DIR as string,
     port: Number(process.env.VEMI_PORT),
     testIdentity: true,
+    limits,
   }).then(
     (b) => {
       onReady(b);

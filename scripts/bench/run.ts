@@ -8,8 +8,11 @@
  * go against it through the Firebase SDK and the table shows the ratios.
  *
  * Scale (./scale.ts): the same backend over a collection of 100,000 documents, local only.
+ * Then the offline queue (./offlineQueue.ts) and one user creating 8,000 lists while another
+ * writes (./manyLists.ts; `--lists` runs it after the chosen section).
+ * Then the resets of recurring tasks (./recurrence.ts).
  *
- *   npm run bench [-- --quick] [-- --small | --scale | --notes] [-- --no-emulator]
+ *   npm run bench [-- --quick] [-- --small | --scale | --notes] [-- --lists] [-- --no-emulator]
  */
 import type { ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
@@ -220,10 +223,15 @@ async function main() {
     await scaleSection(quick);
   }
   if (only === null) await (await import('./offlineQueue')).benchOfflineQueue();
+  // One user's thousands of new lists while another user writes: the whole backend, triggers too.
+  if (only === null || process.argv.includes('--lists')) {
+    await (await import('./manyLists')).benchManyLists(quick);
+  }
   if (only === null) {
     console.log('');
     await (await import('./notes')).notesSection();
   }
+  if (only === null) await (await import('./recurrence')).benchRecurrence(quick);
   process.exit(0);
 }
 

@@ -261,7 +261,7 @@ function stallProbe(child: ChildProcess) {
 }
 
 /** The idle process of ./bystander.ts, once it answers. */
-function startBystander(): Promise<ChildProcess> {
+export function startBystander(): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'bystander.ts')], {
     cwd: path.join(__dirname, '..', '..'),
     // Its stdin is our pipe: it ends with this process, however this one ends.
@@ -274,7 +274,7 @@ function startBystander(): Promise<ChildProcess> {
 }
 
 /** Both probes at once: the backend's and the bystander's. */
-function stallProbes(backend: ChildProcess, bystander: ChildProcess) {
+export function stallProbes(backend: ChildProcess, bystander: ChildProcess) {
   const probes = [stallProbe(backend), stallProbe(bystander)];
   return {
     reset: () => probes.forEach((p) => p.reset()),

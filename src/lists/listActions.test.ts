@@ -1,4 +1,6 @@
 import type { AuthUser } from '../account/authReducer';
+import { buildTaskRecurrence } from '../recurrence/recurrenceRecord';
+import { recurrenceValues } from '../recurrence/testing';
 import { eg } from '../testing/exampleData';
 import { startLiveBackend, type LiveBackend } from '../testing/liveBackend';
 import * as actions from './listActions';
@@ -112,15 +114,25 @@ test('a recurring list is made for a connected account; an anonymous one is aske
 });
 
 test('a recurring list takes default options with their label, and turns back into a regular one', async () => {
-  const { store, until, close } = await signedIn();
+  const { uid, store, until, close } = await signedIn();
   store.dispatch(actions.createList({ ...newList('Weekly'), recurring: true }));
   await until((s) => getSortedLists(s).length === 1);
   const list = getSortedLists(store.getState())[0];
-  store.dispatch(actions.setDefaultRecurringListOptions(list, true, { interval: 1 }, 'Every week'));
+  const now = Date.now();
+  const { record } = buildTaskRecurrence(
+    list.id,
+    uid,
+    recurrenceValues({ unit: 'weeks', hourChoice: { hour: 8, label: '8:00 AM' } }),
+    {
+      now,
+      zone: 'Europe/Berlin',
+    },
+  )!;
+  store.dispatch(actions.setDefaultRecurringListOptions(list, true, record, 'Every week'));
   await until((s) => !!s.list.lists[list.id].defaultRecurringOptions);
-  expect(store.getState().list.lists[list.id].defaultRecurringOptions).toEqual({
-    interval: 1,
-    recurringLabel: 'Every week',
+  // What the backend took, not only the local copy of the write.
+  expect(await live.get(`lists/${list.id}`)).toMatchObject({
+    defaultRecurringOptions: { ...record, recurringLabel: 'Every week' },
   });
   store.dispatch(actions.setDefaultRecurringListOptions(list, false));
   await until((s) => s.list.lists[list.id].recurring === false);

@@ -416,12 +416,19 @@ test('notifying: nobody else to notify sets the flag; otherwise the request is w
   app.close();
 });
 
+/** Until the backend has seen that two users share something, so each may read the other's profile. */
+const sharingKnown = (a: string, b: string) =>
+  mockLive.until(
+    async () =>
+      (await mockLive.get(`profilePairs/${a < b ? a : b}/with/${a < b ? b : a}`)) !== null,
+  );
+
 test('members load from their profiles; one that cannot be read does not hide the others', async () => {
   const owner = await person('Olga', { username: 'olga_o' });
   const max = await person('Max', { username: 'max_m' });
   // A uid with no shared list behind it: its profile read is refused.
   const list = await seedList(owner, [owner, max]);
-  await mockLive.until(async () => (await mockLive.get(`profileContainers/${max}`)) !== null);
+  await sharingKnown(owner, max);
   const app = await appOf(owner, { email: 'olga@example.com' }, { username: 'olga_o' });
   const withStranger = { ...list, members: [owner, max, 'stranger-uid'] };
   await app.store.dispatch(actions.loadListMemberData(withStranger));
@@ -444,7 +451,7 @@ test("a member's new profile is told once it changes, not at its first delivery"
   const owner = await person('Olga');
   const max = await person('Max');
   const list = await seedList(owner, [owner, max]);
-  await mockLive.until(async () => (await mockLive.get(`profileContainers/${max}`)) !== null);
+  await sharingKnown(owner, max);
   const app = await appOf(owner);
   const onChange = jest.fn();
   const offs = app.store.dispatch(actions.watchListMemberProfiles(list, onChange));

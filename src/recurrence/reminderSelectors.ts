@@ -1,7 +1,7 @@
 import { createSelector } from 'reselect';
 
 import type { RootState } from '../shell/store/types';
-import { epochSeconds } from '../shell/utils';
+import { parseReminderDate } from '../platform/dates';
 import type { ReminderRecord } from './reminderReducer';
 
 const NONE: Record<string, ReminderRecord> = {};
@@ -21,11 +21,12 @@ export const getUpcomingReminderCount: (state: RootState, nowMs?: number) => num
   createSelector(
     [getReminders, getRecurringReminders, currentMinute, (_s: RootState, nowMs?: number) => nowMs],
     (reminders, recurring, _minute, nowMs) => {
-      const nowS = Math.floor((nowMs ?? Date.now()) / 1000);
+      const nowS = Math.round((nowMs ?? Date.now()) / 1000);
       const oneOff = Object.values(reminders).filter((r) => {
         if (r.recurring === true) return false;
-        const at = epochSeconds(r.date);
-        return at !== null && at > nowS;
+        // `date` is the instant as text; one that does not read as a date never counts.
+        const at = parseReminderDate(r.date);
+        return at !== null && Math.round(at / 1000) > nowS;
       });
       return oneOff.length + Object.keys(recurring).length;
     },

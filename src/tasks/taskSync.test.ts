@@ -188,14 +188,22 @@ test('check all and uncheck all of a list of 600 tasks', async () => {
   expect(Object.values(ann.tasks()).every((t) => t.checkedBy?.userId === 'bob')).toBe(true);
 }, 60_000);
 
+/** A list's recurrence defaults as the editor saves them: every day at 08:00 in Berlin. */
+const dailyDefaults = {
+  listId: '',
+  active: true,
+  interval: 1,
+  unit: 'days',
+  userTime: '08:00',
+  utcTime: '07:00',
+  userUTCOffset: 60,
+  startDate: '2024-03-05T07:00:00.000Z',
+  excludedDays: [],
+  userTimeZone: 'Europe/Berlin',
+};
+
 describe('recurring tasks', () => {
-  const defaults = {
-    listId: '',
-    active: true,
-    interval: 1,
-    unit: 'day',
-    recurringLabel: 'Every day',
-  };
+  const defaults = { ...dailyDefaults, recurringLabel: 'Every day' };
 
   test('a new task of a recurring list carries the defaults, its recurrence written with it', async () => {
     const list = await seedList(['ann']);
@@ -233,7 +241,11 @@ describe('recurring tasks', () => {
     await ann.until(() => Object.keys(ann.tasks()).length === 2);
     const [repeatsId, repeats] = taskNamed(ann, 'Repeats')!;
     ann.run(
-      setRecurringTask({ id: repeatsId, ...repeats }, { ...defaults, listId: from.id }, 'Daily'),
+      setRecurringTask(
+        { id: repeatsId, ...repeats },
+        { ...dailyDefaults, listId: from.id },
+        'Daily',
+      ),
     );
     // Marked recurring, yet without a recurrence document: it must not sink the move.
     const [plainId] = taskNamed(ann, 'Plain')!;
@@ -272,7 +284,7 @@ test('a deleted list takes its tasks, order and recurrences with it', async () =
   const recurring = {
     ...list,
     recurring: true,
-    defaultRecurringOptions: { active: true, interval: 1, recurringLabel: 'Daily' },
+    defaultRecurringOptions: { ...dailyDefaults, recurringLabel: 'Daily' },
   };
   const ann = member('ann', recurring);
   ann.run(actions.createTask('Milk'));

@@ -28,6 +28,12 @@ const unregister = [
   onDocumentDeleted('things/{thingId}', record('deleted')),
   onDocumentWritten('users/{uid}/things/{thingId}', record('written')),
   onDocumentWritten('jobProbes/{id}', record('probe')),
+  onDocumentCreated('burst/{id}', (e) => {
+    // A handler with some synchronous work of its own, as most are.
+    const until = performance.now() + 0.2;
+    while (performance.now() < until);
+    seen.push({ trigger: 'burst', e });
+  }),
   onDocumentCreated(
     'flaky/{id}',
     (e) => {
@@ -99,6 +105,32 @@ test('document triggers run by kind and pattern, with the data before and after'
   assert.equal(seen[0].e.commitTimeMs, 1_700_000_000_000);
 });
 
+test("a trigger for client writes only is not even queued for the backend's own writes", async () => {
+  const stop = onDocumentWritten('clientOnly/{id}', record('clientOnly'), {
+    clientWritesOnly: true,
+  });
+  try {
+    const runner = jobsOf(h.backend.ctx);
+    const client = {
+      uid: 'u1',
+      anonymous: false,
+      email: null,
+      emailVerified: false,
+      providers: [],
+    };
+    runner.onDocumentChange(change('clientOnly/a', null, { by: 'backend' }, 'client-only-1'));
+    runner.onDocumentChange({ ...change('clientOnly/a', null, { by: 'u1' }), auth: client });
+    await runner.idle();
+    assert.deepEqual(
+      seen.map(({ e }) => e.after),
+      [{ by: 'u1' }],
+    );
+    assert.equal(runner.jobState('document.written:clientOnly/{id}', 'client-only-1'), null);
+  } finally {
+    stop();
+  }
+});
+
 test('an event delivered twice runs once', async () => {
   const runner = jobsOf(h.backend.ctx);
   runner.onDocumentChange(change('things/x', null, { n: 1 }, 'same-event'));
@@ -106,6 +138,20 @@ test('an event delivered twice runs once', async () => {
   runner.onDocumentChange(change('things/x', null, { n: 1 }, 'same-event'));
   await runner.idle();
   assert.equal(seen.length, 1);
+});
+
+test('a burst of events runs a few at a time, leaving each turn to the others', async () => {
+  const runner = jobsOf(h.backend.ctx);
+  for (let i = 0; i < 500; i++) runner.onDocumentChange(change(`burst/${i}`, null, { i }));
+  await new Promise((r) => setImmediate(r));
+  const inFirstTurn = seen.length;
+  assert.ok(inFirstTurn > 0 && inFirstTurn < 100, `${inFirstTurn} ran in the first turn`);
+  await runner.idle();
+  assert.deepEqual(
+    seen.map((s) => s.e.path),
+    Array.from({ length: 500 }, (_, i) => `burst/${i}`),
+    'all of them, once each, in order',
+  );
 });
 
 test('a failing trigger is retried with growing delays until it succeeds, then never again', async () => {

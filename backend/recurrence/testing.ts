@@ -1,0 +1,39 @@
+/** Example recurrence records for backend tests: valid as a device writes them, so each test states only what matters. */
+import type { DocumentData, ServerDatabase } from '../db';
+
+/** Every day at 08:00 in Berlin, saved by `uid` for a task of list `listId`. */
+export function exampleRecurrence(
+  uid: string,
+  listId: string,
+  over: DocumentData = {},
+): DocumentData {
+  return {
+    active: true,
+    listId,
+    createdBy: uid,
+    interval: 1,
+    unit: 'days',
+    userTime: '08:00',
+    utcTime: '07:00',
+    userUTCOffset: 60,
+    startDate: '2024-03-05T07:00:00.000Z',
+    createdDate: Date.parse('2024-03-05T09:00:00.000Z'),
+    nextResetTimestamp: null,
+    excludedDays: [],
+    userTimeZone: 'Europe/Berlin',
+    ...over,
+  };
+}
+
+/** Resolves once no recurring task is due at `now` any more: the pass a clock started is through. */
+export async function passFinished(db: ServerDatabase, now: number): Promise<void> {
+  const query = {
+    collection: 'recurringTasks',
+    where: [['nextResetTimestamp', '<=', now] as [string, '<=', number]],
+    limit: 1,
+  };
+  for (let i = 0; db.query(query).length > 0; i++) {
+    if (i > 10_000) throw new Error('the reset pass did not finish');
+    await new Promise((r) => setImmediate(r));
+  }
+}

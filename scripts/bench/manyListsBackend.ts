@@ -1,0 +1,10 @@
+/**
+ * The backend process of ./manyLists.ts: every service (the lists' rules and triggers), the
+ * event-loop probe of ./loopDelay.ts, and a quota of new documents that lets the whole load in.
+ */
+import '../../backend/services';
+import { runBackendProcess } from '../../backend/testing/processMain';
+import { answerStallProbe } from './loopDelay';
+
+answerStallProbe();
+runBackendProcess(undefined, { documentCreatesPerUser: { max: 1_000_000, windowMs: 3_600_000 } });
