@@ -162,3 +162,16 @@ test("the recipient's allow and block lists, members, unknown names and addresse
   assert.equal(mails[0].subject, 'A note has been shared with you on Vemi');
   assert.match(mails[0].text, /Their name: “OLGA”\n {2}The note: “Auto”/);
 });
+
+test('an always-allowed sharer of a full note leaves an invitation instead of a member too many', async () => {
+  const owner = user('olga');
+  const fan = user('fan');
+  db().set(`users/${fan}/privateData/noteAccess`, { whitelistUsers: [owner] });
+  const others = Array.from({ length: 499 }, (_, i) => `m${i}`);
+  const id = note(owner, others);
+  assert.deepEqual(await share(`test:${owner}`, { noteId: id, emailOrUsername: fan }), {
+    success: true,
+  });
+  assert.equal((db().get(`noteContent/${id}`)?.data.userIds as string[]).length, 500);
+  assert.equal(invitationsOf(fan)?.[id]?.fromId, owner);
+});

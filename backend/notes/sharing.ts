@@ -30,7 +30,7 @@ import { pushOf } from '../push';
 import { displayNameOf } from '../push/peerPushes';
 import type { BackendContext } from '../server';
 import { pushNotificationTypes as T } from '../../src/account/push/pushNotificationTypes';
-import { NOTE_CONTENT } from './rules';
+import { MAX_NOTE_MEMBERS, NOTE_CONTENT } from './rules';
 
 export const shareNoteTexts = {
   pushTitle: 'New shared note',
@@ -102,7 +102,10 @@ export function shareNote(ctx: BackendContext, caller: Sharer, data: unknown): S
   if (ids(note.userIds).includes(recipient)) return { message: 'already-has-access' };
   const access = db.get(`users/${recipient}/privateData/noteAccess`)?.data;
   if (ids(access?.blacklistUsers).includes(from)) return { message: 'blacklisted' };
-  const whitelisted = ids(access?.whitelistUsers).includes(from);
+  // A full note gets an invitation instead: past the rules' bound on members, no member could
+  // write `userIds` again, not even to leave.
+  const whitelisted =
+    ids(access?.whitelistUsers).includes(from) && ids(note.userIds).length < MAX_NOTE_MEMBERS;
 
   if (whitelisted) {
     db.update(`${NOTE_CONTENT}/${noteId}`, { userIds: FieldValue.arrayUnion(recipient) });
