@@ -413,6 +413,7 @@ const CALLABLE_TEXTS: Array<[string, readonly string[], (text: string) => unknow
   ['connectAccount', ['e', 'eyJ', 'a.b.'], (text) => ({ previousUserId: 'fz-prev', proof: text })],
   ['connectAccount', ['a', 'A-_'], (text) => ({ previousUserId: 'fz-prev', grant: text })],
   ['listMembersUpdated', ['a', 'a-_'], (text) => ({ listId: text })],
+  ['shareNote', ['a', 'a_', 'a.', 'a@a.'], (text) => ({ noteId: 'fznote', emailOrUsername: text })],
   [PEER_PUSH_CALLABLE, ['a', 'a-'], (text) => ({ toUserId: text, data: { listId: 'fzlist' } })],
   [
     PEER_PUSH_CALLABLE,
@@ -437,11 +438,12 @@ const CALLABLE_TEXTS: Array<[string, readonly string[], (text: string) => unknow
 test('long texts and odd ids to every callable: no 5xx, odd ids refused, the canary served', async (t) => {
   const g = generator(SEED + 1);
   const callers = Array.from({ length: 16 }, (_, i) => `fz-${i}`);
-  // A list the test callers share, so that invitations and pushes get past the membership check
-  // to the texts behind it.
-  getDatabase(h.backend.ctx).runTransaction((tx) =>
-    tx.set('lists/fzlist', { title: 'fuzz', members: callers }),
-  );
+  // A list and a note the test callers share, so that invitations, shares and pushes get past the
+  // membership check to the texts behind it.
+  getDatabase(h.backend.ctx).runTransaction((tx) => {
+    tx.set('lists/fzlist', { title: 'fuzz', members: callers });
+    tx.set('noteContent/fznote', { title: 'fuzz', userIds: callers });
+  });
   // Real accounts, one verified: the username check runs only for those.
   const tokens = callers.map((uid) => `test:${uid}`);
   for (const verified of [true, false]) {

@@ -144,6 +144,14 @@ export const DEFAULT_LIMITS = {
    * a few hundred a day; each new document is storage kept and trigger work queued for good.
    */
   documentCreatesPerUser: { max: 5000, windowMs: HOUR } as Rate,
+  // ---- note sharing
+  /** Notes one user shares (each may write to another user's documents, push to them or mail). */
+  noteSharesPerSender: { max: 60, windowMs: HOUR } as Rate,
+  /**
+   * Share mails to one address that has no account, from all senders together: past it the
+   * share answers "email-not-found", so a note is no way to flood an inbox either.
+   */
+  noteShareMailsPerRecipient: { max: 3, windowMs: 24 * HOUR } as Rate,
   /** Members of one list; an invitation past it answers "list-member-limit". */
   membersPerList: 1000,
   /**

@@ -95,32 +95,49 @@ export function defusedQuote(words: string): string {
   );
 }
 
+/** What a mail to an address without an account says; the rest of its words are shared. */
+export type UnknownAddressMail = {
+  subject: string;
+  /** What the sender did, as the mail's first sentence. */
+  intro: string;
+  /** The label and the sender's own words for what was shared ("The list", its title). */
+  thing: [label: string, words: string | null];
+  /** What the link does ("To join them"). */
+  action: string;
+  /** What the reader must do ("... ask them to invite you again."). */
+  join: string;
+};
+
 /**
- * The mail to an address without an account. Its subject and words are ours; the inviter's name
- * and the list's title are the inviter's own, typed by anyone with an account, so they appear
- * only as quotes marked as unchecked, never as links.
+ * The mail to an address without an account (an invitation to a list, a shared note). Its
+ * subject and words are ours; the sender's name and the title are the sender's own, typed by
+ * anyone with an account, so they appear only as quotes marked as unchecked, never as links.
  */
-function mailInvitation(ctx: BackendContext, to: string, from: string, list: DocumentData) {
+export function mailUnknownAddress(
+  ctx: BackendContext,
+  to: string,
+  from: string,
+  words: UnknownAddressMail,
+) {
   const name = displayNameOf(ctx, from);
-  const title = text(list.title);
+  const [label, title] = words.thing;
   const quotes: Array<[string, string]> = [];
   if (name) quotes.push(['Their name', defusedQuote(name)]);
-  if (title) quotes.push(['The list', defusedQuote(title)]);
+  if (title) quotes.push([label, defusedQuote(title)]);
   const url = publicUrlOf(ctx);
   const intro =
-    'Someone using Vemi invited you to share one of their lists.' +
-    (quotes.length ? ' In their own words, which Vemi has not checked:' : '');
-  const join = 'make an account with this e-mail address and ask them to invite you again.';
+    words.intro + (quotes.length ? ' In their own words, which Vemi has not checked:' : '');
+  const { join, action } = words;
   const unknown =
     'You get this mail because someone typed your address into Vemi. If you do not know who ' +
     'it was, you can ignore it.';
   outboxOf(ctx).send({
     to,
-    subject: 'You have been invited to a list on Vemi',
+    subject: words.subject,
     text: [
       'Hello,',
       intro + (quotes.length ? `\n\n${quotes.map(([k, v]) => `  ${k}: “${v}”`).join('\n')}` : ''),
-      `To join them, get the app at ${url}, ${join}`,
+      `${action}, get the app at ${url}, ${join}`,
       unknown,
     ].join('\n\n'),
     html:
@@ -128,57 +145,91 @@ function mailInvitation(ctx: BackendContext, to: string, from: string, list: Doc
       (quotes.length
         ? `<blockquote><p>${quotes.map(([k, v]) => `${k}: “${escapeHtml(v)}”`).join('<br>')}</p></blockquote>`
         : '') +
-      `<p>To join them, get the app at <a href="${escapeHtml(url)}">${escapeHtml(url)}</a>, ${join}</p>` +
+      `<p>${action}, get the app at <a href="${escapeHtml(url)}">${escapeHtml(url)}</a>, ${join}</p>` +
       `<p>${escapeHtml(unknown)}</p>`,
+  });
+}
+
+function mailInvitation(ctx: BackendContext, to: string, from: string, list: DocumentData) {
+  mailUnknownAddress(ctx, to, from, {
+    subject: 'You have been invited to a list on Vemi',
+    intro: 'Someone using Vemi invited you to share one of their lists.',
+    thing: ['The list', text(list.title)],
+    action: 'To join them',
+    join: 'make an account with this e-mail address and ask them to invite you again.',
   });
 }
 
 /** Who calls: the account, and the network address the call came from. */
 export type Inviter = { uid: string; anonymous: boolean; address: string };
 
-export function inviteToList(ctx: BackendContext, caller: Inviter, data: unknown): InviteAnswer {
-  // The app asks an anonymous user to connect an account first; the backend holds to that, so
-  // the throwaway accounts anyone can make by the hundred send no mail and fill no inbox.
-  if (caller.anonymous) {
-    throw new HttpsError('failed-precondition', 'Connect an account to invite others to a list.');
-  }
-  const from = caller.uid;
+/** Whom a typed username, else e-mail address, names: an account, an address without one, or neither. */
+export type Recipient =
+  { uid: string } | { email: string } | { message: 'username-not-found' | 'email-not-found' };
+
+/**
+ * The request of a caller who reaches another user (an invitation, a shared note), with the
+ * trimmed username or address it names. Anonymous callers are refused: the app asks them to
+ * connect an account first, and the backend holds to that, so the throwaway accounts anyone can
+ * make by the hundred send no mail and fill no inbox.
+ */
+export function recipientRequest(
+  caller: { anonymous: boolean },
+  data: unknown,
+  anonymousRefusal: string,
+): { req: Record<string, unknown>; wanted: string } {
+  if (caller.anonymous) throw new HttpsError('failed-precondition', anonymousRefusal);
   const req = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
   const raw = req.emailOrUsername;
   if (typeof raw !== 'string' || !raw.trim() || raw.length > MAX_INVITEE_TEXT) {
     throw new HttpsError('invalid-argument', 'A username or an e-mail address is needed.');
   }
+  return { req, wanted: raw.trim() };
+}
+
+export function findRecipient(ctx: BackendContext, wanted: string): Recipient {
+  const uid = findUidByUsername(getDatabase(ctx), wanted);
+  if (uid) return { uid };
+  if (!wanted.includes('@')) return { message: 'username-not-found' };
+  let email: string;
+  try {
+    email = normalizeEmail(wanted);
+  } catch {
+    return { message: 'email-not-found' };
+  }
+  const account = authOf(ctx).getUserByEmail(email)?.uid;
+  return account ? { uid: account } : { email };
+}
+
+export function inviteToList(ctx: BackendContext, caller: Inviter, data: unknown): InviteAnswer {
+  const { req, wanted } = recipientRequest(
+    caller,
+    data,
+    'Connect an account to invite others to a list.',
+  );
+  const from = caller.uid;
   const listId = req.listId as string;
   const list = listOfMember(ctx, listId, from);
   // Counted once the caller is known to be a member, before anything is looked up.
   quotaOf(ctx, 'listInvitationsPerSender').take(from, 'callable');
 
-  const wanted = raw.trim();
-  let invitee = findUidByUsername(getDatabase(ctx), wanted);
-  if (!invitee) {
-    if (!wanted.includes('@')) return { message: 'username-not-found' };
-    let email: string;
-    try {
-      email = normalizeEmail(wanted);
-    } catch {
-      return { message: 'email-not-found' };
-    }
-    invitee = authOf(ctx).getUserByEmail(email)?.uid ?? null;
-    if (!invitee) {
-      // Each address gets only a few such mails a day, from all inviters together; each sender,
-      // and all accounts of one client address together, send only a few.
-      takeAll(
-        [
-          [quotaOf(ctx, 'invitationMailsPerRecipient'), email],
-          [quotaOf(ctx, 'invitationMailsPerSender'), from],
-          [quotaOf(ctx, 'invitationMailsPerAddress'), caller.address],
-        ],
-        'callable',
-      );
-      mailInvitation(ctx, email, from, list);
-      return { message: 'email-sent' };
-    }
+  const found = findRecipient(ctx, wanted);
+  if ('message' in found) return found;
+  if ('email' in found) {
+    // Each address gets only a few such mails a day, from all inviters together; each sender,
+    // and all accounts of one client address together, send only a few.
+    takeAll(
+      [
+        [quotaOf(ctx, 'invitationMailsPerRecipient'), found.email],
+        [quotaOf(ctx, 'invitationMailsPerSender'), from],
+        [quotaOf(ctx, 'invitationMailsPerAddress'), caller.address],
+      ],
+      'callable',
+    );
+    mailInvitation(ctx, found.email, from, list);
+    return { message: 'email-sent' };
   }
+  const invitee = found.uid;
 
   const members = list.members as string[];
   if (members.includes(invitee)) return { message: 'already-has-access' };

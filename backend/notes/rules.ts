@@ -29,7 +29,7 @@ export const NOTE_CONTENT = 'noteContent';
 const TRASH_FIELDS = ['deleted', 'deleteTimestamp', 'deletedBy', 'recoveredBy'];
 const ATTACHMENT_FIELDS = ['attachmentTaskIds', 'attachmentUserIds'];
 /** Ids in one note's member list; far more than a note is shared with. */
-const MAX_NOTE_MEMBERS = 500;
+export const MAX_NOTE_MEMBERS = 500;
 
 const ids = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];

@@ -29,6 +29,7 @@ export const CALLABLE_ID_PLACES: ReadonlyArray<[string, string, (id: unknown) =>
   ['connectAccount', 'previousUserId', (id) => ({ previousUserId: id, proof: 'x' })],
   ['inviteToList', 'listId', (id) => ({ listId: id, emailOrUsername: 'someone' })],
   ['listMembersUpdated', 'listId', (id) => ({ listId: id })],
+  ['shareNote', 'noteId', (id) => ({ noteId: id, emailOrUsername: 'someone' })],
   [PEER_PUSH_CALLABLE, 'toUserId', (id) => ({ toUserId: id, data: { listId: 'l1' } })],
   [
     PEER_PUSH_CALLABLE,

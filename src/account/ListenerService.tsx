@@ -18,6 +18,7 @@ import {
   setUserId,
 } from '../platform/cloud';
 import { onAppFocus } from '../platform/focus';
+import { NoteInvitationHost } from '../notes/NoteInvitationHost';
 import {
   closeRateAndSetMode,
   increaseRateAppLaunchCount,
@@ -79,8 +80,8 @@ function deviceLocaleTags(): string[] {
 
 /**
  * Follows the signed-in user for the app's life: the start-up steps of every run, the sign-in,
- * user-document and network listeners, the app-wide banner and the rate dialog. It has no route;
- * it draws only overlays.
+ * user-document and network listeners, the app-wide banner, the rate dialog and the incoming note
+ * invitations. It has no route; it draws only overlays.
  */
 export default function ListenerService() {
   const dispatch = useDispatch<AppDispatch>();
@@ -196,6 +197,7 @@ export default function ListenerService() {
   return (
     <>
       <RateDialog isOpen={showRate} onClose={onRateClose} />
+      <NoteInvitationHost />
       <AppBanner
         ref={banner}
         position="top"
