@@ -34,6 +34,7 @@ import {
   getNewNoteId,
   getNoteById,
   getNotes,
+  getSelectedFolderId,
   getSelectedNoteId,
 } from './noteSelectors';
 import { formatDateTitle } from './noteStateUtils';
@@ -156,6 +157,14 @@ export const createNote =
 
 // ------------------------------------------------------------------ listeners
 
+/**
+ * The page query's window. In a limited window the database reports "removed" also for a note
+ * that was only pushed out of it (a newer note, another member's edit of a shared note), so a
+ * removal says nothing on its own: the note's index document tells whether it really left the
+ * folder (deleted, trashed or moved), and only then is the folder's count lowered. A selected or
+ * active note pushed out of the window stays selected and pinned as the active note, so the
+ * editor never unmounts under the user's typing.
+ */
 export const receivedUserNotes =
   (snapshot: QuerySnapshot | null | undefined, trigger?: { count?: number } | null): AppThunk =>
   (dispatch, getState) => {
@@ -170,32 +179,67 @@ export const receivedUserNotes =
       if (pending) record._pendingTitle = pending;
       notes[d.id] = record;
     }
-    const counts = state.note.folderNoteCount ?? {};
-    const changed: Record<string, number> = {};
-    let activeLeft = false;
-    const activeId = getActiveNoteId(state);
-    for (const change of snapshot.docChanges()) {
-      if (change.type !== 'removed') continue;
-      const folderId = (change.doc.data() as { folderId?: string | null } | undefined)?.folderId;
-      const key = folderId || 'unsorted';
-      const count = changed[key] ?? counts[key];
-      if (typeof count === 'number' && count > 0) changed[key] = count - 1;
-      if (change.doc.id === activeId) activeLeft = true;
-    }
-    if (activeLeft) dispatch(setActiveNote(null));
-    for (const [folderId, count] of Object.entries(changed)) {
-      dispatch({ type: types.SET_FOLDER_NOTE_COUNT, payload: { folderId, count } });
-    }
     const selected = getSelectedNoteId(state);
-    const stillActive = selected !== null && selected === getActiveNoteId(getState());
+    const removed = snapshot
+      .docChanges()
+      .filter((change) => change.type === 'removed')
+      .map((change) => change.doc.id);
+    // Until the read below says otherwise, a removed note in the editor only left the window.
+    const keep = removed.find(
+      (id) => id === selected || (id === getActiveNoteId(state) && !notes[id]),
+    );
+    if (keep && getActiveNoteId(state) !== keep) dispatch(setActiveNote(keep));
+    const activeNow = getActiveNoteId(getState());
     dispatch({
       type: types.NOTES_CHANGED,
       payload: {
         notes,
         batchCount,
-        clearSelectedNote: !(selected && notes[selected]) && !stillActive,
+        clearSelectedNote: !(selected && notes[selected]) && !(selected && selected === activeNow),
       },
     });
+    if (removed.length > 0) void dispatch(settleRemovedNotes(removed, getSelectedFolderId(state)));
+  };
+
+/** Whether the note's index document is still in `folderId`; null when it cannot be read. */
+async function stillInFolder(
+  uid: string,
+  noteId: string,
+  folderId: string | null,
+): Promise<boolean | null> {
+  try {
+    const snap = await getDoc(noteIndexRef(uid, noteId));
+    return (
+      snap.exists() && ((snap.data() as { folderId?: string | null }).folderId ?? null) === folderId
+    );
+  } catch {
+    return null;
+  }
+}
+
+/** Lowers the folder's count for each note that really left it, and lets go of such a note. */
+const settleRemovedNotes =
+  (noteIds: string[], folderId: string | null): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    const by = noteAuthor(getState());
+    if (!by) return;
+    const left: string[] = [];
+    for (const noteId of noteIds) {
+      if ((await stillInFolder(by.userId, noteId, folderId)) === false) left.push(noteId);
+    }
+    if (left.length === 0) return;
+    const key = folderId ?? 'unsorted';
+    const count = getState().note.folderNoteCount?.[key];
+    if (typeof count === 'number' && count > 0) {
+      const next = Math.max(0, count - left.length);
+      dispatch({ type: types.SET_FOLDER_NOTE_COUNT, payload: { folderId: key, count: next } });
+    }
+    const state = getState();
+    for (const noteId of left) {
+      if (getNotes(state)[noteId]) continue;
+      if (getActiveNoteId(state) === noteId) dispatch(setActiveNote(null));
+      if (getSelectedNoteId(getState()) === noteId) dispatch(selectNote(null));
+    }
   };
 
 export const receivedActiveNote =

@@ -37,9 +37,16 @@ export const getNoteSortMode = (state: RootState): string =>
 export const getNotes = (state: RootState): Record<string, NoteRecord> =>
   slice(state).notes ?? NO_NOTES;
 
-/** The page's records, newest change first; a sort is stable, so equal times keep the map's order. */
+/**
+ * The page's records, newest change first, equal times by id from the last, as the database
+ * orders the page query. The tiebreak must be the database's: an "up" window arrives in the
+ * opposite order, and the edge rows the next window starts from are read off this order.
+ */
 export const getNotesArray = createSelector([getNotes], (notes): NoteRecord[] =>
-  Object.values(notes).sort((a, b) => (b.lastModified ?? 0) - (a.lastModified ?? 0)),
+  Object.values(notes).sort(
+    (a, b) =>
+      (b.lastModified ?? 0) - (a.lastModified ?? 0) || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0),
+  ),
 );
 
 export const getSelectedNoteId = (state: RootState): string | null =>
