@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -269,4 +269,43 @@ test('"Delete" removes a fresh empty note at once and asks for any other', async
   await until(() => !store.getState().note.notes[fresh]);
   expect(mockAlerts).toHaveLength(1);
   expect(await live.get(`users/${uid}/notes/${fresh}`)).toBeNull();
+});
+
+test('folder flows: a pick runs 400 ms after the picker closed; a target is chosen and removed into', async () => {
+  const { uid, store, draw, windowIs, until } = await mount(2);
+  const folders = [
+    { id: 'work01', name: 'Work' },
+    { id: 'home01', name: 'Home' },
+  ];
+  await live.set(`users/${uid}/privateData/noteFolders`, { folders });
+  await draw();
+  await windowIs(1, 2);
+  await until(() => store.getState().note.noteFolders.length === 2);
+  // Move note 1 to Work: no remove buttons while moving.
+  await openMenu('n0001', 'Move to Folder');
+  expect(screen.getAllByText('Move to Folder').length).toBeGreaterThan(0);
+  expect(screen.queryAllByRole('button', { name: /^Remove folder/ })).toHaveLength(0);
+  await press(screen.getByText('Work'));
+  expect((await live.get(`users/${uid}/notes/n0001`))?.folderId).toBeNull();
+  await until(() => store.getState().note.notes.n0001 === undefined);
+  expect((await live.get(`users/${uid}/notes/n0001`))?.folderId).toBe('work01');
+  // Select Work through the folder button.
+  await press(screen.getByRole('button', { name: 'Folder' }));
+  await press(screen.getByText('Work'));
+  expect(store.getState().note.selectedFolderId).toBeNull();
+  await until(() => store.getState().note.selectedFolderId === 'work01');
+  await windowIs(1, 1);
+  // Remove Work into Home, chosen through the target picker.
+  await press(screen.getByRole('button', { name: 'Folder Work' }));
+  await press(screen.getByRole('button', { name: 'Remove folder Work' }));
+  await press(screen.getByTestId('remove-folder-target'));
+  expect(screen.queryByText('New Folder')).toBeNull();
+  await press(screen.getByText('Home'));
+  const target = () => screen.queryByTestId('remove-folder-target');
+  // UI waits use waitFor: updates made by timers inside one act() are drawn only when it ends.
+  await waitFor(() => expect(within(target()!).getByText('Home')).toBeTruthy());
+  await press(screen.getByRole('button', { name: 'Confirm' }));
+  await until(() => store.getState().note.selectedFolderId === 'home01');
+  expect((await live.get(`users/${uid}/notes/n0001`))?.folderId).toBe('home01');
+  await waitFor(() => expect(screen.queryByText('Remove "Work"?')).toBeNull());
 });
