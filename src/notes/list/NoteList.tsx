@@ -14,25 +14,14 @@ import {
 import { useDispatch, useSelector } from 'react-redux';
 
 import { getAuthUser } from '../../account/authSelectors';
-import { onSnapshot, type DocumentSnapshot } from '../../platform/cloud';
+import { onSnapshot } from '../../platform/cloud';
 import { getIs24HourClock, getIsOnline } from '../../shell/app/appSelectors';
 import { CopyText } from '../../shell/components/CopyText';
 import type { AppDispatch, RootState } from '../../shell/store/types';
 import theme from '../../shell/theme/theme';
-import {
-  clearNewNoteId,
-  resetLoadMore,
-  setHasMoreNotesDown,
-  setHasMoreNotesUp,
-  triggerLoadMore,
-} from '../noteActions';
+import { clearNewNoteId, resetLoadMore, triggerLoadMore } from '../noteActions';
 import { noteFoldersRef, receivedNoteFolders } from '../noteFolderActions';
-import {
-  createNote,
-  noteIndexRef,
-  receivedActiveNote,
-  receivedUserNotes,
-} from '../noteLifeActions';
+import { createNote, noteIndexRef, receivedActiveNote } from '../noteLifeActions';
 import type { NoteRecord } from '../noteReducer';
 import {
   getActiveNote,
@@ -46,13 +35,8 @@ import {
 import { LoadMoreButton } from './LoadMoreButton';
 import { useNoteListDialogs, type NoteRowHandlers } from './NoteListDialogs';
 import { NOTE_ROW_HEIGHT, NoteListItem } from './NoteListItem';
-import {
-  buildNotesQuery,
-  FIRST_PAGE_SIZE,
-  WINDOW_SIZE,
-  type LoadMoreTrigger,
-  type NotesWindow,
-} from './notesQuery';
+import { listenToNotesPage } from './notesPageListener';
+import { FIRST_PAGE_SIZE, WINDOW_SIZE, type LoadMoreTrigger, type NotesWindow } from './notesQuery';
 import { useHostFocus } from './useHostFocus';
 
 /** Past this offset the round button offers the way back up. */
@@ -138,46 +122,21 @@ export function NoteList({ onPressNote, onPressSettings, pickerMode = false }: N
   // ---------------------------------------------------------------- the page listener
   useEffect(() => {
     if (!uid) return;
-    const used = triggerNow.current;
-    const q = buildNotesQuery(uid, sortMode, used, folderId, windowNow.current);
     setLoading(true);
-    let first = true;
-    // With metadata changes: the server's answer may hold the very notes the cache gave.
-    const off = onSnapshot(
-      q,
-      { includeMetadataChanges: true },
-      (snapshot) => {
-        // A later window's first answer from the device's cache holds only the notes cached
-        // (often the edge note alone): taken, it would end the paging and jump to a wrong row.
-        // While the device may be online the server's answer follows; offline the cache is all.
-        if (snapshot.metadata.fromCache && used.direction && onlineNow.current !== false) return;
-        const size = snapshot.docs.length;
-        // The jump after a window change is to be made once, for its first answer.
-        const jump = first;
-        first = false;
-        if (used.direction === 'down') {
-          if (jump) pendingScroll.current = 1;
-          if (size < WINDOW_SIZE) dispatch(setHasMoreNotesDown(false));
-        } else if (used.direction === 'up') {
-          if (jump) pendingScroll.current = size - 1;
-          if (size < WINDOW_SIZE) {
-            dispatch(setHasMoreNotesUp(false));
-            dispatch(setHasMoreNotesDown(true));
-          }
-        } else if (size >= FIRST_PAGE_SIZE) {
-          dispatch(setHasMoreNotesDown(true));
-        }
-        // The next window starts at an edge row's own snapshot (its id breaks ties).
-        const docs: Record<string, DocumentSnapshot> = {};
-        for (const d of snapshot.docs) docs[d.id] = d;
+    return listenToNotesPage({
+      uid,
+      sortMode,
+      trigger: triggerNow.current,
+      folderId,
+      window: windowNow.current,
+      isOnline: () => onlineNow.current,
+      dispatch,
+      onWindow: (docs, jumpTo) => {
         windowNow.current = { ...windowNow.current, docs };
-        dispatch(receivedUserNotes(snapshot, used));
+        if (jumpTo !== null) pendingScroll.current = jumpTo;
         setLoading(false);
       },
-      // The window on screen stays; the loading flag stays set until the next subscription.
-      () => undefined,
-    );
-    return off;
+    });
   }, [uid, sortMode, folderId, count, dispatch]);
 
   // ---------------------------------------------------------------- focus-bound listeners
