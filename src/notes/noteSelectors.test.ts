@@ -145,3 +145,16 @@ test('the details sheet: title choice, folder name and the creator as owner', ()
     lastModified: '',
   });
 });
+
+test('the paging data and the rows keep their identity until their fields change; equal times order by id from the last', () => {
+  const notes = {
+    a: { id: 'a', lastModified: 5 },
+    c: { id: 'c', lastModified: 5 },
+    b: { id: 'b', lastModified: 9 },
+  } as unknown as NoteState['notes'];
+  const state = withNote({ notes });
+  expect(sel.getReadMoreData(state)).toBe(sel.getReadMoreData({ ...state, app: { ...state.app } }));
+  expect(sel.getNotesArray(state).map((n) => n.id)).toEqual(['b', 'c', 'a']);
+  const paged = withNote({ notes, hasMoreNotesDown: true });
+  expect(sel.getReadMoreData(paged)).toMatchObject({ hasMoreNotesDown: true });
+});

@@ -152,14 +152,19 @@ export const getAutoTitleMode = (state: RootState): string =>
 export const getRecentlyPickedColors = (state: RootState): string[] =>
   slice(state).recentlyPickedColors ?? NO_COLORS;
 
-export const getReadMoreData = (state: RootState) => {
-  const note = slice(state);
-  return {
-    loadMoreTrigger: note.loadMoreTrigger ?? NO_TRIGGER,
-    hasMoreNotesUp: note.hasMoreNotesUp ?? false,
-    hasMoreNotesDown: note.hasMoreNotesDown ?? false,
-  };
-};
+/** Memoized: the note list reads it on every store change, and a new object would redraw it. */
+export const getReadMoreData = createSelector(
+  [
+    (state: RootState) => slice(state).loadMoreTrigger,
+    (state: RootState) => slice(state).hasMoreNotesUp,
+    (state: RootState) => slice(state).hasMoreNotesDown,
+  ],
+  (loadMoreTrigger, hasMoreNotesUp, hasMoreNotesDown) => ({
+    loadMoreTrigger: loadMoreTrigger ?? NO_TRIGGER,
+    hasMoreNotesUp: hasMoreNotesUp ?? false,
+    hasMoreNotesDown: hasMoreNotesDown ?? false,
+  }),
+);
 
 export const getNoteFolders = (state: RootState): NoteFolder[] =>
   slice(state).noteFolders ?? NO_FOLDERS;
