@@ -1,7 +1,8 @@
 /**
  * Note list paging (npm run bench): one folder of 10,000 notes on a backend in its own process on
- * loopback, read through the app's own page listener, page query and note slice, as the note list
- * drives them:
+ * loopback. In headless Chromium the app's own NoteList, drawn by react-native-web over the app's
+ * store and cloud facade (./noteListPage.tsx); in Node its page listener, page query and note
+ * slice alone, which shows what of the time is the list's drawing:
  * - the first page, from subscribing until the slice's sorted rows hold it;
  * - "Load more" down, window after window, until deep in the folder (about note 5,000), and up
  *   again for as many windows: each from subscribing until the rows hold the new window;
@@ -25,6 +26,10 @@ import {
   freePort,
   startBackendProcess,
 } from '../../backend/testing/backendProcess';
+import { build } from 'esbuild';
+import path from 'node:path';
+
+import { findChromium, launchChromium } from '../../backend/testing/chromium';
 import { ms, printTable, summarize } from './common';
 
 const quick = process.argv.includes('--quick');
@@ -168,9 +173,72 @@ async function main() {
       ['documents in one window, most', String(mostDocs), '', `<= ${GOAL_DOCS}`],
     ],
   );
+  const web = await inChromium(`http://127.0.0.1:${port}`, steps);
+  if (typeof web === 'string') console.log(`headless Chromium: ${web}`);
+  else {
+    const wd = summarize(web.down);
+    const wu = summarize(web.up);
+    console.log(`\nthe same in headless Chromium, NoteList drawn, down to ${web.deepest}`);
+    printTable(
+      ['measure', 'p50', 'p99', 'goal'],
+      [
+        ['first page, subscribe until rows drawn', ms(web.first), '', `<= ${GOAL_MS} ms`],
+        ['"Load more" down, deep in the folder', ms(wd.p50), ms(wd.p99), `<= ${GOAL_MS} ms`],
+        ['"Load more" up, deep in the folder', ms(wu.p50), ms(wu.p99), `<= ${GOAL_MS} ms`],
+        ['documents in one window, most', String(web.mostDocs), '', `<= ${GOAL_DOCS}`],
+      ],
+    );
+  }
   await api.terminate(db);
   child.kill();
   removeDir(dataDir);
+}
+
+type WebResult = { first: number; down: number[]; up: number[]; mostDocs: number; deepest: string };
+
+async function inChromium(url: string, steps: number): Promise<WebResult | string> {
+  if (!findChromium()) return 'no chromium found, left out';
+  const root = path.join(__dirname, '../..');
+  const bundle = await build({
+    entryPoints: [path.join(__dirname, 'noteListPage.tsx')],
+    absWorkingDir: root,
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
+    loader: { '.ttf': 'dataurl', '.png': 'dataurl', '.js': 'jsx' },
+    define: {
+      __DEV__: 'false',
+      'process.env.NODE_ENV': '"production"',
+      'process.env.EXPO_OS': '"web"',
+      global: 'window',
+    },
+    jsx: 'automatic',
+    logLevel: 'silent',
+  });
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    // The page's own origin is the backend's, as the app's is.
+    await page.goto(`${url}/`).catch(() => undefined);
+    await page.setContent('<div id="root" style="height:800px;display:flex"></div>');
+    // Some packages read process.env beyond the names the bundle defines.
+    await page.addScriptTag({ content: 'window.process = { env: {} };' });
+    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    return await page.evaluate(
+      ([u, f, n]) =>
+        (
+          window as unknown as {
+            benchNoteList(url: string, folderId: string, steps: number): Promise<WebResult>;
+          }
+        ).benchNoteList(u as string, f as string, n as number),
+      [url, FOLDER, steps] as const,
+    );
+  } finally {
+    await browser.close();
+  }
 }
 
 main().then(
