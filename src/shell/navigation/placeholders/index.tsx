@@ -25,5 +25,4 @@ export const RemindersScreen = () => <PlaceholderScreen route="Reminders" />;
 export const MoveTasksScreen = () => <PlaceholderScreen route="MoveTasks" />;
 export const RemovedTasksScreen = () => <PlaceholderScreen route="RemovedTasks" />;
 export const PhotoScreen = () => <PlaceholderScreen route="Camera" />;
-export const NoteGeneralSettingsScreen = () => <PlaceholderScreen route="NoteGeneralSettings" />;
 export const RemovedNotesScreen = () => <PlaceholderScreen route="RemovedNotes" />;
