@@ -25,4 +25,3 @@ export const RemindersScreen = () => <PlaceholderScreen route="Reminders" />;
 export const MoveTasksScreen = () => <PlaceholderScreen route="MoveTasks" />;
 export const RemovedTasksScreen = () => <PlaceholderScreen route="RemovedTasks" />;
 export const PhotoScreen = () => <PlaceholderScreen route="Camera" />;
-export const RemovedNotesScreen = () => <PlaceholderScreen route="RemovedNotes" />;
