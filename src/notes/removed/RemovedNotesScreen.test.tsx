@@ -1,30 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import type { AlertButton } from '../../platform/alert';
 import { navigate } from '../../shell/navigation/navigationRef';
 import { eg } from '../../testing/exampleData';
 import { liveBackendForFile } from '../../testing/liveBackend';
+import { answerAlerts, askedAlerts, signedInUid } from '../testing/screenCloudMocks';
 import { getNoteScreenSelected } from '../noteSelectors';
 import type { TrashedNoteRecord } from '../noteTrashActions';
 import { RemovedNotesScreen } from './RemovedNotesScreen';
 import { NOTES_CAP_MESSAGE } from './SelectableNotes';
 import { listenToTrashedNotes } from './trashedNotesListener';
 
-// The signed-in user of the auth facade; the live backend's test identities have no session.
-const mockUid: { current: string | null } = { current: null };
-jest.mock('../../platform/cloud', () => ({
-  ...jest.requireActual('../../platform/cloud'),
-  getAuth: () => ({ currentUser: mockUid.current ? { uid: mockUid.current } : null }),
-}));
+jest.mock('../../platform/cloud', () => require('../testing/screenCloudMocks').cloudMock());
+jest.mock('../../platform/alert', () => require('../testing/screenCloudMocks').alertMock);
 jest.mock('../../shell/navigation/navigationRef', () => ({ navigate: jest.fn() }));
-const mockAlerts: Array<{ title: string; buttons: AlertButton[] }> = [];
-jest.mock('../../platform/alert', () => ({
-  Alert: {
-    alert: (title: string, _message: string, buttons: AlertButton[]) =>
-      mockAlerts.push({ title, buttons }),
-  },
-}));
 
 // A banner of the recovery hides itself after its display time.
 const live = liveBackendForFile(4000);
@@ -35,7 +24,7 @@ const fresh = (name: string) => `${name}${Date.now().toString(36)}${n++}`;
 async function userWithTrash(count: number) {
   const uid = fresh('rn');
   await live.current.signInAs(uid);
-  mockUid.current = uid;
+  signedInUid.current = uid;
   const by = { userId: uid, displayName: 'Ann' };
   const ids = Array.from({ length: count }, (_, i) => `n${String(i).padStart(3, '0')}`);
   await Promise.all(
@@ -76,7 +65,7 @@ const bubble = () => screen.getByTestId('selection-bubble');
 const checked = () => screen.queryAllByRole('checkbox', { checked: true }).length;
 
 beforeEach(() => {
-  mockAlerts.length = 0;
+  askedAlerts.length = 0;
 });
 
 test('with no deleted notes the screen shows its information row and the empty state', async () => {
@@ -101,8 +90,8 @@ test('ten at most are selected, and "Permanently delete" removes exactly those a
   expect(bubble()).toHaveTextContent('9 selected');
   await tap('Note 0');
   await act(() => fireEvent.press(screen.getByRole('button', { name: 'Permanently delete' })));
-  expect(mockAlerts.map((a) => a.title)).toEqual(['Permanently delete']);
-  await act(() => mockAlerts[0].buttons.find((b) => b.text === 'Confirm')?.onPress?.());
+  expect(askedAlerts.map((a) => a.title)).toEqual(['Permanently delete']);
+  await act(() => answerAlerts('Confirm'));
   await screen.findByText('Note 5', {}, { timeout: 5000 });
   await live.current.until(() => screen.queryAllByRole('checkbox').length === 1);
   expect(await live.current.get(`users/${uid}/trashedNotes/${uid}n005`)).not.toBeNull();

@@ -4,28 +4,17 @@ import { Provider } from 'react-redux';
 
 import { updateUserData } from '../../account/authActions';
 import { doc, getFirestore, onSnapshot } from '../../platform/cloud';
-import type { AlertButton } from '../../platform/alert';
 import { eg } from '../../testing/exampleData';
 import { liveBackendForFile } from '../../testing/liveBackend';
+import { answerAlerts, askedAlerts, signedInUid } from '../testing/screenCloudMocks';
 import type { NoteRecord, NoteState } from '../noteReducer';
 import { NotesNavButton } from '../NotesNavButton';
 import { NO_DISPLAY_NAME } from './AccessListCard';
 import { NoteGeneralSettingsScreen } from './NoteGeneralSettingsScreen';
 
-// The signed-in user of the auth facade; the live backend's test identities have no session.
-const mockUid: { current: string | null } = { current: null };
-jest.mock('../../platform/cloud', () => ({
-  ...jest.requireActual('../../platform/cloud'),
-  getAuth: () => ({ currentUser: mockUid.current ? { uid: mockUid.current } : null }),
-}));
+jest.mock('../../platform/cloud', () => require('../testing/screenCloudMocks').cloudMock());
+jest.mock('../../platform/alert', () => require('../testing/screenCloudMocks').alertMock);
 jest.mock('../../shell/navigation/navigationRef', () => ({ navigate: jest.fn() }));
-const mockAlerts: Array<{ title: string; buttons: AlertButton[] }> = [];
-jest.mock('../../platform/alert', () => ({
-  Alert: {
-    alert: (title: string, _message: string, buttons: AlertButton[]) =>
-      mockAlerts.push({ title, buttons }),
-  },
-}));
 
 const live = liveBackendForFile();
 let n = 0;
@@ -43,7 +32,7 @@ async function person(fields: Record<string, unknown>) {
 async function settings(kept: Partial<NoteState> = {}) {
   const uid = fresh('ns');
   await live.current.signInAs(uid);
-  mockUid.current = uid;
+  signedInUid.current = uid;
   const store = eg.store(eg.state({ auth: { user: eg.user({ uid }) }, note: kept }));
   const access = (data: Record<string, unknown>) =>
     live.current.set(`users/${uid}/privateData/noteAccess`, data);
@@ -67,7 +56,7 @@ const names = (title: string) =>
     .map((b) => b.props['aria-label'] ?? b.props.accessibilityLabel);
 
 beforeEach(() => {
-  mockAlerts.length = 0;
+  askedAlerts.length = 0;
 });
 
 test('without a noteAccess document, or with two empty lists, neither card shows', async () => {
@@ -106,12 +95,6 @@ test('the names the cards show, a missing profile left out, a user on both lists
   expect(screen.queryByText('cy@example.com')).toBeNull();
 });
 
-/** Presses "Yes" in every alert asked so far, in order. */
-const answerYes = () =>
-  act(() => {
-    for (const a of mockAlerts.splice(0)) a.buttons.find((b) => b.text === 'Yes')?.onPress?.();
-  });
-
 test('two removals started back to back both hold, and the emptied card goes after the reload', async () => {
   const a = await person({ displayName: 'Ada' });
   const b = await person({ displayName: 'Bea' });
@@ -121,8 +104,8 @@ test('two removals started back to back both hold, and the emptied card goes aft
   await live.current.until(() => store.getState().note.whitelistUsers.length === 2);
   await act(() => fireEvent.press(screen.getByRole('button', { name: 'Remove Ada' })));
   await act(() => fireEvent.press(screen.getByRole('button', { name: 'Remove Bea' })));
-  expect(mockAlerts.map((x) => x.title)).toEqual(['Remove User', 'Remove User']);
-  await answerYes();
+  expect(askedAlerts.map((x) => x.title)).toEqual(['Remove User', 'Remove User']);
+  await act(() => answerAlerts('Yes'));
   await live.current.until(() => store.getState().note.whitelistUsers.length === 0);
   expect(card(ALLOW)).toBeNull();
   expect(await live.current.get(`users/${uid}/privateData/noteAccess`)).toEqual({
@@ -130,13 +113,8 @@ test('two removals started back to back both hold, and the emptied card goes aft
     blacklistUsers: [c],
   });
   await act(() => fireEvent.press(screen.getByRole('button', { name: 'Remove Cid' })));
-  expect(mockAlerts.map((x) => x.title)).toEqual(['Unblock User']);
-  await act(() =>
-    mockAlerts
-      .splice(0)[0]
-      .buttons.find((x) => x.text === 'Cancel')
-      ?.onPress?.(),
-  );
+  expect(askedAlerts.map((x) => x.title)).toEqual(['Unblock User']);
+  await act(() => answerAlerts('Cancel'));
   expect(names(BLOCK)).toEqual(['Remove Cid']);
 });
 
