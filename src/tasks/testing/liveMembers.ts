@@ -17,7 +17,7 @@ import { createLocalFirestore } from '../../platform/cloud/local/db/testing';
 import type { AppThunk, RootState } from '../../shell/store/types';
 import { eg } from '../../testing/exampleData';
 import type { LiveBackend } from '../../testing/liveBackend';
-import { listenToListTasks } from '../taskActions';
+import { CREATE_TASK_STAMP_DELAY_MS, listenToListTasks } from '../taskActions';
 import type { TaskRecord } from '../taskReducer';
 
 export type Member = {
@@ -88,6 +88,9 @@ export function liveMembers(live: { current: LiveBackend }, setDb: (db: Firestor
   }
 
   async function closeAll() {
+    // A create stamps its list a moment later; let that happen while this file's modules live,
+    // or the timer fires into the next test file of the worker.
+    await new Promise((resolve) => setTimeout(resolve, CREATE_TASK_STAMP_DELAY_MS + 50));
     setDb(null);
     for (const m of opened.splice(0)) await m.close();
   }
