@@ -169,6 +169,12 @@ export class NoteEditorSession {
     );
   }
 
+  /** Empties the control (a locked note's text must not stay in it); the next load fills it. */
+  blank(): void {
+    this.controlNote = null;
+    this.deps.control()?.setHtml('');
+  }
+
   private put(noteId: string, html: string): void {
     this.loaded.set(noteId, html);
     this.shown.set(noteId, html);
