@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
+import { Animated, AppState, type AppStateStatus } from 'react-native';
 
 import { fakeRichText } from '../../platform/richText/testing';
 import type { RichTextHandle } from '../../platform/richText';
@@ -234,5 +234,43 @@ describe('NoteEditor, PIN form', () => {
     await act(() => jest.advanceTimersByTime(300));
     expect(screen.queryByTestId('notePinForm')).toBeNull();
     expect(shown().at(-1)).toBe('<p>loaded</p>');
+  });
+});
+
+describe('NoteEditor, read-only mode', () => {
+  test('the button in edit mode saves the pending edit before the mode changes', async () => {
+    const { initialise, control, actions } = await setup();
+    await initialise();
+    await act(() => control().onChange?.('<p>typed</p>'));
+    await fireEvent.press(screen.getByTestId('noteReadOnlyButton'));
+    expect(actions.saveNote).toHaveBeenCalledWith('n1', '<p>typed</p>');
+    expect(actions.saveNote.mock.invocationCallOrder[0]).toBeLessThan(
+      actions.toggleReadOnlyMode.mock.invocationCallOrder[0],
+    );
+  });
+
+  test.each([
+    ['within 2 s of the first focus does not raise the keyboard', 1000, 0],
+    ['later raises it 100 ms after the change', 2500, 1],
+  ])('turning read-only off %s', async (_what, after, focused) => {
+    const { update } = await setup({ readOnlyMode: true });
+    await act(() => jest.advanceTimersByTime(after));
+    await update({ readOnlyMode: false });
+    await act(() => jest.advanceTimersByTime(99));
+    expect(fakeRichText.calls.filter((c) => c[0] === 'focus')).toHaveLength(0);
+    await act(() => jest.advanceTimersByTime(1));
+    expect(fakeRichText.calls.filter((c) => c[0] === 'focus')).toHaveLength(focused);
+  });
+
+  test('touching the pane in read-only mode bounces the button at most once per 4 s', async () => {
+    const sequence = jest.spyOn(Animated, 'sequence');
+    await setup({ readOnlyMode: true });
+    const touch = () => fireEvent(screen.getByTestId('noteEditorPane'), 'touchStart');
+    for (let i = 0; i < 10; i++) {
+      await touch();
+      await act(() => jest.advanceTimersByTime(1000));
+    }
+    expect(sequence).toHaveBeenCalledTimes(3);
+    sequence.mockRestore();
   });
 });

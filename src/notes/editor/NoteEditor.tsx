@@ -2,7 +2,7 @@
 // toolbar, the read-only switch, and the PIN form while the note is locked. Saving and loading
 // live in the session (noteEditorSession.ts); the note slice is reached only through the props.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
   AppState,
@@ -88,6 +88,11 @@ export type NoteEditorProps = {
 };
 
 type ColourKind = 'text' | 'highlight';
+
+// On the phone every render of the control sends all its props into the web view, the font
+// sheet's 190 KB among them; it renders only when a prop really changes.
+const Control = memo(RichTextEditor);
+const CONTROL_DOM = { matchContents: true, scrollEnabled: false, hideKeyboardAccessoryView: true };
 
 export function NoteEditor(props: NoteEditorProps) {
   const { selectedNoteId, editorRef, selectedNote, readOnlyMode, actions } = props;
@@ -266,12 +271,25 @@ export function NoteEditor(props: NoteEditorProps) {
     else editorRef.current?.setHighlightColor(colour);
   };
 
-  const onPaste = (text: string) => {
-    for (const piece of pastePieces(text)) {
-      if (piece.kind === 'text') editorRef.current?.insertText(piece.text);
-      else editorRef.current?.insertLink(piece.url);
-    }
-  };
+  const controlEvents = useMemo(
+    () => ({
+      onChange: (html: string) => s.handleChange(html),
+      onPaste: (text: string) => {
+        const control = latest.current.editorRef.current;
+        for (const piece of pastePieces(text)) {
+          if (piece.kind === 'text') control?.insertText(piece.text);
+          else control?.insertLink(piece.url);
+        }
+      },
+      onCursorPosition: (y: number) => scroll.current?.scrollTo({ y: y - 100, animated: true }),
+      onInitialized: () => setInitialised(true),
+      onActiveActions: setActiveActions,
+      onOpenLink: (url: string) => {
+        if (isAllowedHref(url)) void openUrl(url);
+      },
+    }),
+    [s],
+  );
 
   const bounceReadOnlyButton = () => {
     if (readOnlyMode || waiting) readOnlyButton.current?.bounce();
@@ -316,7 +334,7 @@ export function NoteEditor(props: NoteEditorProps) {
               locked && !unlocking ? styles.gone : null,
             ]}
           >
-            <RichTextEditor
+            <Control
               ref={editorRef}
               initialCss={editorFontCss}
               contentCss="font-family: Open Sans"
@@ -326,15 +344,8 @@ export function NoteEditor(props: NoteEditorProps) {
               color={INK}
               caretColor={INK}
               backgroundColor="transparent"
-              onChange={(html) => s.handleChange(html)}
-              onPaste={onPaste}
-              onCursorPosition={(y) => scroll.current?.scrollTo({ y: y - 100, animated: true })}
-              onInitialized={() => setInitialised(true)}
-              onActiveActions={setActiveActions}
-              onOpenLink={(url) => {
-                if (isAllowedHref(url)) void openUrl(url);
-              }}
-              dom={{ matchContents: true, scrollEnabled: false, hideKeyboardAccessoryView: true }}
+              {...controlEvents}
+              dom={CONTROL_DOM}
             />
           </View>
           {loading || unlocking ? (
