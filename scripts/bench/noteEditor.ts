@@ -11,99 +11,35 @@
  *
  *   npm run bench   (the phone's bundle size shows once `npm run export:android` has run)
  */
-import { build } from 'esbuild';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../../backend/testing/chromium';
+import {
+  bundleRichTextControl,
+  bundleRichTextPage,
+  openRichTextPage,
+  openSansLoaded,
+} from '../../backend/testing/richTextPage';
 
 const root = path.resolve(__dirname, '..', '..');
 const quick = process.argv.includes('--quick');
 const RUNS = quick ? 3 : 7;
 const EDITS = quick ? 20 : 60;
 const GOALS = { mountMs: 400, mountSlowMs: 1500, roundTripMs: 16 };
-const ORIGIN = 'http://127.0.0.1:9';
 const NOTE_CHARS = 12600;
-
-async function bundlePage(): Promise<string> {
-  const out = await build({
-    entryPoints: [path.join(__dirname, 'noteEditorPage.tsx')],
-    bundle: true,
-    minify: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    jsx: 'automatic',
-    resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.mjs', '.js', '.json'],
-    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
-    logLevel: 'silent',
-  });
-  return out.outputFiles[0].text;
-}
-
-async function bundleControlOnly(): Promise<string> {
-  const out = await build({
-    stdin: {
-      contents: "export { default } from './src/platform/richText/RichTextEditor';",
-      resolveDir: root,
-      loader: 'ts',
-    },
-    bundle: true,
-    minify: true,
-    write: false,
-    format: 'esm',
-    platform: 'browser',
-    jsx: 'automatic',
-    external: ['react', 'react-dom', 'react/jsx-runtime'],
-    resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.mjs', '.js', '.json'],
-    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
-    logLevel: 'silent',
-  });
-  return out.outputFiles[0].text;
-}
 
 type PageRun = { mountMs: number; fontReady: boolean; blocked: string[] };
 
-async function openPage(browser: Browser, script: string, cpuRate: number) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  const blocked: string[] = [];
-  await context.route('**/*', (route) => {
-    const url = route.request().url();
-    if (url === `${ORIGIN}/`) {
-      return route.fulfill({
-        contentType: 'text/html',
-        body: '<!doctype html><meta charset="utf-8"><div id="root"></div><script src="/page.js"></script>',
-      });
-    }
-    if (url === `${ORIGIN}/page.js`) {
-      return route.fulfill({ contentType: 'text/javascript', body: script });
-    }
-    blocked.push(url);
-    return route.abort();
-  });
-  const page = await context.newPage();
-  if (cpuRate > 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  }
-  await page.goto(`${ORIGIN}/`);
-  await page.waitForFunction(() => (window as { initialisedAt?: number }).initialisedAt);
-  return { context, page, blocked };
-}
-
 async function mount(browser: Browser, script: string, cpuRate: number): Promise<PageRun> {
-  const { context, page, blocked } = await openPage(browser, script, cpuRate);
+  const { context, page, blocked } = await openRichTextPage(browser, script, { cpuRate });
   try {
     const mountMs = await page.evaluate(
       () => (window as { initialisedAt?: number }).initialisedAt!,
     );
     // Every face the note uses must come from the inline sheet, the outside hosts being blocked.
-    const fontReady = await page.evaluate(async () => {
-      const faces = ['400 16px "Open Sans"', '700 16px "Open Sans"', 'italic 400 16px "Open Sans"'];
-      const loaded = await Promise.all(faces.map((f) => document.fonts.load(f, 'Ab')));
-      return loaded.every((l) => l.length > 0 && l.every((face) => face.status === 'loaded'));
-    });
+    const fontReady = await openSansLoaded(page);
     return { mountMs, fontReady, blocked };
   } finally {
     await context.close();
@@ -111,7 +47,7 @@ async function mount(browser: Browser, script: string, cpuRate: number): Promise
 }
 
 async function roundTrips(browser: Browser, script: string): Promise<number[]> {
-  const { context, page } = await openPage(browser, script, 1);
+  const { context, page } = await openRichTextPage(browser, script);
   try {
     return await page.evaluate(
       ({ chars, edits }) => {
@@ -164,7 +100,7 @@ function phoneDomBundle(): { bytes: number } | null {
 }
 
 async function main() {
-  const script = await bundlePage();
+  const script = await bundleRichTextPage();
   const browser = await launchChromium();
   try {
     const rows: string[][] = [];
@@ -194,7 +130,7 @@ async function main() {
       trip < GOALS.roundTripMs ? 'ok' : 'over',
       `median of ${trips.length}, worst ${Math.max(...trips).toFixed(2)} ms`,
     ]);
-    const control = await bundleControlOnly();
+    const control = await bundleRichTextControl();
     const phone = phoneDomBundle();
     rows.push([
       'web build growth (control, minified)',

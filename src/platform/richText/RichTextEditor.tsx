@@ -93,7 +93,11 @@ export default function RichTextEditor(props: RichTextProps) {
           openOnClick: false,
           autolink: true,
           defaultProtocol: 'https',
-          isAllowedUri: (url) => isAllowedHref(url),
+          // A typed address without a scheme is linked as a web page (defaultProtocol).
+          isAllowedUri: (url) => {
+            const address = linkAddress(url);
+            return address !== null && 'url' in address;
+          },
           // Links are followed by the host, which checks them again; no target needed.
           HTMLAttributes: { target: null, rel: null },
         },
