@@ -20,8 +20,28 @@ export type ColorPickerModalProps = {
   onClose: () => void;
 };
 
-// White would vanish against the white sheet.
-const edge = (colour: string) => (colour === '#FFFFFF' ? styles.whiteEdge : null);
+type SwatchProps = {
+  place: 'recent' | 'palette';
+  colour: string;
+  onPress: (colour: string) => void;
+};
+
+function Swatch({ place, colour, onPress }: SwatchProps) {
+  return (
+    <Pressable
+      testID={`colorPicker-${place}-${colour}`}
+      accessibilityRole="button"
+      accessibilityLabel={colour}
+      onPress={() => onPress(colour)}
+      style={[
+        place === 'recent' ? styles.recent : styles.bar,
+        { backgroundColor: colour },
+        // White would vanish against the white sheet.
+        colour === '#FFFFFF' ? styles.whiteEdge : null,
+      ]}
+    />
+  );
+}
 
 export function ColorPickerModal({
   isVisible,
@@ -52,27 +72,13 @@ export function ColorPickerModal({
         {recentColors.length > 0 ? (
           <View style={styles.recentRow} testID="colorPicker-recent">
             {recentColors.map((colour) => (
-              <Pressable
-                key={colour}
-                testID={`colorPicker-recent-${colour}`}
-                accessibilityRole="button"
-                accessibilityLabel={colour}
-                onPress={() => handlePressColor(colour)}
-                style={[styles.recent, { backgroundColor: colour }, edge(colour)]}
-              />
+              <Swatch key={colour} place="recent" colour={colour} onPress={handlePressColor} />
             ))}
           </View>
         ) : null}
         <ScrollView>
           {PALETTE.map((colour) => (
-            <Pressable
-              key={colour}
-              testID={`colorPicker-palette-${colour}`}
-              accessibilityRole="button"
-              accessibilityLabel={colour}
-              onPress={() => handlePressColor(colour)}
-              style={[styles.bar, { backgroundColor: colour }, edge(colour)]}
-            />
+            <Swatch key={colour} place="palette" colour={colour} onPress={handlePressColor} />
           ))}
         </ScrollView>
       </View>
