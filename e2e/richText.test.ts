@@ -33,6 +33,7 @@ after(() => browser?.close());
 async function withPage(run: (page: Page, opened: RichTextPage) => Promise<void>) {
   const opened = await openRichTextPage(browser, script);
   try {
+    await opened.page.waitForFunction(() => (window as unknown as { editor?: unknown }).editor);
     await run(opened.page, opened);
   } finally {
     await opened.context.close();

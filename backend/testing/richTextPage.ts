@@ -17,7 +17,7 @@ const webBuild: BuildOptions = {
   platform: 'browser',
   jsx: 'automatic',
   // The browser's variants of the app's platform modules, as the web build picks them.
-  resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.mjs', '.js', '.json'],
+  resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.json'],
   define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
   logLevel: 'silent',
 };
@@ -27,6 +27,19 @@ export async function bundleRichTextPage(): Promise<string> {
     ...webBuild,
     entryPoints: [path.join(__dirname, 'richTextPage.entry.tsx')],
     format: 'iife',
+  });
+  return out.outputFiles![0].text;
+}
+
+/** The note editor whole, drawn by react-native-web as the web build draws it. */
+export async function bundleNoteEditorPage(): Promise<string> {
+  const out = await build({
+    ...webBuild,
+    entryPoints: [path.join(__dirname, 'noteEditorPage.entry.tsx')],
+    format: 'iife',
+    alias: { 'react-native': 'react-native-web' },
+    loader: { '.ttf': 'dataurl', '.png': 'dataurl', '.js': 'jsx' },
+    define: { ...webBuild.define, 'process.env.EXPO_OS': '"web"' },
   });
   return out.outputFiles![0].text;
 }
@@ -51,16 +64,38 @@ export type RichTextPage = { context: BrowserContext; page: Page; blocked: strin
 export async function openRichTextPage(
   browser: Browser,
   script: string,
-  { cpuRate = 1 } = {},
+  {
+    cpuRate = 1,
+    query = '',
+    context: given,
+  }: { cpuRate?: number; query?: string; context?: BrowserContext } = {},
 ): Promise<RichTextPage> {
+  const context = given ?? (await newPageContext(browser, script));
+  const blocked = blockedOf.get(context)!;
+  const page = await context.newPage();
+  if (cpuRate > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  }
+  await page.goto(`${ORIGIN}/${query}`);
+  await page.waitForFunction(() => document.querySelector('[data-testid="richTextContent"]'));
+  return { context, page, blocked };
+}
+
+const blockedOf = new WeakMap<BrowserContext, string[]>();
+
+/** A browser profile that serves the page from memory and blocks every other host. */
+export async function newPageContext(browser: Browser, script: string): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const blocked: string[] = [];
   await context.route('**/*', (route) => {
     const url = route.request().url();
-    if (url === `${ORIGIN}/`) {
+    if (url === `${ORIGIN}/` || url.startsWith(`${ORIGIN}/?`)) {
       return route.fulfill({
         contentType: 'text/html',
-        body: '<!doctype html><meta charset="utf-8"><div id="root"></div><script src="/page.js"></script>',
+        body:
+          '<!doctype html><meta charset="utf-8"><style>html,body,#root{height:100%;margin:0}</style>' +
+          '<div id="root"></div><script src="/page.js"></script>',
       });
     }
     if (url === `${ORIGIN}/page.js`) {
@@ -69,14 +104,8 @@ export async function openRichTextPage(
     blocked.push(url);
     return route.abort();
   });
-  const page = await context.newPage();
-  if (cpuRate > 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  }
-  await page.goto(`${ORIGIN}/`);
-  await page.waitForFunction(() => (window as { initialisedAt?: number }).initialisedAt);
-  return { context, page, blocked };
+  blockedOf.set(context, blocked);
+  return context;
 }
 
 /** Whether the faces a note uses all came from the inline sheet. */

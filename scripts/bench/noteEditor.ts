@@ -35,6 +35,7 @@ type PageRun = { mountMs: number; fontReady: boolean; blocked: string[] };
 async function mount(browser: Browser, script: string, cpuRate: number): Promise<PageRun> {
   const { context, page, blocked } = await openRichTextPage(browser, script, { cpuRate });
   try {
+    await page.waitForFunction(() => (window as { initialisedAt?: number }).initialisedAt);
     const mountMs = await page.evaluate(
       () => (window as { initialisedAt?: number }).initialisedAt!,
     );
@@ -49,6 +50,7 @@ async function mount(browser: Browser, script: string, cpuRate: number): Promise
 async function roundTrips(browser: Browser, script: string): Promise<number[]> {
   const { context, page } = await openRichTextPage(browser, script);
   try {
+    await page.waitForFunction(() => (window as { editor?: unknown }).editor);
     return await page.evaluate(
       ({ chars, edits }) => {
         type W = Window & {

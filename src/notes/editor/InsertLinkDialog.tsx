@@ -17,8 +17,10 @@ type Props = {
 
 export function InsertLinkDialog({ visible, url, onChangeUrl, onInsert, onClose }: Props) {
   const [refusal, setRefusal] = useState<string | null>(null);
-  const submitInsertLink = () => {
-    const checked = linkAddress(url);
+  // The keyboard's enter hands over the field's own text: the value from the last render may
+  // not have caught up with the last keystrokes yet.
+  const submitInsertLink = (text: string = url) => {
+    const checked = linkAddress(text);
     if (checked && 'error' in checked) {
       setRefusal(checked.error);
       return;
@@ -54,7 +56,7 @@ export function InsertLinkDialog({ visible, url, onChangeUrl, onInsert, onClose 
           autoCapitalize="none"
           autoCorrect={false}
           keyboardType="url"
-          onSubmitEditing={submitInsertLink}
+          onSubmitEditing={(e) => submitInsertLink(e.nativeEvent.text)}
           style={styles.input}
         />
         {refusal ? (
@@ -62,7 +64,11 @@ export function InsertLinkDialog({ visible, url, onChangeUrl, onInsert, onClose 
             {refusal}
           </Text>
         ) : null}
-        <Pressable accessibilityRole="button" onPress={submitInsertLink} style={styles.button}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => submitInsertLink()}
+          style={styles.button}
+        >
           <Text style={styles.buttonText} maxFontSizeMultiplier={1.2}>
             Insert
           </Text>

@@ -210,7 +210,9 @@ describe('NoteEditor, toolbar, colours, links and paste', () => {
     await initialise();
     await fireEvent.press(screen.getByTestId('richToolbar-link'));
     await fireEvent.changeText(screen.getByTestId('insertLinkUrl'), url);
-    await fireEvent(screen.getByTestId('insertLinkUrl'), 'submitEditing');
+    await fireEvent(screen.getByTestId('insertLinkUrl'), 'submitEditing', {
+      nativeEvent: { text: url },
+    });
     expect(calls()).toEqual(expected);
     if (message) expect(screen.getByText(message)).toBeTruthy();
   });
