@@ -36,7 +36,6 @@ export class NoteEditorSession {
   private controlNote: string | null = null;
   private saveThrottle: Throttled;
   private readonly titleThrottle: Throttled;
-  private disposed = false;
 
   constructor(private readonly deps: NoteEditorSessionDeps) {
     this.saveThrottle = this.makeSaveThrottle();
@@ -161,7 +160,7 @@ export class NoteEditorSession {
     this.titleThrottle.flush();
     this.saveEditorContent(noteId).then(
       () => {
-        if (this.disposed || this.noteId !== noteId || this.hasUnsaved(noteId)) return;
+        if (this.noteId !== noteId || this.hasUnsaved(noteId)) return;
         const html = content() ?? '';
         if (html !== this.shown.get(noteId)) this.put(noteId, html);
       },
@@ -182,8 +181,9 @@ export class NoteEditorSession {
     this.deps.control()?.setHtml(html);
   }
 
+  /** The editor goes: what is pending is saved, and no load waits on for a note shown here. */
   dispose(): void {
     this.flushAndDrop();
-    this.disposed = true;
+    this.noteId = null;
   }
 }
