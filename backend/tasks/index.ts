@@ -1,2 +1,3 @@
-/** The tasks' backend duties: for now their access rules. */
+/** The tasks' backend duties: their access rules, and the photos' copies, moves and upload flag. */
 import './rules';
+import './photos';
