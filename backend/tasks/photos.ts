@@ -84,9 +84,23 @@ function settleUploadFlag(ctx: BackendContext, listId: string, taskId: string, n
   });
 }
 
-function hasCopies(storage: StorageAdmin, bucket: string, listId: string, name: string) {
+/**
+ * Both copies are stored and, with `fresh`, none is older than the full size (a photo uploaded
+ * again under the same name, within the same second, needs new ones).
+ */
+function hasCopies(
+  storage: StorageAdmin,
+  bucket: string,
+  listId: string,
+  name: string,
+  fresh = false,
+) {
   const p = photoPaths(listId, name);
-  return !!storage.get(bucket, p.medium) && !!storage.get(bucket, p.thumb);
+  const full = storage.get(bucket, p.full);
+  return [p.medium, p.thumb].every((path) => {
+    const copy = storage.get(bucket, path);
+    return !!copy && (!fresh || !full || copy.updatedAt >= full.updatedAt);
+  });
 }
 
 // ------------------------------------------------------------------ the copies
@@ -107,7 +121,7 @@ export async function makePhotoCopies(
   if (!taskId) return;
   const storage = storageOf(ctx);
   const p = photoPaths(listId, name);
-  if (!hasCopies(storage, bucket, listId, name)) {
+  if (!hasCopies(storage, bucket, listId, name, true)) {
     const found = storage.read(bucket, p.full);
     // Gone meanwhile (replaced, removed, or moved with its task, whose new name has its own event).
     if (!found) return;
@@ -159,8 +173,8 @@ export function photoFollowsTask(
     for (const from of new Set([before?.listId, after.listId])) {
       if (typeof from !== 'string' || from === listId) continue;
       const source = photoPaths(from, name);
-      // The smaller sizes first: when the full size lands, its event finds the copies in place.
-      for (const size of ['medium', 'thumb', 'full'] as const) {
+      // The full size first: the copies moved after it are newer, so its event keeps them.
+      for (const size of ['full', 'medium', 'thumb'] as const) {
         if (storage.get(bucket, source[size])) storage.move(bucket, source[size], target[size]);
       }
     }
