@@ -3,17 +3,26 @@
  * replacements and detaching, on the real local backend. Storage calls are stand-ins, so each
  * test says which sizes exist; the backend's own side of photos has its tests beside it.
  */
-import { StorageError } from '../platform/cloud';
+import {
+  StorageError,
+  collection,
+  doc,
+  getFirestore,
+  onSnapshot,
+  query,
+  where,
+  type QuerySnapshot,
+} from '../platform/cloud';
 import { eg } from '../testing/exampleData';
 import { liveBackendForFile } from '../testing/liveBackend';
-import { collection, doc, getFirestore, onSnapshot, query, where } from '../platform/cloud';
 import { photoTypeOf } from './photoFile';
-import { createTask, moveTasks } from './taskActions';
+import { createTask, moveTasks, receivedTasks } from './taskActions';
 import * as types from './taskActionTypes';
 import {
   MAX_CACHED_IMAGE_URLS,
   attachTaskImage,
   fetchTaskImageURLs,
+  removeAllTaskImages,
   saveTaskImageURLs,
 } from './taskImageActions';
 import type { SavedImageURL } from './taskReducer';
@@ -97,6 +106,24 @@ describe('fetchTaskImageURLs: the cache', () => {
     expect(savedImageURLs['medium_t-1.jpg']).toBeDefined();
     // The full size only for the viewer.
     expect(mockStorage.getDownloadURL).toHaveBeenCalledTimes(2);
+  });
+
+  test('a delivery of the open list fetches the smaller sizes of its tasks once', async () => {
+    storageHolding([thumb, medium]);
+    const store = eg.store(eg.state({ list: { selectedListId: 'L' } }));
+    const { id, ...data } = task;
+    const change = { id, data: () => data };
+    const snapshot = {
+      docs: [change],
+      docChanges: () => [{ type: 'added', doc: change }],
+      metadata: { fromCache: true, hasPendingWrites: false },
+    } as unknown as QuerySnapshot;
+    store.dispatch(receivedTasks(snapshot, 'L'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(Object.keys(store.getState().task.savedImageURLs).sort()).toEqual([
+      'medium_t-1.jpg',
+      'thumb_t-1.jpg',
+    ]);
   });
 
   test('answers merge into the cache as it is when they arrive', async () => {
@@ -237,6 +264,14 @@ describe('photos on the backend', () => {
     expect(moves).toContainEqual(
       expect.objectContaining({ listId: other.listId, uploadingImage: true }),
     );
+  });
+
+  test('removing all photos of a task whose copies were never made still empties its names', async () => {
+    const s = await seed({ uploadingImage: false });
+    const held = storageHolding([s.paths.full]);
+    await eg.store(eg.state({})).dispatch(removeAllTaskImages(s.task));
+    await live.current.until(async () => (await namesOf(s.taskId))?.length === 0);
+    expect(held.size).toBe(0);
   });
 
   test('a replacement whose upload fails keeps the old photo and ends the flag', async () => {

@@ -33,7 +33,8 @@ jest.mock('../platform/cloud', () => ({
   getFirestore: () => mockDb ?? jest.requireActual('../platform/cloud').getFirestore(),
 }));
 
-const live = liveBackendForFile();
+// A created task's list stamp follows it by a timer, which must fire before the file ends.
+const live = liveBackendForFile(actions.CREATE_TASK_STAMP_DELAY_MS + 100);
 let n = 0;
 const unique = (name: string) => `${name}${Date.now().toString(36)}${n++}`;
 
