@@ -26,6 +26,7 @@ import {
   saveTaskImageURLs,
 } from './taskImageActions';
 import type { SavedImageURL } from './taskReducer';
+import { getListTasks } from './taskSelectors';
 
 const mockStorage = {
   getDownloadURL: jest.fn(),
@@ -124,6 +125,20 @@ describe('fetchTaskImageURLs: the cache', () => {
       'medium_t-1.jpg',
       'thumb_t-1.jpg',
     ]);
+  });
+
+  test('a URL into the folder of a list the task has left is fetched again, and not shown', async () => {
+    storageHolding([thumb, medium]);
+    const old = { URL: 'https://files.example/lists/OLD/thumb', ts: 1, listId: 'OLD' };
+    const store = eg.store(
+      eg.state({
+        list: { selectedListId: 'L' },
+        task: { tasks: { t: task }, savedImageURLs: { 'thumb_t-1.jpg': old } },
+      }),
+    );
+    expect(getListTasks(store.getState()).t._thumbImageURL).toBeUndefined();
+    await store.dispatch(fetchTaskImageURLs([task]));
+    expect(getListTasks(store.getState()).t._thumbImageURL).toBe(`https://files.example/${thumb}`);
   });
 
   test('answers merge into the cache as it is when they arrive', async () => {

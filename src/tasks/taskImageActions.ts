@@ -27,7 +27,12 @@ import { getTimestampS } from '../shell/utils';
 import { readPhotoFile } from './photoFile';
 import * as types from './taskActionTypes';
 import type { SavedImageURL, TaskRecord } from './taskReducer';
-import { getLastURLCacheReset, getNonCachedImageURLs, getSavedImageURLs } from './taskSelectors';
+import {
+  getLastURLCacheReset,
+  getNonCachedImageURLs,
+  getSavedImageURLs,
+  urlFitsTask,
+} from './taskSelectors';
 import { ignoreFailure, taskRef } from './taskWrites';
 
 /** Entries the URL cache keeps after each save: the most recently fetched. */
@@ -191,7 +196,9 @@ export const fetchTaskImageURLs =
       for (const task of tasks ?? []) {
         const name = firstImageName(task);
         if (!name || typeof task.listId !== 'string') continue;
-        const keys = sizeKeys(name).filter((k) => !cache[k] && !(skipFull && k === name));
+        const keys = sizeKeys(name).filter(
+          (k) => !urlFitsTask(cache[k], task) && !(skipFull && k === name),
+        );
         for (const key of keys) {
           // A request that cannot even be addressed fails like any other and is ignored.
           const url = (async () =>
@@ -204,8 +211,9 @@ export const fetchTaskImageURLs =
       const fresh: Record<string, SavedImageURL> = {};
       answers.forEach((answer, i) => {
         const { key, task } = requests[i];
-        if (answer.status === 'fulfilled') fresh[key] = { URL: answer.value, ts: Date.now() };
-        else if (isObjectNotFound(answer.reason) && task.uploadingImage === false) {
+        if (answer.status === 'fulfilled') {
+          fresh[key] = { URL: answer.value, ts: Date.now(), listId: task.listId };
+        } else if (isObjectNotFound(answer.reason) && task.uploadingImage === false) {
           void dispatch(removeTaskImage(task, key));
         }
       });
