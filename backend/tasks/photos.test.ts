@@ -3,6 +3,9 @@
  * copies and the upload flag, and the files following a moved task.
  */
 import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 import sharp from 'sharp';
 
@@ -174,4 +177,32 @@ test('a moved task takes its photo files along, also over quick moves', async ()
   assert.equal(admin().get(`listTasks/${taskId}`)?.data.uploadingImage, false);
   const url = await getDownloadURL(ref(storageAs('member'), `/${photoPaths(c, name).thumb}`));
   assert.equal((await fetch(url)).status, 200);
+});
+
+test('a move cut off by a stop of the backend finishes its files at the next start', async () => {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vemi-photo-restart-'));
+  let one = await startBackend({ testIdentity: true, dataDir });
+  const db = () => getDatabase(one.backend.ctx);
+  const lists = ['ra', 'rb'];
+  for (const id of lists) db().set(`lists/${id}`, { title: id, members: ['member'] });
+  const name = 'rtask-1700000000.jpg';
+  db().set('listTasks/rtask', { content: 'x', listId: 'ra', imageNames: [name] });
+  const bytes = await sharp(jpeg).toBuffer();
+  storageOf(one.backend.ctx).save(BUCKET, photoPaths('ra', name).full, bytes, 'image/jpeg');
+  await jobsOf(one.backend.ctx).idle();
+  // The move commits with its event queued; the backend stops before the event runs.
+  db().update('listTasks/rtask', { listId: 'rb', uploadingImage: true });
+  await one.close();
+  assert.ok(existsSync(dataDir));
+  one = await startBackend({ testIdentity: true, dataDir });
+  try {
+    await jobsOf(one.backend.ctx).idle();
+    const files = storageOf(one.backend.ctx);
+    assert.ok(files.get(BUCKET, photoPaths('rb', name).thumb));
+    assert.equal(files.get(BUCKET, photoPaths('ra', name).full), null);
+    assert.equal(getDatabase(one.backend.ctx).get('listTasks/rtask')?.data.uploadingImage, false);
+  } finally {
+    await one.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });
