@@ -3,19 +3,16 @@
  * the photo goes up with a new task, the backend makes the copies and clears the flag, both
  * members' caches get working URLs, and after a move to another list both still reach them.
  */
-import type { AnyAction } from 'redux';
-
 import type { ListRecord } from '../lists/listReducer';
-import { terminate, type Firestore } from '../platform/cloud';
+import type { Firestore } from '../platform/cloud';
 import type { LocalAuth } from '../platform/cloud/local/auth/auth';
-import { configureLocalCloud, createMemoryStorage } from '../platform/cloud/local/config';
-import { createLocalFirestore } from '../platform/cloud/local/db/testing';
-import type { AppThunk, RootState } from '../shell/store/types';
+import { configureLocalCloud } from '../platform/cloud/local/config';
 import { eg } from '../testing/exampleData';
 import { liveBackendForFile } from '../testing/liveBackend';
 import { nodeFetch } from '../testing/nodeFetch';
 import * as actions from './taskActions';
 import { getListTasks, type TaskView } from './taskSelectors';
+import { memberApp, type Member } from './testing/memberApp';
 
 // The database and the storage identity are those of the member acting at the moment.
 let mockDb: Firestore | null = null;
@@ -49,57 +46,24 @@ beforeAll(() => configureLocalCloud({ fetch: nodeFetch }));
 let n = 0;
 const unique = (name: string) => `${name}${Date.now().toString(36)}${n++}`;
 
-type Member = {
-  store: ReturnType<typeof eg.store>;
-  run<R>(thunk: AppThunk<R> | AnyAction): R;
-  photoTask(): TaskView | undefined;
-  until(check: (s: RootState) => boolean): Promise<void>;
-  close(): Promise<void>;
-};
 const opened: Member[] = [];
 afterEach(async () => {
   for (const m of opened.splice(0)) await m.close();
 });
 
 function member(uid: string, list: ListRecord, lists: ListRecord[], photo: string | null = null) {
-  const db = createLocalFirestore({
-    storage: createMemoryStorage(),
-    name: unique(uid),
-    url: () => live.current.url.replace(/^http/, 'ws') + '/db',
-    getToken: async () => `test:${uid}`,
-    getUid: () => uid,
-  });
-  const store = eg.store(
-    eg.state({
-      auth: { user: eg.user({ uid, displayName: uid }) },
-      list: { lists: eg.listMap(...lists), selectedListId: list.id },
-      task: { newTaskImage: photo },
-    }),
-  );
-  const run = <R>(thunk: AppThunk<R> | AnyAction): R => {
+  const act = (db: Firestore | null, who: string) => {
     mockDb = db;
-    mockStorageUid = uid;
-    try {
-      return store.dispatch(thunk as AppThunk<R>);
-    } finally {
-      mockDb = null;
-    }
+    // The storage identity stays that of the last to act: its requests outlive the action.
+    mockStorageUid = who;
   };
-  const handles = run(actions.listenToListTasks(list.id));
-  const m: Member = {
-    store,
-    run,
-    photoTask: () =>
-      Object.values(getListTasks(store.getState())).find((t) => t.content === 'Photo'),
-    until: (check) => live.current.until(() => check(store.getState()), 10000),
-    close: async () => {
-      handles.forEach((off) => off());
-      await terminate(db);
-    },
-  };
+  const m = memberApp({ live: live.current, uid, list, lists, act, task: { newTaskImage: photo } });
   opened.push(m);
   return m;
 }
+
+const photoTask = (m: Member): TaskView | undefined =>
+  Object.values(getListTasks(m.store.getState())).find((t) => t.content === 'Photo');
 
 async function seedList(members: string[]) {
   const id = unique('PL');
@@ -115,22 +79,22 @@ test('a new task with a photo: copies, then the same thumbnail for both members,
   const bob = member('bob', first, [first, second]);
   ann.run(actions.createTask('Photo'));
   // The loader shows at once, for the author's own view of the task.
-  await ann.until(() => ann.photoTask()?.uploadingImage === true);
+  await ann.until(() => photoTask(ann)?.uploadingImage === true);
   const ready = (m: Member) => () => {
-    const t = m.photoTask();
+    const t = photoTask(m);
     return t?.uploadingImage === false && !!t._thumbImageURL && !!t._mediumImageURL;
   };
   await ann.until(ready(ann));
   await bob.until(ready(bob));
-  expect(bob.photoTask()?._thumbImageURL).toBe(ann.photoTask()?._thumbImageURL);
-  expect(await serves(bob.photoTask()?._thumbImageURL)).toBe(true);
+  expect(photoTask(bob)?._thumbImageURL).toBe(photoTask(ann)?._thumbImageURL);
+  expect(await serves(photoTask(bob)?._thumbImageURL)).toBe(true);
 
   // The viewer's full size, fetched on demand.
-  bob.run(actions.fetchTaskImageURLs([bob.photoTask()!], false));
-  await bob.until(() => !!bob.photoTask()?._fullImageURL);
-  expect(await serves(bob.photoTask()?._fullImageURL)).toBe(true);
+  bob.run(actions.fetchTaskImageURLs([photoTask(bob)!], false));
+  await bob.until(() => !!photoTask(bob)?._fullImageURL);
+  expect(await serves(photoTask(bob)?._fullImageURL)).toBe(true);
 
-  const moved = await ann.run(actions.moveTasks(first.id, second, [ann.photoTask()!]));
+  const moved = await ann.run(actions.moveTasks(first.id, second, [photoTask(ann)!]));
   expect(moved).toBe(true);
   for (const m of opened.splice(0)) await m.close();
   // Both open the list the task went to, with the caches they had.
@@ -148,10 +112,10 @@ test('a new task with a photo: copies, then the same thumbnail for both members,
   const [ann2, bob2] = [again('ann', ann), again('bob', bob)];
   for (const m of [ann2, bob2]) {
     await m.until(() => {
-      const t = m.photoTask();
+      const t = photoTask(m);
       return !!t && t.uploadingImage === false && !!t._thumbImageURL?.includes(second.id);
     });
-    expect(m.photoTask()?.imageNames).toHaveLength(1);
-    expect(await serves(m.photoTask()?._thumbImageURL)).toBe(true);
+    expect(photoTask(m)?.imageNames).toHaveLength(1);
+    expect(await serves(photoTask(m)?._thumbImageURL)).toBe(true);
   }
 });

@@ -3,28 +3,22 @@
  * their own (a store and a database connection as that user), and everything goes through the
  * app's own actions and listeners.
  */
-import type { AnyAction } from 'redux';
-
 import type { ListRecord } from '../lists/listReducer';
 import {
   collection,
   getDocs,
   query,
-  terminate,
   waitForPendingWrites,
   where,
   type Firestore,
 } from '../platform/cloud';
-import { createMemoryStorage } from '../platform/cloud/local/config';
-import { createLocalFirestore } from '../platform/cloud/local/db/testing';
-import type { AppThunk, RootState } from '../shell/store/types';
 import { eg } from '../testing/exampleData';
 import { liveBackendForFile } from '../testing/liveBackend';
 import * as actions from './taskActions';
 import { setRecurringTask, deleteRecurringTask } from './taskLinkActions';
 import { rearrangeTasks, updateTaskOrder } from './taskOrderActions';
-import type { TaskRecord } from './taskReducer';
 import { getSortedListTasks, taskSortModes } from './taskSelectors';
+import { memberApp, type Member } from './testing/memberApp';
 
 // The database the app's actions reach is that of the member acting at the moment.
 let mockDb: Firestore | null = null;
@@ -38,15 +32,6 @@ const live = liveBackendForFile(actions.CREATE_TASK_STAMP_DELAY_MS + 100);
 let n = 0;
 const unique = (name: string) => `${name}${Date.now().toString(36)}${n++}`;
 
-type Member = {
-  uid: string;
-  db: Firestore;
-  store: ReturnType<typeof eg.store>;
-  run<R>(thunk: AppThunk<R> | AnyAction): R;
-  tasks(): Record<string, TaskRecord>;
-  until(check: (s: RootState) => boolean, ms?: number): Promise<void>;
-  close(): Promise<void>;
-};
 const opened: Member[] = [];
 afterEach(async () => {
   for (const m of opened.splice(0)) await m.close();
@@ -54,41 +39,10 @@ afterEach(async () => {
 
 /** A member's app with `list` open and its task listeners running. */
 function member(uid: string, list: ListRecord, lists: ListRecord[] = [list]): Member {
-  const db = createLocalFirestore({
-    storage: createMemoryStorage(),
-    name: unique(uid),
-    url: () => live.current.url.replace(/^http/, 'ws') + '/db',
-    getToken: async () => `test:${uid}`,
-    getUid: () => uid,
-  });
-  const store = eg.store(
-    eg.state({
-      auth: { user: eg.user({ uid, displayName: uid }) },
-      list: { lists: eg.listMap(...lists), selectedListId: list.id },
-    }),
-  );
-  const run = <R>(thunk: AppThunk<R> | AnyAction): R => {
+  const act = (db: Firestore | null) => {
     mockDb = db;
-    try {
-      return store.dispatch(thunk as AppThunk<R>);
-    } finally {
-      mockDb = null;
-    }
   };
-  const handles = run(actions.listenToListTasks(list.id));
-  const m: Member = {
-    uid,
-    db,
-    store,
-    run,
-    tasks: () => store.getState().task.tasks,
-    until: (check: (s: RootState) => boolean, ms?: number) =>
-      live.current.until(() => check(store.getState()), ms),
-    close: async () => {
-      handles.forEach((off) => off());
-      await terminate(db);
-    },
-  };
+  const m = memberApp({ live: live.current, uid, list, lists, act });
   opened.push(m);
   return m;
 }

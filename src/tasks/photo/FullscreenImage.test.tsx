@@ -1,18 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { captureBackButton } from '../../testing/backButton';
 import { eg } from '../../testing/exampleData';
 import * as types from '../taskActionTypes';
 import { FullscreenImage } from './FullscreenImage';
 
-let listeners: Array<() => boolean | null | undefined> = [];
+let back: ReturnType<typeof captureBackButton>;
 beforeEach(() => {
-  listeners = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    listeners.push(listener);
-    return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
-  });
+  back = captureBackButton();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -45,10 +41,10 @@ test('the viewer waits for the cache entry of its key, then shows it; back close
   expect(screen.getByTestId('fullscreen-image').props.source).toEqual([{ uri: 'http://x/full' }]);
 
   await act(() => fireEvent.press(screen.getByLabelText('Close')));
-  await act(async () => void listeners.at(-1)?.());
+  expect(await back.press()).toBe(true);
   expect(onPressClose).toHaveBeenCalledTimes(2);
 
   await screen.rerender(view(false));
   expect(screen.queryByTestId('fullscreen-layer')).toBeNull();
-  expect(listeners).toHaveLength(0);
+  expect(back.listeners).toHaveLength(0);
 });

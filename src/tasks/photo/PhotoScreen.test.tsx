@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { pickLibraryPhoto } from '../../platform/photoPicker';
+import { captureBackButton } from '../../testing/backButton';
 import { eg } from '../../testing/exampleData';
 import { attachTaskImage } from '../taskImageActions';
 import { CAPTURE_QUALITY, PhotoScreen } from './PhotoScreen';
@@ -32,24 +32,19 @@ jest.mock('@react-navigation/native', () => ({
 }));
 
 const navigation = { goBack: jest.fn() };
-let listeners: Array<() => boolean | null | undefined> = [];
+let back: ReturnType<typeof captureBackButton>;
 beforeEach(() => {
   jest.clearAllMocks();
   mockCamera.available = true;
   mockCamera.takePhoto.mockResolvedValue('file:///cache/shot.jpg');
-  listeners = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    listeners.push(listener);
-    return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
-  });
+  back = captureBackButton();
 });
 afterEach(() => jest.restoreAllMocks());
 
-/** Like the platform: the newest listener first; a press nobody takes closes the screen. */
-const pressBack = () =>
-  act(async () => {
-    if (![...listeners].reverse().some((listener) => listener())) navigation.goBack();
-  });
+/** A press that no handler takes closes the screen. */
+const pressBack = async () => {
+  if (!(await back.press())) navigation.goBack();
+};
 
 async function open(taskId: string | null) {
   const store = eg.store(eg.state({}));
