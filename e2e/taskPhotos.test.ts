@@ -1,12 +1,14 @@
 /**
  * The photo screen in the browser: without a camera it offers the file picker, previews the
  * picked photo and keeps it, on confirmation, as the pending photo of the next new task, as an
- * address the upload can read back with its type.
+ * address the upload can read back with its type. With a camera (Chromium's fake one) it takes the
+ * photo through the browser's camera.
  */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import sharp from 'sharp';
 
+import { launchChromium } from '../backend/testing/chromium';
 import { browserSuite, newContext, storedSlice, watchErrors } from './harness';
 
 const suite = browserSuite();
@@ -43,4 +45,43 @@ test('without a camera the browser picks a file, previews it and keeps it for th
   assert.deepEqual(errors, []);
   assert.deepEqual(blocked, []);
   await context.close();
+});
+
+test('with a camera the browser takes the photo through it, flash and all', async () => {
+  const browser = await launchChromium(undefined, [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+  ]);
+  try {
+    const { context, blocked } = await newContext(browser);
+    await context.grantPermissions(['camera'], { origin: suite.backend.url });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(`${suite.backend.url}/camera`);
+    const flash = page.getByLabel(/^Flash /);
+    await flash.waitFor({ timeout: 20000 });
+    const modes = [];
+    for (let i = 0; i < 3; i++) {
+      modes.push(await flash.getAttribute('aria-label'));
+      await flash.click();
+    }
+    modes.push(await flash.getAttribute('aria-label'));
+    assert.deepEqual(modes, ['Flash auto', 'Flash off', 'Flash on', 'Flash auto']);
+
+    await page.getByLabel('Take photo').click();
+    await page.getByLabel('Use photo').waitFor({ timeout: 10000 });
+    await page.getByLabel('Use photo').click();
+    await page.waitForFunction(() => {
+      const outer = JSON.parse(localStorage.getItem('persist:root') ?? '{}');
+      return typeof JSON.parse(outer.task ?? '{}').newTaskImage === 'string';
+    });
+    const pending = (await storedSlice(page, 'task')).newTaskImage as string;
+    const type = await page.evaluate(async (u) => (await (await fetch(u)).blob()).type, pending);
+    assert.match(type, /^image\//);
+    assert.deepEqual(errors, []);
+    assert.deepEqual(blocked, []);
+    await context.close();
+  } finally {
+    await browser.close();
+  }
 });

@@ -1,6 +1,7 @@
 import { CameraView } from 'expo-camera';
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import type { CameraPreviewHandle, CameraPreviewProps } from './types';
 
@@ -8,7 +9,7 @@ import type { CameraPreviewHandle, CameraPreviewProps } from './types';
 const asAddress = (uri: string) => (/^[a-z][a-z0-9+.-]*:/i.test(uri) ? uri : `file://${uri}`);
 
 /**
- * The live camera, photos only, filling its parent, with pinch-to-zoom where the platform has it.
+ * The live camera, photos only, filling its parent, with pinch-to-zoom.
  * On the phone it is the device's camera; in the browser expo-camera draws the browser's camera
  * through getUserMedia.
  */
@@ -25,17 +26,31 @@ export const CameraPreview = forwardRef<CameraPreviewHandle, CameraPreviewProps>
         }
       },
     }));
+    const [zoom, setZoom] = useState(0);
+    const zoomAtStart = useRef(0);
+    // A pinch spreads the zoom over the camera's range: twice the distance, half the range.
+    const pinch = Gesture.Pinch()
+      .runOnJS(true)
+      .onStart(() => {
+        zoomAtStart.current = zoom;
+      })
+      .onUpdate((e) => setZoom(Math.min(1, Math.max(0, zoomAtStart.current + (e.scale - 1) / 2))));
     return (
-      <CameraView
-        ref={camera}
-        style={StyleSheet.absoluteFill}
-        mode="picture"
-        facing={facing}
-        flash={flash}
-        active={active}
-        animateShutter={false}
-        onCameraReady={onReady}
-      />
+      <GestureHandlerRootView style={StyleSheet.absoluteFill}>
+        <GestureDetector gesture={pinch}>
+          <CameraView
+            ref={camera}
+            style={StyleSheet.absoluteFill}
+            mode="picture"
+            facing={facing}
+            flash={flash}
+            zoom={zoom}
+            active={active}
+            animateShutter={false}
+            onCameraReady={onReady}
+          />
+        </GestureDetector>
+      </GestureHandlerRootView>
     );
   },
 );
