@@ -47,6 +47,12 @@ export type TriggerOptions = {
   name?: string;
   /** Attempts before the event is given up (and logged); default 8. */
   maxAttempts?: number;
+  /**
+   * Document triggers: an update runs the trigger only when it changes one of these top-level
+   * fields (creations and deletions always do), so a trigger about a few fields of a busy
+   * collection costs its other writes nothing.
+   */
+  changes?: string[];
 };
 
 type DocEntry = {
@@ -56,6 +62,7 @@ type DocEntry = {
   segments: string[];
   fn: DocumentTrigger;
   maxAttempts: number;
+  changes?: string[];
 };
 type ObjEntry = {
   type: 'object';
@@ -90,6 +97,7 @@ function docTrigger(kind: DocumentEventKind) {
       segments,
       fn,
       maxAttempts: opts.maxAttempts ?? 8,
+      changes: opts.changes,
     });
   };
 }

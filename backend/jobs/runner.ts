@@ -23,6 +23,13 @@ const MAX_RETRY_MS = 5 * 60 * 1000;
 const KEEP_DONE_MS = 7 * 24 * 3600 * 1000;
 const CLOSE_WAIT_MS = 10_000;
 
+/** Whether an update changes one of `fields` (values compared in their stored form). */
+function changesAny(before: EValue | null, after: EValue | null, fields: string[]): boolean {
+  const field = (v: EValue | null, f: string) =>
+    v !== null && typeof v === 'object' && !Array.isArray(v) ? JSON.stringify(v[f]) : undefined;
+  return fields.some((f) => field(before, f) !== field(after, f));
+}
+
 type JobRow = { id: number; trigger: string; event_id: string; payload: string; attempts: number };
 
 const SCHEMA = `
@@ -181,6 +188,7 @@ export class JobRunner {
       if (t.type !== 'document' || (t.kind !== kind && t.kind !== 'written')) continue;
       const params = matchPattern(t.segments, path);
       if (!params) continue;
+      if (kind === 'updated' && t.changes && !changesAny(before, after, t.changes)) continue;
       const payload = { kind, path, params, before, after, ...extra, auth: extra.auth ?? null };
       out.push([t.name, JSON.stringify(payload)]);
     }

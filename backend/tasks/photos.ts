@@ -191,5 +191,5 @@ export function photoFollowsTask(
 onDocumentUpdated(
   'listTasks/{taskId}',
   (e, ctx) => photoFollowsTask(ctx, e.params.taskId, e.before, e.after),
-  { name: 'tasks.photoFollowsTask' },
+  { name: 'tasks.photoFollowsTask', changes: ['listId', 'imageNames'] },
 );
