@@ -13,13 +13,16 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 test('the viewer waits for the cache entry of its key, then shows it; back closes it', async () => {
-  const store = eg.store(eg.state({}));
+  // An address into the folder of the list the task has left serves nothing: it is not shown.
+  const stale = { URL: 'http://x/old', ts: 0, listId: 'OLD' };
+  const store = eg.store(eg.state({ task: { savedImageURLs: { 't-1.jpg': stale } } }));
   const onPressClose = jest.fn();
   const view = (visible: boolean) => (
     <Provider store={store}>
       <FullscreenImage
         visible={visible}
         imageName="t-1.jpg"
+        listId="L"
         showCloseButton
         onPressClose={onPressClose}
       />
@@ -33,7 +36,7 @@ test('the viewer waits for the cache entry of its key, then shows it; back close
     store.dispatch({
       type: types.SAVE_IMAGE_URLS,
       payload: {
-        imageURLs: { 't-1.jpg': { URL: 'http://x/full', ts: 1 } },
+        imageURLs: { 't-1.jpg': { URL: 'http://x/full', ts: 1, listId: 'L' } },
         nonCachedImageURLs: {},
       },
     });

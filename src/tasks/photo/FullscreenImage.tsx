@@ -9,7 +9,7 @@ import Spinner from '../../shell/components/Spinner';
 import type { RootState } from '../../shell/store/types';
 import theme from '../../shell/theme/theme';
 import { getIconType } from '../../shell/utils';
-import { getSavedImageURLs } from '../taskSelectors';
+import { getSavedImageURLs, urlFitsTask } from '../taskSelectors';
 
 export type FullscreenImageProps = {
   visible?: boolean;
@@ -17,6 +17,8 @@ export type FullscreenImageProps = {
   imagePath?: string | null;
   /** An image key whose cached URL is shown when there is no `imagePath`. */
   imageName?: string | null;
+  /** The list of the task whose photo `imageName` is: a cached URL into another list's folder is stale. */
+  listId?: string | null;
   showCameraButtons?: boolean;
   showCloseButton?: boolean;
   onPressConfirm?: (imagePath: string | null | undefined) => void;
@@ -65,6 +67,7 @@ export function FullscreenImage({
   visible = false,
   imagePath,
   imageName = null,
+  listId = null,
   showCameraButtons = false,
   showCloseButton = false,
   onPressConfirm = nothing,
@@ -74,7 +77,8 @@ export function FullscreenImage({
   const cached = useSelector((s: RootState) =>
     imageName ? getSavedImageURLs(s)[imageName] : undefined,
   );
-  const uri = imagePath || cached?.URL || null;
+  const fresh = listId ? urlFitsTask(cached, { listId }) : !!cached;
+  const uri = imagePath || (fresh ? cached?.URL : null) || null;
   const [loadedUri, setLoadedUri] = useState<string | null>(null);
 
   useEffect(() => {

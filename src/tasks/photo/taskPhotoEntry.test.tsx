@@ -90,6 +90,7 @@ test('onPressTaskImage: the cached full size, else the key to wait for while it 
     show: true,
     imageURL: null,
     imageName: 't-1.jpg',
+    listId: 'L',
   });
   expect(store.dispatch(onPressTaskImage({ ...view, imageNames: [] }))).toBeNull();
 });

@@ -57,8 +57,16 @@ export const onPressAddPhoto =
     return true;
   };
 
-/** The task screen's viewer record. */
-export type FullscreenImgState = { show: boolean; imageURL: string | null; imageName?: string };
+/**
+ * The task screen's viewer record; `listId` goes to the viewer with `imageName` (the list whose
+ * folder the awaited URL must point into).
+ */
+export type FullscreenImgState = {
+  show: boolean;
+  imageURL: string | null;
+  imageName?: string;
+  listId?: string;
+};
 
 export const CLOSED_VIEWER: FullscreenImgState = { show: false, imageURL: null };
 
@@ -75,5 +83,5 @@ export const onPressTaskImage =
     const name = firstImageName(task);
     if (!name) return null;
     void dispatch(fetchTaskImageURLs([task], false));
-    return { show: true, imageURL: null, imageName: name };
+    return { show: true, imageURL: null, imageName: name, listId: task.listId };
   };
