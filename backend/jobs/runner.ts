@@ -29,6 +29,13 @@ const DUE_PAGE = 64;
 /** How often finished events older than KEEP_DONE_MS are swept from the queue. */
 const SWEEP_DONE_EVERY_MS = 60 * 1000;
 
+/** Whether an update changes one of `fields` (values compared in their stored form). */
+function changesAny(before: EValue | null, after: EValue | null, fields: string[]): boolean {
+  const field = (v: EValue | null, f: string) =>
+    v !== null && typeof v === 'object' && !Array.isArray(v) ? JSON.stringify(v[f]) : undefined;
+  return fields.some((f) => field(before, f) !== field(after, f));
+}
+
 type JobRow = { id: number; trigger: string; event_id: string; payload: string; attempts: number };
 
 const SCHEMA = `
@@ -196,6 +203,7 @@ export class JobRunner {
       if (t.clientWritesOnly && !extra.auth) continue;
       const params = matchPattern(t.segments, path);
       if (!params) continue;
+      if (kind === 'updated' && t.changes && !changesAny(before, after, t.changes)) continue;
       const payload = { kind, path, params, before, after, ...extra, auth: extra.auth ?? null };
       out.push([t.name, JSON.stringify(payload)]);
     }

@@ -68,6 +68,11 @@ export const DEFAULT_LIMITS = {
   // --- Storage ---
   /** Objects one admin listing call returns; a job pages through bigger folders. */
   storageListPageObjects: 1000,
+  /**
+   * One task photo as the app uploads it: a camera shot at quality 90 or a recompressed library
+   * pick stays well below this; the server makes the smaller sizes from it.
+   */
+  taskPhotoBytes: 10 * MIB,
 
   // --- Push socket ---
   /** One push socket frame: devices only send hello and acknowledgements. */
