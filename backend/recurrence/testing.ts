@@ -39,8 +39,11 @@ export async function passFinished(db: ServerDatabase, now: number): Promise<voi
   }
 }
 
-/** Tuesday 5 March 2024, 10:30 in Berlin: the instant of the example reminders. */
-export const REMINDER_AT = Date.parse('2024-03-05T09:30:00.000Z');
+/**
+ * 10:30 in Berlin on a day years ahead: the instant of the example reminders, which a backend on
+ * the real clock must not send while a test looks at them.
+ */
+export const REMINDER_AT = Date.parse('2034-03-07T09:30:00.000Z');
 
 /** A one-off task reminder from `creator` for `userId`, as a device writes it. */
 export function exampleReminder(
@@ -75,7 +78,7 @@ export function exampleRecurringReminder(
     unit: 'days',
     createdDate: REMINDER_AT - 3_600_000,
     nextReminderTimestamp: null,
-    recurringLabel: 'Every day at 10:30 AM, from Mar 5.',
+    recurringLabel: 'Every day at 10:30 AM, from Mar 7.',
     excludedDays: [],
     userId: reminderData.userId,
     listId: reminderData.listId,
@@ -84,4 +87,26 @@ export function exampleRecurringReminder(
     reminderData: { ...reminderData, recurring: true },
     ...over,
   };
+}
+
+/**
+ * A push device of `uid` as the app sets one up: registered, bound to the signed-in user and
+ * saved among the user's push ids. Its push id.
+ */
+export async function deviceOf(url: string, uid: string, db: ServerDatabase): Promise<string> {
+  const post = async (path: string, body: unknown, token?: string) => {
+    const r = await fetch(`${url}${path}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    return (await r.json()) as { pushId: string; secret: string };
+  };
+  const { pushId, secret } = await post('/push/devices', {});
+  await post('/push/device', { pushId, secret, externalUserId: uid }, `test:${uid}`);
+  db.set(`onesignalData/${uid}`, { playerIds: [pushId] });
+  return pushId;
 }
