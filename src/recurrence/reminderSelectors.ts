@@ -1,7 +1,7 @@
 import { createSelector } from 'reselect';
 
 import type { RootState } from '../shell/store/types';
-import { parseReminderDate } from '../platform/dates';
+import { deviceTimeZone, parseReminderDate } from '../platform/dates';
 import type { ReminderRecord } from './reminderReducer';
 
 const NONE: Record<string, ReminderRecord> = {};
@@ -25,8 +25,8 @@ export const getCurrentMinute = (_state: RootState, nowMs: number = Date.now()) 
  * `utcTime`, which is what the backend fires by (so that such a reminder can still be seen and
  * cancelled). Null when neither says.
  */
-export function reminderInstant(r: ReminderRecord): number | null {
-  const at = parseReminderDate(r.date);
+export function reminderInstant(r: ReminderRecord, zone = deviceTimeZone()): number | null {
+  const at = parseReminderDate(r.date, zone);
   if (at !== null) return at;
   return typeof r.utcTime === 'number' && Number.isFinite(r.utcTime) ? r.utcTime : null;
 }
@@ -61,9 +61,11 @@ export function getUpcomingReminders(
     return last.result;
   }
   const nowS = Math.round(nowMs / 1000);
+  // Asked once: the runtime's answer costs more than reading a date.
+  const zone = deviceTimeZone();
   const oneOff = Object.values(reminders).filter((r) => {
     if (r.recurring) return false;
-    const at = reminderInstant(r);
+    const at = reminderInstant(r, zone);
     return at !== null && Math.round(at / 1000) - nowS > 0;
   });
   const repeats = Object.values(recurring).map((r) => ({ ...r, recurringItem: true as const }));
