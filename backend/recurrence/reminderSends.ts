@@ -26,10 +26,11 @@ export const LIST_REMINDER = 104;
 /** The pass behind the alarm; also the longest an alarm is set ahead (a clock's timer has a limit). */
 export const REMINDER_PASS_MS = 60_000;
 /**
- * Reminders sent per turn: each is a push (a write to the push service's file) and a commit, so a
- * thousand due at once go in short turns and the backend keeps answering between them.
+ * Reminders sent per turn: each is a push (a durable write to the push service's file) and two
+ * transactions, about 2 ms together, so a thousand due at once go in turns of a few milliseconds
+ * and the backend keeps answering between them.
  */
-export const SEND_CHUNK = 8;
+export const SEND_CHUNK = 2;
 
 const ALARM = 'recurrence.reminders';
 const yieldTurn = () => new Promise((resolve) => setImmediate(resolve));

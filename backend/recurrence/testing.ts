@@ -1,6 +1,7 @@
 /** Example recurrence records for backend tests: valid as a device writes them, so each test states only what matters. */
 import { writeReminderDate } from '../../src/platform/dates/reminderDate';
 import type { DocumentData, ServerDatabase } from '../db';
+import { postJson } from '../testing/postJson';
 
 /** Every day at 08:00 in Berlin, saved by `uid` for a task of list `listId`. */
 export function exampleRecurrence(
@@ -94,19 +95,9 @@ export function exampleRecurringReminder(
  * saved among the user's push ids. Its push id.
  */
 export async function deviceOf(url: string, uid: string, db: ServerDatabase): Promise<string> {
-  const post = async (path: string, body: unknown, token?: string) => {
-    const r = await fetch(`${url}${path}`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: JSON.stringify(body),
-    });
-    return (await r.json()) as { pushId: string; secret: string };
-  };
-  const { pushId, secret } = await post('/push/devices', {});
-  await post('/push/device', { pushId, secret, externalUserId: uid }, `test:${uid}`);
+  const { json } = await postJson(`${url}/push/devices`, {});
+  const { pushId, secret } = json as unknown as { pushId: string; secret: string };
+  await postJson(`${url}/push/device`, { pushId, secret, externalUserId: uid }, `test:${uid}`);
   db.set(`onesignalData/${uid}`, { playerIds: [pushId] });
   return pushId;
 }

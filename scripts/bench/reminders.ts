@@ -17,9 +17,13 @@ import { removeDir, tempDir } from '../../backend/contract/db/harness';
 import { armReminderAlarm, sendDueReminders } from '../../backend/recurrence/reminderSends';
 import { exampleReminder } from '../../backend/recurrence/testing';
 import { writeReminderDate } from '../../src/platform/dates/reminderDate';
-import { getUpcomingReminders } from '../../src/recurrence/reminderSelectors';
-import type { RootState } from '../../src/shell/store/types';
 import { ms, printTable } from './common';
+
+// The app's selector, loaded untyped: its types reach into the whole app, which the backend's
+// type check does not know.
+const { getUpcomingReminders } = require('../../src/recurrence/reminderSelectors') as {
+  getUpcomingReminders: (state: unknown, nowMs?: number) => unknown[];
+};
 
 type Figure = [name: string, value: string, goal: string];
 
@@ -28,18 +32,17 @@ const DAY = 86_400_000;
 
 function selectorFigures(): Figure[] {
   const now = Date.now();
-  const state = (n: number) =>
-    ({
-      reminder: {
-        reminders: Object.fromEntries(
-          Array.from({ length: n }, (_, i) => {
-            const at = now + (i - 20) * 3_600_000;
-            return [`r${i}`, { id: `r${i}`, date: writeReminderDate(at), utcTime: at }];
-          }),
-        ),
-        recurringReminders: {},
-      },
-    }) as unknown as RootState;
+  const state = (n: number) => ({
+    reminder: {
+      reminders: Object.fromEntries(
+        Array.from({ length: n }, (_, i) => {
+          const at = now + (i - 20) * 3_600_000;
+          return [`r${i}`, { id: `r${i}`, date: writeReminderDate(at), utcTime: at }];
+        }),
+      ),
+      recurringReminders: {},
+    },
+  });
   const times: number[] = [];
   for (let i = 0; i < 50; i++) {
     const s = state(200); // a store change: a new map
