@@ -24,7 +24,8 @@ const db = () => getDatabase(h.backend.ctx);
 const idle = () => jobsOf(h.backend.ctx).idle();
 const devices: Record<string, string> = {};
 
-const PAIR_QUOTA = 4;
+// Above what the other tests send from one member to another; the quota counts over the run.
+const PAIR_QUOTA = 12;
 before(async () => {
   h = await startBackend({
     testIdentity: true,
@@ -138,10 +139,13 @@ test('a daily reminder writes and advances its next occurrence; excluded weekend
   const next = db().query({ collection: 'reminders', where: [['recurringId', '==', ids.bob]] })[0];
   assert.equal(next.data.date, 'Mon Mar 11 2024 10:30:00 GMT+0100');
   assert.equal(next.data.recurring, true);
+  // The first occurrence fires as picked, even on an excluded day.
+  const saturday = await recurring('2024-03-09T09:30:00Z', ['bob'], { excludedDays: [6, 7] });
   await advanceTo('2024-03-11T09:30:00Z');
-  assert.equal(pushed('bob').length, 2);
+  assert.equal(pushed('bob').length, 4);
   assert.equal(pushed('ann').length, 2);
   assert.deepEqual(pending(ids.bob), ['2024-03-12T09:30:00.000Z']);
+  assert.deepEqual(pending(saturday.bob), ['2024-03-12T09:30:00.000Z']);
 });
 
 test("after one member cancels, nothing more reaches them while the other's go on", async () => {
@@ -172,10 +176,10 @@ test('nothing is sent to or from a member who left; a recurring one turns inacti
 test('reminder pushes from one member to another stop at the quota per pair', async () => {
   // A pair of its own: the quota counts over the whole run.
   db().update(`lists/${listId}`, { members: ['ann', 'bob', 'cy'] });
-  for (let i = 0; i < PAIR_QUOTA + 2; i++) {
-    await oneOff(`2024-03-05T09:3${i}:00Z`, 'bob', {}, 'cy');
-  }
-  for (let i = 0; i < 2; i++) await oneOff(`2024-03-05T09:4${i}:00Z`, 'ann', {}, 'cy');
+  const second = (i: number) =>
+    new Date(Date.parse('2024-03-05T09:30:00Z') + i * 1000).toISOString();
+  for (let i = 0; i < PAIR_QUOTA + 2; i++) await oneOff(second(i), 'bob', {}, 'cy');
+  for (let i = 0; i < 2; i++) await oneOff(second(100 + i), 'ann', {}, 'cy');
   await advanceTo('2024-03-05T10:00:00Z');
   assert.equal(pushed('bob').length, PAIR_QUOTA);
   assert.equal(pushed('ann').length, 2, 'another pair keeps its own count');

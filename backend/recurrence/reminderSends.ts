@@ -155,11 +155,17 @@ export async function sendDueReminders(ctx: BackendContext, now: number): Promis
     });
     if (due.length === 0) break;
     for (const d of due) {
-      // Judged and pushed first (the key makes a repeat send nothing), then settled: a crash in
-      // between leaves the document due, and the next pass only removes it.
-      const judged = db.runTransaction((tx) => settle(tx, d, now, true));
-      if (judged.push) push(ctx, d, judged.push);
-      db.runTransaction((tx) => settle(tx, d, now, false));
+      try {
+        // Judged and pushed first (the key makes a repeat send nothing), then settled: a crash in
+        // between leaves the document due, and the next pass only removes it.
+        const judged = db.runTransaction((tx) => settle(tx, d, now, true));
+        if (judged.push) push(ctx, d, judged.push);
+        db.runTransaction((tx) => settle(tx, d, now, false));
+      } catch (err) {
+        // One reminder that cannot be settled must not hold up every one due after it.
+        console.error(`reminders: ${d.path} dropped:`, (err as Error).message);
+        db.delete(d.path);
+      }
       settled++;
     }
     await yieldTurn();

@@ -159,11 +159,10 @@ async function dueOverAMinute(count: number, spanMs: number): Promise<Figure[]> 
 
 export async function benchReminders(quick = false): Promise<void> {
   console.log('\nreminders\n');
-  const figures = [
-    ...selectorFigures(),
-    ...(await idlePass(quick ? 20_000 : 100_000)),
-    ...(await (quick ? dueOverAMinute(200, 12_000) : dueOverAMinute(1000, 60_000))),
-  ];
+  // The minute of due reminders first: the garbage of the 100,000 documents after it would
+  // otherwise be collected in its minute and show as a stall of its own.
+  const due = await (quick ? dueOverAMinute(200, 12_000) : dueOverAMinute(1000, 60_000));
+  const figures = [...selectorFigures(), ...(await idlePass(quick ? 20_000 : 100_000)), ...due];
   printTable(
     ['metric', 'value', 'goal'],
     figures.map((f) => [...f]),
