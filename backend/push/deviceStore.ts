@@ -33,6 +33,7 @@ export class DeviceStore {
         key TEXT PRIMARY KEY,
         created_at INTEGER NOT NULL
       );
+      CREATE INDEX IF NOT EXISTS sent_keys_age ON sent_keys(created_at);
     `);
   }
 
