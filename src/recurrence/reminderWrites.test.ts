@@ -1,6 +1,6 @@
 import { eg } from '../testing/exampleData';
 import { startLiveBackend, type LiveBackend } from '../testing/liveBackend';
-import { cancelRecurringReminder, createReminder } from './reminderActions';
+import { cancelRecurringReminder, cancelReminder, createReminder } from './reminderActions';
 
 let live: LiveBackend;
 beforeAll(async () => {
@@ -92,4 +92,13 @@ test("cancelling a recurring reminder removes only the signed-in user's record a
   const left = await docs('reminders');
   expect(left.filter((d) => d.data.userId === members[0])).toEqual([]);
   expect(left.filter((d) => d.data.userId !== members[0])).toHaveLength(4);
+});
+
+test('cancelling a one-off reminder removes that document alone', async () => {
+  const { members, list, task, store, docs } = await listOfThree();
+  await store.dispatch(createReminder(AT, task, list, members));
+  const mine = (await docs('reminders')).find((d) => d.data.userId === members[0])!;
+  store.dispatch(cancelReminder({ id: mine.id, ...mine.data }));
+  await live.until(async () => (await docs('reminders')).length === 2);
+  expect((await docs('reminders')).map((d) => d.data.userId).sort()).toEqual(members.slice(1));
 });
