@@ -3,13 +3,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import SelectListBackgroundScreen from '../../lists/backgrounds/SelectListBackgroundScreen';
 import SelectListIconScreen from '../../lists/icons/SelectListIconScreen';
 import ListOptionScreen from '../../lists/options/ListOptionScreen';
+import RemindersScreen from '../../recurrence/RemindersScreen';
 import PhotoScreen from '../../tasks/photo/PhotoScreen';
 import SettingScreen from '../settings/SettingScreen';
 import theme from '../theme/theme';
 import {
   MoveTasksScreen,
   NoteGeneralSettingsScreen,
-  RemindersScreen,
   RemovedNotesScreen,
   RemovedTasksScreen,
 } from './placeholders';

@@ -21,9 +21,7 @@ export function TaskScreen() {
   return <PlaceholderScreen route="Tasks" />;
 }
 export const NoteScreen = () => <PlaceholderScreen route="Notes" />;
-export const RemindersScreen = () => <PlaceholderScreen route="Reminders" />;
 export const MoveTasksScreen = () => <PlaceholderScreen route="MoveTasks" />;
 export const RemovedTasksScreen = () => <PlaceholderScreen route="RemovedTasks" />;
-export const PhotoScreen = () => <PlaceholderScreen route="Camera" />;
 export const NoteGeneralSettingsScreen = () => <PlaceholderScreen route="NoteGeneralSettings" />;
 export const RemovedNotesScreen = () => <PlaceholderScreen route="RemovedNotes" />;
