@@ -184,6 +184,7 @@ export function Tasks(props: TasksProps) {
         return (
           <View
             {...rest}
+            testID={`task-cell-${item.id}`}
             onLayout={(e: LayoutChangeEvent) => {
               onLayout?.(e);
               const { y, height } = e.nativeEvent.layout;
