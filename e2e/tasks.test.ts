@@ -37,19 +37,32 @@ function seedList(ownerId: string, members: string[], title: string): string {
   return id;
 }
 
+/** Taps away the tutorial tips that lie over a screen. */
+async function tapAwayTips(page: Page) {
+  for (let i = 0; i < 5; i++) {
+    await page.waitForTimeout(300);
+    const tip = page.getByTestId('tip');
+    if ((await tip.count()) === 0) return;
+    await tip.first().click();
+  }
+}
+
 /** Opens a list from the overview; a new user names themself in the dialog the screen shows. */
 async function openList(side: Awaited<ReturnType<typeof openApp>>, listId: string) {
   const { page } = side;
   await page.getByTestId('tab-LeftStack').click();
+  await tapAwayTips(page);
   await page.getByTestId(`list-row-${listId}`).click();
-  await page.getByTestId('new-task-field').waitFor({ timeout: 20000 });
   const dialog = page.getByTestId('display-name-dialog');
-  if (await dialog.isVisible().catch(() => false)) {
+  const field = page.getByTestId('new-task-field');
+  await dialog.or(field).first().waitFor({ timeout: 20000 });
+  if (await dialog.isVisible()) {
     await page.getByTestId('display-name-field').fill(side.name);
     await page.getByTestId('display-name-save').click();
     await dialog.waitFor({ state: 'detached', timeout: 10000 });
   }
-  for (const tip of await page.getByTestId('tip').all()) await tip.click().catch(() => undefined);
+  await field.waitFor({ timeout: 20000 });
+  await tapAwayTips(page);
 }
 
 const rowTexts = (page: Page) =>
@@ -105,6 +118,8 @@ test('two members of a list: typed tasks, checks and a drag show live for the ot
     .getAttribute('data-testid'))!.replace('task-text-', '');
   const handle = a.page.getByTestId(`task-handle-${eggs}`);
   await handle.waitFor();
+  // The handle slides in from the right edge: grab it where it comes to rest.
+  await a.page.waitForTimeout(600);
   const box = (await handle.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -112,8 +127,12 @@ test('two members of a list: typed tasks, checks and a drag show live for the ot
   await a.page.mouse.down();
   for (let step = 1; step <= 10; step++) await a.page.mouse.move(x, y - step * 14);
   await a.page.mouse.up();
-  for (const side of [a, b]) await waitForRows(side.page, ['Eggs', 'Milk', 'Bread']);
-  assert.deepEqual((db().get(`listTaskOrder/${listId}`)?.data.order as string[] | undefined)?.[0], eggs);
+  await waitForRows(a.page, ['Eggs', 'Milk', 'Bread (Bea)']);
+  await waitForRows(b.page, ['Eggs', 'Milk', 'Bread (You)']);
+  assert.deepEqual(
+    (db().get(`listTaskOrder/${listId}`)?.data.order as string[] | undefined)?.[0],
+    eggs,
+  );
 
   // B opens another list: the first list's listeners close before the other's open.
   assert.deepEqual(

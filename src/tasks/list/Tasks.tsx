@@ -3,7 +3,6 @@ import {
   Animated,
   BackHandler,
   FlatList,
-  InteractionManager,
   Keyboard,
   LayoutAnimation,
   StyleSheet,
@@ -30,6 +29,7 @@ import type { AppDispatch, RootState } from '../../shell/store/types';
 import animationFiles from '../../shell/theme/animationFiles';
 import { didScrollBottom, setNewTaskImage, toggleTask, updateTaskOrder } from '../taskActions';
 import { getSortedListTasks, type TaskView } from '../taskSelectors';
+import { afterInteractions } from './afterInteractions';
 import { DraggedItem } from './DraggedItem';
 import { calculateDraggedToIndex, dragCentre, type RowSlot } from './dropTarget';
 import { createSortCountdown } from './sortCountdown';
@@ -179,8 +179,10 @@ export function Tasks(props: TasksProps) {
       function TaskCell({
         onLayout,
         item,
+        cellKey: _cellKey,
+        index: _index,
         ...rest
-      }: ViewProps & { item: TaskView; children?: ReactNode }) {
+      }: ViewProps & { item: TaskView; cellKey?: string; index?: number; children?: ReactNode }) {
         return (
           <View
             {...rest}
@@ -211,7 +213,7 @@ export function Tasks(props: TasksProps) {
 
   // Fade in once the opening transition has settled.
   useEffect(() => {
-    const settled = InteractionManager.runAfterInteractions(() => {
+    const settled = afterInteractions(() => {
       Animated.timing(opacity, {
         toValue: 1,
         duration: FADE_IN_MS,

@@ -1,22 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ImageBackground, InteractionManager, StyleSheet, View } from 'react-native';
+import { ImageBackground, StyleSheet, View } from 'react-native';
 import type FlashMessage from 'react-native-flash-message';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { getAuthUserId } from '../../account/authSelectors';
-import { EditDisplayNameDialog } from '../../account/EditDisplayNameDialog';
 import { sendDidLookAtList } from '../../account/push/notificationActions';
 import { getListBackground } from '../../lists/backgrounds/listBackgroundTable';
 import { resetNotifyNoMembers } from '../../lists/listActions';
 import { getLookAtList, getSelectedList } from '../../lists/listSelectors';
-import {
-  setHideTabBar,
-  setLastOpenedRightScreen,
-  setNewUser,
-  showDisplayNameModal,
-} from '../../shell/app/appActions';
-import { getShowDisplaynameModal } from '../../shell/app/appSelectors';
+import { setHideTabBar, setLastOpenedRightScreen } from '../../shell/app/appActions';
 import { AppBanner } from '../../shell/components/AppBanner';
 import { Placeholder } from '../../shell/components/Placeholder';
 import { Spinner } from '../../shell/components/Spinner';
@@ -32,6 +25,7 @@ import {
   getShowClearTasksTutorial,
   getShowNewTaskTutorial,
 } from '../../shell/tutorial/tutorialSelectors';
+import { afterInteractions } from '../list/afterInteractions';
 import { Tasks } from '../list/Tasks';
 import { createTask, listenToListTasks } from '../taskActions';
 import { areTasksOnceLoaded, getListTasksCount } from '../taskSelectors';
@@ -40,6 +34,8 @@ import { inputChangeEffects, type ScreenInputs } from './inputChanges';
 import { NewTaskInput } from './NewTaskInput';
 import { createTaskListeners } from './taskListeners';
 
+// The display-name dialog that a focus opens for a new user is drawn once for the whole app (with
+// the account sheet), so the screen does not draw a second copy over it.
 // The dialogs and sheets the screen will host (more actions, reminders, recurrence, photos,
 // notify and clear confirmations) are not part of this screen yet: their buttons open nothing.
 const opensNothingYet = () => undefined;
@@ -66,7 +62,6 @@ export function TaskScreen() {
   const taskCount = useSelector(getListTasksCount);
   const showNewTaskTutorial = useSelector(getShowNewTaskTutorial);
   const showClearTasksTutorial = useSelector(getShowClearTasksTutorial);
-  const showNameDialog = useSelector(getShowDisplaynameModal);
 
   const [screenIsFocused, setScreenIsFocused] = useState(false);
   const [sortMode, setSortMode] = useState(false);
@@ -78,7 +73,7 @@ export function TaskScreen() {
     () =>
       createTaskListeners(
         (listId) => dispatch(listenToListTasks(listId)),
-        (start) => InteractionManager.runAfterInteractions(start),
+        (start) => afterInteractions(start),
       ),
     [dispatch],
   );
@@ -177,10 +172,6 @@ export function TaskScreen() {
     dispatch(setTutorialShow('clearTasks'));
   };
   const onCloseClearTasksTutorial = () => dispatch(setTutorialEnabled(false));
-  const onCloseDisplayNameDialog = () => {
-    dispatch(setNewUser(false));
-    dispatch(showDisplayNameModal(false));
-  };
 
   if (!list) {
     return (
@@ -259,13 +250,6 @@ export function TaskScreen() {
         floating
         textProps={{ maxFontSizeMultiplier: 1.2 }}
       />
-      {showNameDialog ? (
-        <EditDisplayNameDialog
-          onClose={onCloseDisplayNameDialog}
-          instantClose
-          disableBackdropClose
-        />
-      ) : null}
     </View>
   );
 }
