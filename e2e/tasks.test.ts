@@ -7,7 +7,14 @@ import type { Page } from 'playwright-core';
 
 import { getDatabase } from '../backend/db';
 import * as facade from '../src/platform/cloud/local/db/api';
-import { browserSuite, newContext, waitFor, waitForUid, watchErrors } from './harness';
+import {
+  browserSuite,
+  nameSelfIfAsked,
+  newContext,
+  waitFor,
+  waitForUid,
+  watchErrors,
+} from './harness';
 
 const suite = browserSuite();
 const db = () => getDatabase(suite.backend.ctx);
@@ -53,14 +60,8 @@ async function openList(side: Awaited<ReturnType<typeof openApp>>, listId: strin
   await page.getByTestId('tab-LeftStack').click();
   await tapAwayTips(page);
   await page.getByTestId(`list-row-${listId}`).click();
-  const dialog = page.getByTestId('display-name-dialog');
   const field = page.getByTestId('new-task-field');
-  await dialog.or(field).first().waitFor({ timeout: 20000 });
-  if (await dialog.isVisible()) {
-    await page.getByTestId('display-name-field').fill(side.name);
-    await page.getByTestId('display-name-save').click();
-    await dialog.waitFor({ state: 'detached', timeout: 10000 });
-  }
+  await nameSelfIfAsked(page, side.name);
   await field.waitFor({ timeout: 20000 });
   await tapAwayTips(page);
 }

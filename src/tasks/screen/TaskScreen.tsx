@@ -9,7 +9,8 @@ import { sendDidLookAtList } from '../../account/push/notificationActions';
 import { getListBackground } from '../../lists/backgrounds/listBackgroundTable';
 import { resetNotifyNoMembers } from '../../lists/listActions';
 import { getLookAtList, getSelectedList } from '../../lists/listSelectors';
-import { setHideTabBar, setLastOpenedRightScreen } from '../../shell/app/appActions';
+import { setHideTabBar, setLastOpenedRightScreen, setNewUser } from '../../shell/app/appActions';
+import { getShowDisplaynameModal } from '../../shell/app/appSelectors';
 import { AppBanner } from '../../shell/components/AppBanner';
 import { Placeholder } from '../../shell/components/Placeholder';
 import { Spinner } from '../../shell/components/Spinner';
@@ -35,7 +36,8 @@ import { NewTaskInput } from './NewTaskInput';
 import { createTaskListeners } from './taskListeners';
 
 // The display-name dialog that a focus opens for a new user is drawn once for the whole app (with
-// the account sheet), so the screen does not draw a second copy over it.
+// the account sheet), so the screen does not draw a second copy over it; it only ends the
+// new-user state when that dialog closes, or every later focus would open it again.
 // The dialogs and sheets the screen will host (more actions, reminders, recurrence, photos,
 // notify and clear confirmations) are not part of this screen yet: their buttons open nothing.
 const opensNothingYet = () => undefined;
@@ -63,6 +65,7 @@ export function TaskScreen() {
   const showNewTaskTutorial = useSelector(getShowNewTaskTutorial);
   const showClearTasksTutorial = useSelector(getShowClearTasksTutorial);
 
+  const showNameDialog = useSelector(getShowDisplaynameModal);
   const [screenIsFocused, setScreenIsFocused] = useState(false);
   const [sortMode, setSortMode] = useState(false);
   const focused = useRef(false);
@@ -165,6 +168,12 @@ export function TaskScreen() {
       }),
     [store, listeners, dispatch],
   );
+
+  const nameDialogWasShown = useRef(showNameDialog);
+  useEffect(() => {
+    if (nameDialogWasShown.current && !showNameDialog) dispatch(setNewUser(false));
+    nameDialogWasShown.current = showNameDialog;
+  }, [showNameDialog, dispatch]);
 
   const onCreateTask = useCallback((text: string) => dispatch(createTask(text)), [dispatch]);
   const onCloseNewTaskTip = () => {
