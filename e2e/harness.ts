@@ -234,3 +234,13 @@ export async function nameSelfIfAsked(page: Page, name = 'Tester'): Promise<void
   await page.getByTestId('display-name-save').click();
   await dialog.waitFor({ state: 'detached', timeout: 10000 });
 }
+
+/** Taps away the tutorial tips lying over a screen, one after another as they come. */
+export async function tapAwayTips(page: Page): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await page.waitForTimeout(300);
+    const tip = page.getByTestId('tip');
+    if ((await tip.count()) === 0) return;
+    await tip.first().click();
+  }
+}

@@ -11,6 +11,7 @@ import {
   browserSuite,
   nameSelfIfAsked,
   newContext,
+  tapAwayTips,
   waitFor,
   waitForUid,
   watchErrors,
@@ -42,16 +43,6 @@ function seedList(ownerId: string, members: string[], title: string): string {
     members,
   });
   return id;
-}
-
-/** Taps away the tutorial tips that lie over a screen. */
-async function tapAwayTips(page: Page) {
-  for (let i = 0; i < 5; i++) {
-    await page.waitForTimeout(300);
-    const tip = page.getByTestId('tip');
-    if ((await tip.count()) === 0) return;
-    await tip.first().click();
-  }
 }
 
 /** Opens a list from the overview; a new user names themself in the dialog the screen shows. */

@@ -11,12 +11,12 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import '../../backend/services';
 import { getDatabase } from '../../backend/db';
 import { createBackend } from '../../backend/server';
 import { launchChromium } from '../../backend/testing/chromium';
 import * as facade from '../../src/platform/cloud/local/db/api';
+import { tapAwayTips, waitForUid } from '../../e2e/harness';
 import { printTable } from './common';
 
 const dist = path.resolve(__dirname, '..', '..', 'dist');
@@ -67,27 +67,6 @@ const SCROLL_END_TO_END = `(async () => {
   return { longTaskMs, longestFrameMs, reachedEnd };
 })()`;
 
-async function uidOf(page: Page): Promise<string> {
-  const handle = await page.waitForFunction(
-    () => {
-      const outer = JSON.parse(localStorage.getItem('persist:root') ?? '{}');
-      return outer.auth ? (JSON.parse(outer.auth).user?.uid ?? null) : null;
-    },
-    null,
-    { timeout: 30000 },
-  );
-  return (await handle.jsonValue()) as string;
-}
-
-async function tapAwayTips(page: Page) {
-  for (let i = 0; i < 5; i++) {
-    await page.waitForTimeout(300);
-    const tip = page.getByTestId('tip');
-    if ((await tip.count()) === 0) return;
-    await tip.first().click();
-  }
-}
-
 async function main() {
   if (!existsSync(path.join(dist, 'index.html'))) {
     console.log('Task screen benchmark skipped: no web build (npm run build:web).');
@@ -100,7 +79,7 @@ async function main() {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();
     await page.goto(backend.url + '/');
-    const uid = await uidOf(page);
+    const uid = await waitForUid(page);
     await page.getByTestId('list-toolbar').waitFor({ timeout: 30000 });
 
     const db = getDatabase(backend.ctx);

@@ -7,10 +7,10 @@ import imageAssets from '../../shell/theme/imageAssets';
 import theme from '../../shell/theme/theme';
 import { getIconType } from '../../shell/utils';
 import type { TaskView } from '../taskSelectors';
+import { DragHandleBox, handleAreaStyle } from './DragHandleBox';
 import { checkedByLabel } from './taskText';
 
 const CommunityIcon = getIconType('material-community');
-const Ionicon = getIconType('ionicon');
 const useNativeDriver = Platform.OS !== 'web';
 
 export type DraggedItemProps = {
@@ -88,10 +88,8 @@ export function DraggedItem({
       </Text>
       {image ? <View style={styles.side} /> : null}
       <View style={styles.side} />
-      <View style={styles.handleArea}>
-        <View style={[styles.handleBox, { backgroundColor: colors.moveIconBg }]}>
-          <Ionicon name="reorder-three-outline" size={34} color={colors.moveIconColor} />
-        </View>
+      <View style={handleAreaStyle}>
+        <DragHandleBox colors={colors} />
       </View>
     </Animated.View>
   );
@@ -121,20 +119,4 @@ const styles = StyleSheet.create({
   struck: { textDecorationLine: 'line-through' },
   checkedBy: { fontSize: 13 },
   side: { width: 44 },
-  handleArea: {
-    position: 'absolute',
-    right: 0,
-    top: 0,
-    bottom: 0,
-    width: 80,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  handleBox: {
-    width: 44,
-    height: 44,
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -23,12 +23,12 @@ import animationFiles from '../../shell/theme/animationFiles';
 import type { AppDispatch } from '../../shell/store/types';
 import { getIconType } from '../../shell/utils';
 import type { TaskView } from '../taskSelectors';
+import { DragHandleBox, HANDLE_AREA_WIDTH, handleAreaStyle } from './DragHandleBox';
 import { isDropMove } from './dropTarget';
 import { checkedByLabel, splitLinks } from './taskText';
 
 const MaterialIcon = getIconType('material');
 const CommunityIcon = getIconType('material-community');
-const Ionicon = getIconType('ionicon');
 
 /** How long the icons wait after sort mode ends, and how long the handle takes to slide. */
 export const SORT_SLIDE_MS = 236;
@@ -117,7 +117,7 @@ function TaskItemView(props: TaskItemProps) {
   const [hidden, setHidden] = useState(false);
   const [fetchedThumb, setFetchedThumb] = useState<string | null>(null);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const slide = useRef(new Animated.Value(sortMode ? 0 : 80)).current;
+  const slide = useRef(new Animated.Value(sortMode ? 0 : HANDLE_AREA_WIDTH)).current;
 
   // The gesture is made once and reads the row's current values, so a drag always reports the
   // task and place the row shows now.
@@ -137,7 +137,7 @@ function TaskItemView(props: TaskItemProps) {
 
   useEffect(() => {
     Animated.timing(slide, {
-      toValue: sortMode ? 0 : 80,
+      toValue: sortMode ? 0 : HANDLE_AREA_WIDTH,
       duration: SORT_SLIDE_MS,
       useNativeDriver,
     }).start();
@@ -296,18 +296,11 @@ function TaskItemView(props: TaskItemProps) {
       )}
       {sortMode || !iconsShown ? (
         <Animated.View
-          style={[styles.handleArea, { transform: [{ translateX: slide }] }]}
+          style={[handleAreaStyle, styles.handleOnTop, { transform: [{ translateX: slide }] }]}
           {...responder.panHandlers}
           testID={`task-handle-${task.id}`}
         >
-          <View
-            style={[
-              styles.handleBox,
-              { width: boxSize, height: boxSize, backgroundColor: colors.moveIconBg },
-            ]}
-          >
-            <Ionicon name="reorder-three-outline" size={34} color={colors.moveIconColor} />
-          </View>
+          <DragHandleBox colors={colors} size={boxSize} />
         </Animated.View>
       ) : null}
     </Pressable>
@@ -327,15 +320,5 @@ const styles = StyleSheet.create({
   noteIcon: { width: 40, alignItems: 'center', justifyContent: 'center' },
   side: { width: 44, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
   thumb: { width: 36, height: 36, borderRadius: 8 },
-  handleArea: {
-    position: 'absolute',
-    right: 0,
-    top: 0,
-    bottom: 0,
-    width: 80,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 10,
-  },
-  handleBox: { borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  handleOnTop: { zIndex: 10 },
 });
