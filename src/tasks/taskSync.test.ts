@@ -48,6 +48,9 @@ type Member = {
 };
 const opened: Member[] = [];
 afterEach(async () => {
+  // A created task stamps its list a moment later: let that run while this file's database is
+  // still in place, not in whichever test file the worker runs next.
+  await new Promise((r) => setTimeout(r, actions.CREATE_TASK_STAMP_DELAY_MS + 50));
   for (const m of opened.splice(0)) await m.close();
 });
 
