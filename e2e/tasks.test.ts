@@ -93,6 +93,15 @@ test('two members of a list: typed tasks, checks and a drag show live for the ot
 
   for (const text of ['Milk', 'Bread', 'Eggs']) await typeTask(a.page, text);
   await waitForRows(b.page, ['Milk', 'Bread', 'Eggs']);
+  // Typed key by key past the width where the field grows to four lines: the typing goes on in
+  // the grown field, and Enter makes one task of it all.
+  const long = 'Pick up the parcel at the post office before six';
+  await a.page.getByTestId('new-task-field').click();
+  await a.page.keyboard.type(long);
+  await a.page.keyboard.press('Enter');
+  await waitForRows(b.page, ['Milk', 'Bread', 'Eggs', long]);
+  await b.page.getByText(long, { exact: true }).waitFor();
+  assert.equal(await a.page.getByTestId('new-task-field').inputValue(), '');
   assert.equal(await a.page.getByTestId('new-task-field').inputValue(), '');
 
   // B checks Bread: A sees it checked with B's name, B with "You".
@@ -119,8 +128,8 @@ test('two members of a list: typed tasks, checks and a drag show live for the ot
   await a.page.mouse.down();
   for (let step = 1; step <= 10; step++) await a.page.mouse.move(x, y - step * 14);
   await a.page.mouse.up();
-  await waitForRows(a.page, ['Eggs', 'Milk', 'Bread (Bea)']);
-  await waitForRows(b.page, ['Eggs', 'Milk', 'Bread (You)']);
+  await waitForRows(a.page, ['Eggs', 'Milk', 'Bread (Bea)', long]);
+  await waitForRows(b.page, ['Eggs', 'Milk', 'Bread (You)', long]);
   assert.deepEqual(
     (db().get(`listTaskOrder/${listId}`)?.data.order as string[] | undefined)?.[0],
     eggs,

@@ -68,7 +68,11 @@ export function NewTaskInput(props: NewTaskInputProps) {
     dispatch(setTaskInputHeightened(false));
   }, [dispatch]);
 
+  // Growing swaps the one-line field for a four-line one (in the browser another element), which
+  // would drop the keyboard focus in the middle of typing.
+  const refocus = useRef(false);
   const resize = (toGrown: boolean) => {
+    if (toGrown !== grown) refocus.current = field.current?.isFocused() ?? false;
     setGrown(toGrown);
     Animated.timing(fieldHeight, {
       toValue: toGrown ? FIELD_HEIGHT_GROWN : FIELD_HEIGHT,
@@ -119,6 +123,20 @@ export function NewTaskInput(props: NewTaskInputProps) {
     }
     handleCreateTask();
   };
+
+  const typed = useRef(text);
+  typed.current = text;
+  useEffect(() => {
+    if (!refocus.current) return;
+    refocus.current = false;
+    const input = field.current as
+      (TextInput & { setSelectionRange?: (start: number, end: number) => void }) | null;
+    input?.focus();
+    // The new field puts the caret at its start; typing goes on at the end.
+    const end = typed.current.length;
+    if (input?.setSelectionRange) input.setSelectionRange(end, end);
+    else input?.setSelection?.(end, end);
+  }, [grown]);
 
   useEffect(() => {
     if (!pendingPhoto || !screenIsFocused) return undefined;
