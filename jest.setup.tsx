@@ -14,6 +14,12 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { __esModule: true, default: View, WebView: View };
 });
+// The rich-text control is a DOM component: on the phone it needs a web view and a bundle
+// server, neither of which exists here, so a fake with the same props stands in.
+jest.mock('./src/platform/richText/RichTextEditor', () => ({
+  __esModule: true,
+  default: require('./src/platform/richText/testing').FakeRichTextEditor,
+}));
 jest.mock('expo-speech-recognition', () => ({
   ExpoSpeechRecognitionModule: {
     start: jest.fn(),

@@ -218,3 +218,29 @@ export async function lastMailLink(backend: Backend, to: string): Promise<string
   if (!m) throw new Error(`the mail to ${to} holds no link`);
   return m[0];
 }
+
+/**
+ * The task screen asks a new user for a display name when it first gains focus; this names the
+ * user when the dialog shows within a moment (it does not for a user who has a name).
+ */
+export async function nameSelfIfAsked(page: Page, name = 'Tester'): Promise<void> {
+  const dialog = page.getByTestId('display-name-dialog');
+  try {
+    await dialog.waitFor({ timeout: 2000 });
+  } catch {
+    return;
+  }
+  await page.getByTestId('display-name-field').fill(name);
+  await page.getByTestId('display-name-save').click();
+  await dialog.waitFor({ state: 'detached', timeout: 10000 });
+}
+
+/** Taps away the tutorial tips lying over a screen, one after another as they come. */
+export async function tapAwayTips(page: Page): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await page.waitForTimeout(300);
+    const tip = page.getByTestId('tip');
+    if ((await tip.count()) === 0) return;
+    await tip.first().click();
+  }
+}

@@ -14,7 +14,14 @@ import {
   type WebSocketClass,
 } from '../src/platform/cloud/local/config';
 import { createLocalFirestore } from '../src/platform/cloud/local/db/testing';
-import { browserSuite, newContext, storedSlice, waitForStored, watchErrors } from './harness';
+import {
+  browserSuite,
+  nameSelfIfAsked,
+  newContext,
+  storedSlice,
+  waitForStored,
+  watchErrors,
+} from './harness';
 
 // Test identities let this process write as one of the browser's users, through the same rules.
 const suite = browserSuite({ testIdentity: true });
@@ -153,6 +160,7 @@ test('two members of a list: a retitle shows live, and a change lights the unrea
     // B opens the list (its tasks mark it seen) and goes back to the overview.
     await rowOfB.click();
     await b.page.getByTestId('screen-Tasks').waitFor();
+    await nameSelfIfAsked(b.page);
     await b.page.getByTestId('tab-LeftStack').click();
     const dot = b.page.getByTestId(`unread-${id}`);
     assert.equal(await dot.count(), 0);
@@ -194,6 +202,7 @@ test('a mouse swipe of the tabs that starts on a row turns the tab and opens no 
   await dismissTips(page);
   await page.getByTestId(`list-row-${first}`).click();
   await waitForStored(page, 'list', 'selectedListId', first);
+  await nameSelfIfAsked(page);
   await page.getByTestId('tab-LeftStack').click();
   // The pager has settled once the overview's left edge is back at the window's.
   await page.waitForFunction(() => {

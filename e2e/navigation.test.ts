@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { newContext, browserSuite, watchErrors } from './harness';
+import { nameSelfIfAsked, newContext, browserSuite, watchErrors } from './harness';
 
 const suite = browserSuite();
 
@@ -76,6 +76,7 @@ test('tabs swipe with the mouse, settings open above them, and a setting survive
   await swipe(page, VIEWPORT_WIDTH - 60, 60);
   await waitForTab(page, 'tab-RightStack');
   assert.ok(await onScreen(page, 'screen-Tasks'));
+  await nameSelfIfAsked(page);
   await swipe(page, 60, VIEWPORT_WIDTH - 60);
   await waitForTab(page, 'tab-LeftStack');
   assert.ok(await onScreen(page, 'screen-Lists'));

@@ -113,3 +113,20 @@ test('leaving the list ends the reading at once; sharing a note allows it; names
   db.delete(`noteContent/N-${ada}`);
   assert.equal(await read(bob, ada), 'permission-denied');
 });
+
+test("the users on one's own note allow and block lists are readable to one alone", async () => {
+  const [ann, olga, vic, cy] = users('ann', 'olga', 'vic', 'cy');
+  db.set(`users/${ann}/privateData/noteAccess`, { whitelistUsers: [olga], blacklistUsers: [vic] });
+  await settled();
+  const cases: Array<[string, string, string, unknown]> = [
+    ['an allowed sender', ann, olga, { displayName: 'OLGA', username: 'olga' }],
+    ['a blocked sender', ann, vic, { displayName: 'VIC', username: 'vic' }],
+    ["a stranger, through someone else's lists", cy, olga, 'permission-denied'],
+    ['the listed user, of the list holder', olga, ann, 'permission-denied'],
+  ];
+  for (const [name, reader, of, expected] of cases) {
+    assert.deepEqual(await read(reader, of), expected, name);
+  }
+  db.set(`users/${ann}/privateData/noteAccess`, { whitelistUsers: [], blacklistUsers: [] });
+  assert.equal(await read(ann, olga), 'permission-denied');
+});

@@ -14,6 +14,7 @@
  * devices. The rule checks the named list or note itself, so a member who has just left is
  * refused at once, before the pair catches up. Nothing here grows with the number of lists a
  * user has: a list change touches only the pairs of its own members, and a read costs two gets.
+ * A user may also read the profiles of the ids on their own note allow and block lists.
  */
 import { onDocumentWritten } from '../jobs';
 import { registerService, type BackendContext } from '../server';
@@ -92,11 +93,22 @@ export function sharesListOrNote(req: RulesRequest, a: string, b: string): boole
   return sharedBefore(req, a, b);
 }
 
+/**
+ * Whether `id` is on the user's own note allow or block list: the note settings name those
+ * senders, who may share nothing with the user any more.
+ */
+function onOwnNoteAccessLists(req: RulesRequest, me: string, id: string): boolean {
+  const access = req.get(`users/${me}/privateData/noteAccess`);
+  return (
+    uidsIn(access, 'whitelistUsers').includes(id) || uidsIn(access, 'blacklistUsers').includes(id)
+  );
+}
+
 export function profilesRules(req: RulesRequest): boolean {
   const me = req.auth?.uid;
   // One profile at a time: a query could reach profiles of users who share nothing with me.
   if (req.op !== 'get' || !me || !req.id) return false;
-  return sharesListOrNote(req, me, req.id);
+  return sharesListOrNote(req, me, req.id) || onOwnNoteAccessLists(req, me, req.id);
 }
 
 registerRules(PROFILES, profilesRules);

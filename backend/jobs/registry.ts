@@ -52,6 +52,12 @@ export type TriggerOptions = {
    * not even queued for it (a trigger that answers a client's write with writes of its own).
    */
   clientWritesOnly?: boolean;
+  /**
+   * Document triggers: an update runs the trigger only when it changes one of these top-level
+   * fields (creations and deletions always do), so a trigger about a few fields of a busy
+   * collection costs its other writes nothing.
+   */
+  changes?: string[];
 };
 
 type DocEntry = {
@@ -62,6 +68,7 @@ type DocEntry = {
   fn: DocumentTrigger;
   maxAttempts: number;
   clientWritesOnly: boolean;
+  changes?: string[];
 };
 type ObjEntry = {
   type: 'object';
@@ -97,6 +104,7 @@ function docTrigger(kind: DocumentEventKind) {
       fn,
       maxAttempts: opts.maxAttempts ?? 8,
       clientWritesOnly: opts.clientWritesOnly ?? false,
+      changes: opts.changes,
     });
   };
 }

@@ -29,6 +29,13 @@ const DUE_PAGE = 64;
 /** How often finished events older than KEEP_DONE_MS are swept from the queue. */
 const SWEEP_DONE_EVERY_MS = 60 * 1000;
 
+/** Whether an update changes one of `fields` (values compared in their stored form). */
+function changesAny(before: EValue | null, after: EValue | null, fields: string[]): boolean {
+  const field = (v: EValue | null, f: string) =>
+    v !== null && typeof v === 'object' && !Array.isArray(v) ? JSON.stringify(v[f]) : undefined;
+  return fields.some((f) => field(before, f) !== field(after, f));
+}
+
 type JobRow = { id: number; trigger: string; event_id: string; payload: string; attempts: number };
 
 const SCHEMA = `
@@ -66,6 +73,7 @@ export class JobRunner {
   private retryTimers = new Map<number, unknown>();
   private scheduleTimers = new Map<string, unknown>();
   private scheduleBusy = new Set<string>();
+  private alarms = new Map<string, { at: number; fn: () => void; timer: unknown }>();
   private activeRuns = new Set<Promise<unknown>>();
   private scheduledRuns = new Set<Promise<unknown>>();
   private kickPending = false;
@@ -117,6 +125,7 @@ export class JobRunner {
     this.retryTimers.clear();
     this.scheduleTimers.clear();
     this.clock = clock;
+    for (const [name, a] of [...this.alarms]) this.setAlarm(name, a.at, a.fn);
     this.startSchedules();
     this.kick();
   }
@@ -124,6 +133,28 @@ export class JobRunner {
   /** The runner's time: handlers that reckon with the present use it, so tests can move it. */
   now(): number {
     return this.clock.now();
+  }
+
+  /**
+   * Calls `fn` once when the runner's clock reaches `at` (at once when it has), for duties that
+   * must act at an instant rather than on a schedule's next tick. A later alarm of the same name
+   * replaces it; a clock swap keeps it.
+   */
+  setAlarm(name: string, at: number, fn: () => void): void {
+    const old = this.alarms.get(name);
+    if (old) this.clock.clearTimeout(old.timer);
+    this.alarms.delete(name);
+    if (this.closed) return;
+    const alarm = { at, fn, timer: null as unknown };
+    alarm.timer = this.clock.setTimeout(
+      () => {
+        if (this.alarms.get(name) !== alarm) return;
+        this.alarms.delete(name);
+        fn();
+      },
+      Math.max(0, at - this.clock.now()),
+    );
+    this.alarms.set(name, alarm);
   }
 
   start(): void {
@@ -138,6 +169,8 @@ export class JobRunner {
     this.unhook?.();
     for (const t of this.retryTimers.values()) this.clock.clearTimeout(t);
     for (const t of this.scheduleTimers.values()) this.clock.clearTimeout(t);
+    for (const a of this.alarms.values()) this.clock.clearTimeout(a.timer);
+    this.alarms.clear();
     // Let running work finish, but a handler that hangs must not keep the backend from stopping.
     let timer: ReturnType<typeof setTimeout> | undefined;
     await Promise.race([
@@ -196,6 +229,7 @@ export class JobRunner {
       if (t.clientWritesOnly && !extra.auth) continue;
       const params = matchPattern(t.segments, path);
       if (!params) continue;
+      if (kind === 'updated' && t.changes && !changesAny(before, after, t.changes)) continue;
       const payload = { kind, path, params, before, after, ...extra, auth: extra.auth ?? null };
       out.push([t.name, JSON.stringify(payload)]);
     }

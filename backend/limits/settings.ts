@@ -68,6 +68,11 @@ export const DEFAULT_LIMITS = {
   // --- Storage ---
   /** Objects one admin listing call returns; a job pages through bigger folders. */
   storageListPageObjects: 1000,
+  /**
+   * One task photo as the app uploads it: a camera shot at quality 90 or a recompressed library
+   * pick stays well below this; the server makes the smaller sizes from it.
+   */
+  taskPhotoBytes: 10 * MIB,
 
   // --- Push socket ---
   /** One push socket frame: devices only send hello and acknowledgements. */
@@ -168,6 +173,19 @@ export const DEFAULT_LIMITS = {
    * of 20 characters) to keep the order document well under the document size limit.
    */
   tasksPerOrder: 10_000,
+  // ---- reminders
+  /**
+   * Reminders (one-off, or first occurrences) and recurring reminders one user creates, for
+   * themself or other members: each is a push the backend sends later on the creator's word.
+   */
+  remindersPerCreator: { max: 200, windowMs: HOUR } as Rate,
+  recurringRemindersPerCreator: { max: 50, windowMs: HOUR } as Rate,
+  /**
+   * Reminder pushes from one creator to one other user: a member cannot buzz another without
+   * end through reminders (a reminder past it is dropped unsent).
+   */
+  reminderPushesPerPair: { max: 30, windowMs: HOUR } as Rate,
+  // ---- end of reminders
 };
 
 export type Limits = typeof DEFAULT_LIMITS;

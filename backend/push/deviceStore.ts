@@ -29,6 +29,11 @@ export class DeviceStore {
         created_at INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS queue_device ON queue(push_id, seq);
+      CREATE TABLE IF NOT EXISTS sent_keys (
+        key TEXT PRIMARY KEY,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS sent_keys_age ON sent_keys(created_at);
     `);
   }
 
@@ -108,6 +113,22 @@ export class DeviceStore {
     );
   }
 
+  /**
+   * Queues one notification for each device under a key the sender chose, in one transaction with
+   * the key itself: false (and nothing queued) when the key was used before, so a sender that
+   * repeats a send after a crash never sends twice.
+   */
+  enqueueOnce(key: string, pushIds: string[], body: string, now: number): boolean {
+    return this.db.transaction(() => {
+      const fresh =
+        this.db
+          .prepare('INSERT OR IGNORE INTO sent_keys (key, created_at) VALUES (?, ?)')
+          .run(key, now).changes === 1;
+      if (fresh) for (const pushId of pushIds) this.enqueue(pushId, body, now);
+      return fresh;
+    })();
+  }
+
   pendingAfter(pushId: string, after: number): Array<{ seq: number; body: string }> {
     return this.db
       .prepare('SELECT seq, body FROM queue WHERE push_id = ? AND seq > ? ORDER BY seq LIMIT 500')
@@ -121,5 +142,10 @@ export class DeviceStore {
   /** Notifications older than this are dropped undelivered, as a push service's time to live. */
   expire(before: number): void {
     this.db.prepare('DELETE FROM queue WHERE created_at < ?').run(before);
+  }
+
+  /** Forgets send keys older than this; a sender repeats a send long before. */
+  expireKeys(before: number): void {
+    this.db.prepare('DELETE FROM sent_keys WHERE created_at < ?').run(before);
   }
 }

@@ -54,6 +54,8 @@ export function registerPushAudience(rule: PushAudienceRule): () => void {
 }
 
 const TTL_MS = 3 * 24 * 3600 * 1000;
+/** How long a send key is remembered: far longer than a duty takes to come back after a crash. */
+const KEY_TTL_MS = 30 * 24 * 3600 * 1000;
 const MAX_TARGETS = 2000;
 const MAX_TEXT = 2000;
 
@@ -76,6 +78,16 @@ export type PushService = {
     n: Omit<PushNotification, 'notificationId' | 'sentAt'>,
     from: string | null,
   ): { id: string; recipients: number };
+  /**
+   * `sendToUserDevices` under a key of the caller's: a key used before sends nothing (null), so a
+   * duty that repeats its work after a crash pushes once. Keys are kept for KEY_TTL_MS.
+   */
+  sendToUserDevicesOnce(
+    key: string,
+    uid: string,
+    n: Omit<PushNotification, 'notificationId' | 'sentAt'>,
+    from: string | null,
+  ): { id: string; recipients: number } | null;
   /** The account a device is bound to now, or null. */
   ownerOf(pushId: string): string | null;
   /** What was sent, oldest first (the outbox in the data folder). */
@@ -129,15 +141,15 @@ registerService((ctx) => {
     pushIds: string[],
     n: Omit<PushNotification, 'notificationId' | 'sentAt'>,
     from: string | null,
-  ): { id: string; recipients: number } {
+    key: string | null = null,
+  ): { id: string; recipients: number } | null {
     const now = Date.now();
     const full: PushNotification = { ...n, notificationId: randomUUID(), sentAt: now };
     const body = JSON.stringify(full);
     const to = [...new Set(pushIds)].filter((id) => store.get(id));
-    for (const pushId of to) {
-      store.enqueue(pushId, body, now);
-      for (const ws of sockets.get(pushId) ?? []) flush(pushId, ws);
-    }
+    if (key === null) for (const pushId of to) store.enqueue(pushId, body, now);
+    else if (!store.enqueueOnce(key, to, body, now)) return null;
+    for (const pushId of to) for (const ws of sockets.get(pushId) ?? []) flush(pushId, ws);
     const file = path.join(
       outboxDir,
       `${now.toString().padStart(15, '0')}-${(outboxSeq++).toString().padStart(6, '0')}.json`,
@@ -149,6 +161,7 @@ registerService((ctx) => {
     );
     renameSync(`${file}.tmp`, file);
     store.expire(now - TTL_MS);
+    if (key !== null) store.expireKeys(now - KEY_TTL_MS);
     return { id: full.notificationId, recipients: to.length };
   }
 
@@ -193,10 +206,12 @@ registerService((ctx) => {
     // No auth service: no accounts to follow.
   }
 
+  const none = () => ({ id: '', recipients: 0 });
   const service: PushService = {
-    sendToPushIds: (ids, n) => deliver(ids, n, null),
-    sendToUser: (uid, n) => deliver(store.devicesOfUser(uid), n, null),
-    sendToUserDevices: (uid, n, from) => deliver(devicesForUser(uid), n, from),
+    sendToPushIds: (ids, n) => deliver(ids, n, null) ?? none(),
+    sendToUser: (uid, n) => deliver(store.devicesOfUser(uid), n, null) ?? none(),
+    sendToUserDevices: (uid, n, from) => deliver(devicesForUser(uid), n, from) ?? none(),
+    sendToUserDevicesOnce: (key, uid, n, from) => deliver(devicesForUser(uid), n, from, key),
     ownerOf: (pushId) => store.get(pushId)?.externalUserId ?? null,
     outbox: () => readOutboxFiles(outboxDir, isSentPush),
   };
@@ -282,7 +297,7 @@ registerService((ctx) => {
       // Unknown and unreachable ids answer alike, so a sender learns nothing about other devices.
       (ok ? allowed : invalid).push(id);
     }
-    const sent = allowed.length
+    const result = allowed.length
       ? deliver(
           allowed,
           {
@@ -295,10 +310,10 @@ registerService((ctx) => {
           },
           sender.uid,
         )
-      : { id: '', recipients: 0 };
+      : null;
     sendJson(res, 200, {
-      id: sent.id,
-      recipients: sent.recipients,
+      id: result?.id ?? '',
+      recipients: result?.recipients ?? 0,
       ...(invalid.length ? { errors: { invalid_player_ids: invalid } } : {}),
     });
   });

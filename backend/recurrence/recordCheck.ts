@@ -16,7 +16,7 @@ const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
 /** A default's summary text; the editor's longest is well under a hundred characters. */
 export const RECURRING_LABEL_MAX_LENGTH = 200;
 /** The widest offsets any zone has (UTC−14 … UTC+14). */
-const MAX_OFFSET_MINUTES = 840;
+export const MAX_OFFSET_MINUTES = 840;
 
 const RECORD_FIELDS = new Set([
   'active',
@@ -34,13 +34,13 @@ const RECORD_FIELDS = new Set([
   'userTimeZone',
 ]);
 
-const intIn = (v: unknown, min: number, max: number) =>
+export const intIn = (v: unknown, min: number, max: number) =>
   typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
 
 const isoInstant = (v: unknown) =>
   typeof v === 'string' && ISO.test(v) && Number.isFinite(Date.parse(v));
 
-const dayList = (v: unknown) =>
+export const dayList = (v: unknown) =>
   Array.isArray(v) &&
   v.length <= 6 &&
   v.every((d) => intIn(d, 1, 7)) &&

@@ -27,7 +27,11 @@ export function findChromium(): string | null {
  * Headless, with the background services that would try to reach the internet turned off (this
  * machine's closed network refuses them, many at a time).
  */
-export function launchChromium(executablePath = findChromium()): Promise<Browser> {
+export function launchChromium(
+  executablePath = findChromium(),
+  /** Further switches, e.g. a fake camera for the photo tests. */
+  extraArgs: string[] = [],
+): Promise<Browser> {
   if (!executablePath) throw new Error('No chromium found: set VEMI_CHROMIUM or put one on PATH.');
   return chromium.launch({
     executablePath,
@@ -38,6 +42,7 @@ export function launchChromium(executablePath = findChromium()): Promise<Browser
       '--disable-sync',
       '--disable-quic',
       '--no-first-run',
+      ...extraArgs,
     ],
   });
 }

@@ -23,7 +23,17 @@ import { IDLE_MS, summarize, type Timing } from './common';
 
 const WARM_UP = 50;
 
-async function durableCommits(samples: number, idleMs: number): Promise<Timing> {
+/**
+ * Commits of one row each (a few keys, rewritten), or of `rows` new rows each, `value` long, and
+ * `entries` short rows beside each, as the index entries of a new document.
+ */
+async function durableCommits(
+  samples: number,
+  idleMs: number,
+  rows = 1,
+  value = 'a task to do',
+  entries = 0,
+): Promise<Timing> {
   const dir = tempDir('bench-floor');
   const file = path.join(dir, 'floor.sqlite');
   const created = new Database(file);
@@ -39,7 +49,13 @@ async function durableCommits(samples: number, idleMs: number): Promise<Timing> 
     const put = db.prepare(
       'INSERT INTO t (k, v) VALUES (?, ?) ON CONFLICT (k) DO UPDATE SET v = excluded.v',
     );
-    const commit = db.transaction((i: number) => put.run(`k${i % 100}`, `a task to do ${i}`));
+    const commit = db.transaction((i: number) => {
+      if (rows === 1) put.run(`k${i % 100}`, `${value} ${i}`);
+      for (let r = 0; rows > 1 && r < rows; r++) {
+        put.run(`k${i}-${r}`, value);
+        for (let e = 0; e < entries; e++) put.run(`e${e}/k${i}-${r}`, '');
+      }
+    });
     const times: number[] = [];
     for (let i = 0; i < WARM_UP + samples; i++) {
       if (idleMs) await sleep(idleMs);
@@ -98,4 +114,23 @@ export async function machineFloor(samples: number): Promise<string> {
     `a WebSocket round trip to another process p50 ${f(trip.p50)} / p99 ${f(trip.p99)} ms; ` +
     `a write reaching another client's listener crosses both)`
   );
+}
+
+/**
+ * The least a batch of `rows` new documents costs on this machine: one durable transaction of
+ * that many new rows of `rowBytes` each, in the store's settings, back to back; bare, and with
+ * `entries` rows beside each, as the store writes a new document's index entries. No rules, no
+ * values to encode, no trigger events.
+ */
+export async function bulkCommitFloor(
+  samples: number,
+  rows: number,
+  rowBytes: number,
+  entries: number,
+): Promise<{ bare: Timing; indexed: Timing }> {
+  const value = 'x'.repeat(rowBytes);
+  return {
+    bare: await durableCommits(samples, 0, rows, value),
+    indexed: await durableCommits(samples, 0, rows, value, entries),
+  };
 }

@@ -3,9 +3,11 @@
  * reconnecting with a long queue does) while a second user writes one small change after
  * another: the second user's write-to-acknowledgement p99 beside twice its figure on the idle
  * backend, measured first in the same run, and the longest stall of the backend's event loop
- * beside its goal (and beside an idle process's, which is the machine's own). The load lasts
- * until the triggers of all those lists have run: the writer's last write, a change of its own
- * name, raises the trigger queued after all of them, and the load ends when it shows.
+ * beside its goal (and beside an idle process's, which is the machine's own), and the least a
+ * batch of 500 new lists costs on this machine (one bare durable SQLite transaction of 500 rows,
+ * measured in the same run) beside both. The load lasts until the triggers of all those lists
+ * have run: the writer's last write, a change of its own name, raises the trigger queued after
+ * all of them, and the load ends when it shows.
  *
  * The backend (every service) runs in its own process on loopback, with the quota of new
  * documents raised so that the whole load gets in.
@@ -18,8 +20,10 @@ import { removeDir, tempDir } from '../../backend/contract/db/harness';
 import { freePort, startBackendProcess } from '../../backend/testing/backendProcess';
 import { openDbSocket, type DbSocket } from '../../backend/testing/dbSocket';
 import { newListWrite } from '../../backend/testing/lists';
-import { setWrite, updateWrite } from '../../src/platform/cloud/local/db/model/writes';
-import { ms, printTable, summarize } from './common';
+import { type EWrite, setWrite, updateWrite } from '../../src/platform/cloud/local/db/model/writes';
+import { documentEntries } from '../../backend/db/indexKeys';
+import { ms, printTable, summarize, type Timing } from './common';
+import { bulkCommitFloor } from './floor';
 import { startBystander, stallProbes } from './scale';
 
 const LISTS = 8000;
@@ -64,6 +68,10 @@ export async function benchManyLists(quick: boolean): Promise<void> {
     for (let i = 0; i < 20; i++) await write();
     const idle: number[] = [];
     for (let i = 0; i < idleWrites; i++) idle.push(await write());
+    const list = newListWrite('bulk-0-0', 'bulk-writer') as Extract<EWrite, { op: 'set' }>;
+    const listBytes = Buffer.byteLength(JSON.stringify(list.data));
+    const listEntries = documentEntries(list.data, false).size;
+    const floor = await bulkCommitFloor(quick ? 10 : 30, BATCH, listBytes, listEntries);
 
     // The writer's name, whose profile shows it once the trigger queued after the lists ran.
     writer.send({
@@ -130,6 +138,12 @@ export async function benchManyLists(quick: boolean): Promise<void> {
       `(idle p50 ${ms(i.p50)} / p99 ${ms(i.p99)} over ${idleWrites} writes; under load p50 ${ms(l.p50)} over ${loaded.length}, ratio of the p99s ${(l.p99 / i.p99).toFixed(1)}x; ` +
         `lists acknowledged after ${(acked / 1000).toFixed(1)} s, their triggers done after ${(drained / 1000).toFixed(1)} s; ` +
         `an idle process's longest stall meanwhile ${ms(stall.machine)}; stall includes garbage collection)`,
+    );
+    const f = (t: Timing) => `p50 ${ms(t.p50)} / p99 ${ms(t.p99)}`;
+    console.log(
+      `(this machine, bare: one durable SQLite transaction of ${BATCH} new rows of ${listBytes} bytes ${f(floor.bare)}, ` +
+        `with the ${listEntries} index rows of each new list ${f(floor.indexed)}: the least a batch of ${BATCH} new lists costs here, ` +
+        `beside both goals; the backend applies a batch, with its rules and trigger events, in one turn, and a write arriving meanwhile waits for it)`,
     );
   } finally {
     for (const s of sockets) s.ws.close();

@@ -10,7 +10,7 @@
  * Scale (./scale.ts): the same backend over a collection of 100,000 documents, local only.
  * Then the offline queue (./offlineQueue.ts) and one user creating 8,000 lists while another
  * writes (./manyLists.ts; `--lists` runs it after the chosen section).
- * Then the resets of recurring tasks (./recurrence.ts).
+ * Then the resets of recurring tasks (./recurrence.ts), and the reminders (./reminders.ts).
  *
  *   npm run bench [-- --quick] [-- --small | --scale | --notes] [-- --lists] [-- --no-emulator]
  */
@@ -232,6 +232,8 @@ async function main() {
     await (await import('./notes')).notesSection();
   }
   if (only === null) await (await import('./recurrence')).benchRecurrence(quick);
+  // Reminders: the upcoming list, the sending pass, and a minute of due reminders on the real clock.
+  if (only === null) await (await import('./reminders')).benchReminders(quick);
   process.exit(0);
 }
 

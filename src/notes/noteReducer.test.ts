@@ -151,6 +151,20 @@ describe('content updates', () => {
     expect('n1' in next.noteLastRemoteFetch).toBe(extra.fromRemote);
   });
 
+  test('two remote snapshots within one millisecond still give two different stamps', () => {
+    const remote = (state: typeof held, content: string) =>
+      noteReducer(state, {
+        type: types.UPDATE_NOTE_CONTENT,
+        payload: { noteId: 'n1', content, fromRemote: true },
+      });
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_123);
+    const first = remote(held, 'one');
+    const second = remote(first, 'two');
+    now.mockRestore();
+    expect(first.noteLastRemoteFetch.n1).toBe(1_700_000_000_123);
+    expect(second.noteLastRemoteFetch.n1).toBe(1_700_000_000_124);
+  });
+
   test("content over a new note's placeholder replaces it", () => {
     const created = noteReducer(INITIAL_STATE, {
       type: types.CREATE_NOTE,

@@ -1,7 +1,7 @@
 import type { AnyAction } from 'redux';
 
 import { SELECT_LIST } from '../lists/listActionTypes';
-import { getTimestampS, getUTCTimestampInSeconds } from '../shell/utils';
+import { getTimestampS } from '../shell/utils';
 import { withFields } from '../shell/utils/withFields';
 import * as types from './noteActionTypes';
 import { noteTitleModes } from './noteModes';
@@ -182,7 +182,11 @@ function updateContent(state: NoteState, p: Payload): NoteState {
   if ('pinCode' in p) entry.pinCode = p.pinCode;
   let next = updateLimitedQueue(state, 'noteContent', p.noteId, entry, 6, true);
   if (p.fromRemote) {
-    next = updateLimitedQueue(next, 'noteLastRemoteFetch', p.noteId, getUTCTimestampInSeconds(), 6);
+    // Milliseconds, and never equal to the stamp before: the editor reloads the control whenever
+    // this changes, and two remote snapshots within one second must both reach it.
+    const before = state.noteLastRemoteFetch[p.noteId] ?? 0;
+    const stamp = Math.max(Date.now(), before + 1);
+    next = updateLimitedQueue(next, 'noteLastRemoteFetch', p.noteId, stamp, 6);
   }
   return next;
 }

@@ -75,7 +75,7 @@ const SHARE_BANNERS: Record<
   },
 };
 
-const noteAccessRef = (uid: string) =>
+export const noteAccessRef = (uid: string) =>
   doc(getFirestore(), 'users', uid, 'privateData', 'noteAccess');
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v ? v : null);

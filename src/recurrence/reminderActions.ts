@@ -24,3 +24,4 @@ export const receivedRecurringReminders =
       payload: { recurringReminders: byId(snapshot) },
     });
   };
+export { cancelRecurringReminder, cancelReminder, createReminder } from './reminderWrites';

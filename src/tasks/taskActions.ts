@@ -22,7 +22,8 @@ import { INCREASE_TASK_CHECKED_COUNT } from '../shell/tutorial/tutorialActionTyp
 import { isTutorialEnabled } from '../shell/tutorial/tutorialSelectors';
 import * as types from './taskActionTypes';
 import type { RecurringTaskRecord, TaskRecord } from './taskReducer';
-import { getAllTasks } from './taskSelectors';
+import { fetchTaskImageURLs, firstImageName, uploadTaskImage } from './taskImageActions';
+import { getAllTasks, getNewTaskImage } from './taskSelectors';
 import {
   checkedByOf,
   commitUpdatesInChunks,
@@ -74,9 +75,14 @@ export const receivedTasks =
       modified: {},
       removed: {},
     };
+    const withPhotos: Array<TaskRecord & { id: string }> = [];
     for (const change of snapshot.docChanges()) {
-      changes[change.type][change.doc.id] = change.doc.data() as TaskRecord;
+      const data = change.doc.data() as TaskRecord;
+      changes[change.type][change.doc.id] = data;
+      if (change.type !== 'removed') withPhotos.push({ ...data, id: change.doc.id });
     }
+    // The sizes the cache lacks, once each delivery: the copies appear as the upload settles.
+    if (withPhotos.length > 0) void dispatch(fetchTaskImageURLs(withPhotos, true));
     // Only a complete, settled server view tells which kept tasks are gone: tasks deleted while
     // nobody listened never arrive as removals. It is held against this list's own tasks, not
     // against whatever list is open by the time it arrives.
@@ -183,6 +189,13 @@ export const createTask =
       listId: list.id,
       createdBy: by.userId,
     };
+    // The pending photo goes up with the task: its upload starts (and clears it) in this same
+    // turn, before the document is written, so the document exists locally when it is named.
+    const photo = getNewTaskImage(state);
+    if (photo) {
+      record.uploadingImage = true;
+      void dispatch(uploadTaskImage(ref.id, list.id, photo));
+    }
     const defaults = list.recurring ? list.defaultRecurringOptions : null;
     if (defaults) {
       const { recurringLabel, ...options } = defaults;
@@ -287,7 +300,10 @@ export const moveTasks =
       );
       const withRecurrence = new Set(recurrences.docs.map((d) => d.id));
       const groups = tasks.map((t): BatchWrite[] => {
-        const moves: BatchWrite[] = [{ ref: taskRef(db, t.id), data: { listId } }];
+        // A photo's files follow the task on the backend; marked as on its way meanwhile, it is
+        // not detached by anyone who looks for it in the new list before the files are there.
+        const data = firstImageName(t) ? { listId, uploadingImage: true } : { listId };
+        const moves: BatchWrite[] = [{ ref: taskRef(db, t.id), data }];
         if (withRecurrence.has(t.id)) {
           moves.push({ ref: recurringTaskRef(db, t.id), data: { listId } });
         }
@@ -320,6 +336,14 @@ export const moveTasks =
 // The order, recurrence, note and trash actions live in modules of their own; callers may take every
 // task action from here.
 export { rearrangeTasks, updateTaskOrder } from './taskOrderActions';
+export {
+  attachTaskImage,
+  fetchTaskImageURLs,
+  removeAllTaskImages,
+  removeTaskImage,
+  saveTaskImageURLs,
+  uploadTaskImage,
+} from './taskImageActions';
 export {
   deleteRecurringTask,
   removeTaskNoteAttachment,

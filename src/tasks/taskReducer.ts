@@ -26,7 +26,12 @@ export type TaskRecord = {
 /** A recurrence record of one task, as its `recurringTasks` document holds it, with its id. */
 export type RecurringTaskRecord = { id: string; listId?: string; [field: string]: unknown };
 
-export type SavedImageURL = { URL: string; ts: number };
+/**
+ * A cached download URL of one stored size. `listId` is the list whose folder the URL points
+ * into: a task's files follow it to another list, and the URL of the old folder then serves
+ * nothing (entries saved without it are taken as they are).
+ */
+export type SavedImageURL = { URL: string; ts: number; listId?: string };
 
 export type TaskState = {
   /** Task id -> task, of every list received since the last reset, in the order ids came in. */

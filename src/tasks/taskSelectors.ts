@@ -63,6 +63,11 @@ const IMAGE_SIZES = [
   ['thumb_', '_thumbImageURL', '_thumbImageURLNotCached'],
 ] as const;
 
+/** Whether a cached URL points into the folder of the task's list (its files follow the task). */
+export function urlFitsTask(entry: SavedImageURL | undefined, task: TaskRecord): boolean {
+  return !!entry && (entry.listId === undefined || entry.listId === task.listId);
+}
+
 function buildView(
   id: string,
   task: TaskRecord,
@@ -76,7 +81,7 @@ function buildView(
   const fields = view as Record<string, unknown>;
   for (const [prefix, urlField, markField] of IMAGE_SIZES) {
     const key = prefix + name;
-    if (urls[key]) fields[urlField] = urls[key].URL;
+    if (urlFitsTask(urls[key], task)) fields[urlField] = urls[key].URL;
     else if (marks[key]) fields[markField] = true;
     else continue;
     view._imgURLCount++;

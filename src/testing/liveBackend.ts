@@ -45,6 +45,8 @@ export type LiveBackend = {
   set(path: string, data: Data): Promise<void>;
   update(path: string, data: Data): Promise<void>;
   remove(path: string): Promise<void>;
+  /** The documents of a collection whose fields equal the given values (admin read). */
+  where(collection: string, equals: Data): Promise<Array<{ id: string; data: Data }>>;
   /**
    * Calls a callable as the signed-in test user, as the app's callable facade would: the answer's
    * data, or a rejection carrying the error's code.
@@ -139,6 +141,12 @@ export async function startLiveBackend(): Promise<LiveBackend> {
     set: async (p, data) => void (await db('set', { path: p, data })),
     update: async (p, data) => void (await db('update', { path: p, data })),
     remove: async (p) => void (await db('delete', { path: p })),
+    where: async (c, equals) =>
+      (
+        await db('query', {
+          query: { collection: c, where: Object.entries(equals).map(([k, v]) => [k, '==', v]) },
+        })
+      ).docs as Array<{ id: string; data: Data }>,
     async call(name, data) {
       const headers: Record<string, string> = uid ? { authorization: `Bearer test:${uid}` } : {};
       const answer = await call(`${url}/functions/us-central1/${name}`, 'POST', { data }, headers);

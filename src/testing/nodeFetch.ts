@@ -1,7 +1,7 @@
 /**
  * A fetch over Node's own HTTP client, for Jest tests that drive the sign-in service against a
  * live backend: the test environment's global fetch is the app runtime's, which has no network
- * here. It does what the local binding asks of fetch: a method, headers, a text body, an abort
+ * here. It does what the local binding asks of fetch: a method, headers, a text or byte body, an abort
  * signal, and an answer's status and JSON.
  */
 const http = require('node:http');
@@ -33,5 +33,9 @@ export const nodeFetch = ((url: string, init: RequestInit = {}) =>
       },
     );
     req.on('error', (err: Error) => reject(new TypeError(err.message)));
-    req.end(typeof init.body === 'string' ? init.body : undefined);
+    const body = init.body as unknown;
+    // Text (JSON) bodies, and the bytes of a storage upload.
+    if (ArrayBuffer.isView(body))
+      req.end(Buffer.from(body.buffer, body.byteOffset, body.byteLength));
+    else req.end(typeof body === 'string' ? body : undefined);
   })) as unknown as typeof fetch;

@@ -34,6 +34,7 @@ const unregister = [
     while (performance.now() < until);
     seen.push({ trigger: 'burst', e });
   }),
+  onDocumentWritten('fieldProbes/{id}', record('fields'), { changes: ['a', 'tags'] }),
   onDocumentCreated(
     'flaky/{id}',
     (e) => {
@@ -240,6 +241,26 @@ test('commits of the real database reach the triggers after the commit', async (
     ],
   );
   assert.equal(new Set(seen.map(({ e }) => e.eventId)).size, 3);
+});
+
+test('a trigger about some fields runs for updates that change them, and every create and delete', async () => {
+  const db = getDatabase(h.backend.ctx);
+  db.set('fieldProbes/f1', { a: 1, b: 1, tags: ['x'] });
+  db.update('fieldProbes/f1', { b: 2 });
+  db.update('fieldProbes/f1', { tags: ['x', 'y'] });
+  db.update('fieldProbes/f1', { a: 2, b: 3 });
+  db.update('fieldProbes/f1', { a: 2 });
+  db.delete('fieldProbes/f1');
+  await jobsOf(h.backend.ctx).idle();
+  assert.deepEqual(
+    seen.map(({ e }) => [e.kind, e.after?.b ?? null]),
+    [
+      ['created', 1],
+      ['updated', 2],
+      ['updated', 3],
+      ['deleted', null],
+    ],
+  );
 });
 
 test("a commit's trigger events are queued in the commit itself, before anything else runs", async () => {

@@ -3,16 +3,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import SelectListBackgroundScreen from '../../lists/backgrounds/SelectListBackgroundScreen';
 import SelectListIconScreen from '../../lists/icons/SelectListIconScreen';
 import ListOptionScreen from '../../lists/options/ListOptionScreen';
+import RemovedNotesScreen from '../../notes/removed/RemovedNotesScreen';
+import NoteGeneralSettingsScreen from '../../notes/settings/NoteGeneralSettingsScreen';
+import RemindersScreen from '../../recurrence/RemindersScreen';
+import PhotoScreen from '../../tasks/photo/PhotoScreen';
 import SettingScreen from '../settings/SettingScreen';
 import theme from '../theme/theme';
-import {
-  MoveTasksScreen,
-  NoteGeneralSettingsScreen,
-  PhotoScreen,
-  RemindersScreen,
-  RemovedNotesScreen,
-  RemovedTasksScreen,
-} from './placeholders';
+import { MoveTasksScreen, RemovedTasksScreen } from './placeholders';
 import type { OnTopStackParamList } from './routes';
 import { withGestureRoot } from './withGestureRoot';
 import { withListGuard } from './withListGuard';

@@ -16,6 +16,11 @@ jest.mock('../../lists/ListScreen', () => {
   const { View } = require('react-native');
   return { ListScreen: () => <View testID="screen-Lists" /> };
 });
+// So does the task screen, for the open list.
+jest.mock('../../tasks/screen/TaskScreen', () => {
+  const { View } = require('react-native');
+  return { TaskScreen: () => <View testID="screen-Tasks" /> };
+});
 
 /** Lets the tab view and the tab bar's list finish their deferred first renders. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));

@@ -8,27 +8,14 @@
  *   jest.mock('../platform/cloud', () => ({ ...jest.requireActual('../platform/cloud'),
  *     getFirestore: () => mockDb ?? jest.requireActual('../platform/cloud').getFirestore() }));
  */
-import type { AnyAction } from 'redux';
-
 import type { ListRecord } from '../../lists/listReducer';
-import { terminate, type Firestore } from '../../platform/cloud';
-import { createMemoryStorage } from '../../platform/cloud/local/config';
-import { createLocalFirestore } from '../../platform/cloud/local/db/testing';
-import type { AppThunk, RootState } from '../../shell/store/types';
+import type { Firestore } from '../../platform/cloud';
 import { eg } from '../../testing/exampleData';
 import type { LiveBackend } from '../../testing/liveBackend';
-import { listenToListTasks } from '../taskActions';
-import type { TaskRecord } from '../taskReducer';
+import { CREATE_TASK_STAMP_DELAY_MS } from '../taskActions';
+import { memberApp, type Member } from './memberApp';
 
-export type Member = {
-  uid: string;
-  db: Firestore;
-  store: ReturnType<typeof eg.store>;
-  run<R>(thunk: AppThunk<R> | AnyAction): R;
-  tasks(): Record<string, TaskRecord>;
-  until(check: (s: RootState) => boolean, ms?: number): Promise<void>;
-  close(): Promise<void>;
-};
+export type { Member };
 
 export function liveMembers(live: { current: LiveBackend }, setDb: (db: Firestore | null) => void) {
   let n = 0;
@@ -37,38 +24,12 @@ export function liveMembers(live: { current: LiveBackend }, setDb: (db: Firestor
 
   /** A member's app with `list` open and its task listeners running. */
   function member(uid: string, list: ListRecord, lists: ListRecord[] = [list]): Member {
-    const db = createLocalFirestore({
-      storage: createMemoryStorage(),
-      name: unique(uid),
-      url: () => live.current.url.replace(/^http/, 'ws') + '/db',
-      getToken: async () => `test:${uid}`,
-      getUid: () => uid,
-    });
-    const store = eg.store(
-      eg.state({
-        auth: { user: eg.user({ uid, displayName: uid }) },
-        list: { lists: eg.listMap(...lists), selectedListId: list.id },
-      }),
-    );
     // The member who acted last stays the one the facade answers for, so that the steps an
     // action takes after a wait (a read, a commit) still act as them.
-    const run = <R>(thunk: AppThunk<R> | AnyAction): R => {
-      setDb(db);
-      return store.dispatch(thunk as AppThunk<R>);
+    const act = (db: Firestore | null) => {
+      if (db) setDb(db);
     };
-    const handles = run(listenToListTasks(list.id));
-    const m: Member = {
-      uid,
-      db,
-      store,
-      run,
-      tasks: () => store.getState().task.tasks,
-      until: (check, ms) => live.current.until(() => check(store.getState()), ms),
-      close: async () => {
-        handles.forEach((off) => off());
-        await terminate(db);
-      },
-    };
+    const m = memberApp({ live: live.current, uid, list, lists, act });
     opened.push(m);
     return m;
   }
@@ -88,6 +49,9 @@ export function liveMembers(live: { current: LiveBackend }, setDb: (db: Firestor
   }
 
   async function closeAll() {
+    // A create stamps its list a moment later; let that happen while this file's modules live,
+    // or the timer fires into the next test file of the worker.
+    await new Promise((resolve) => setTimeout(resolve, CREATE_TASK_STAMP_DELAY_MS + 50));
     setDb(null);
     for (const m of opened.splice(0)) await m.close();
   }

@@ -1,0 +1,154 @@
+// The task screen in the real browser against the real backend, two users of one list: tasks
+// typed by one show live for the other, a check names its checker, a mouse drag reorders the
+// tasks for both, and switching lists closes the old list's listeners on the backend.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { getDatabase } from '../backend/db';
+import * as facade from '../src/platform/cloud/local/db/api';
+import {
+  browserSuite,
+  nameSelfIfAsked,
+  newContext,
+  tapAwayTips,
+  waitFor,
+  waitForUid,
+  watchErrors,
+} from './harness';
+
+const suite = browserSuite();
+const db = () => getDatabase(suite.backend.ctx);
+
+async function openApp(name: string) {
+  const { context } = await newContext(suite.browser);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(suite.backend.url + '/');
+  const uid = await waitForUid(page);
+  await page.getByTestId('list-toolbar').waitFor({ timeout: 20000 });
+  return { page, errors, uid, name };
+}
+
+let n = 0;
+function seedList(ownerId: string, members: string[], title: string): string {
+  const id = `tasks${Date.now().toString(36)}${n++}`;
+  db().set(`lists/${id}`, {
+    title,
+    description: '',
+    iconId: 'Create_New-100',
+    background: '',
+    ownerId,
+    created: new facade.Timestamp(1_700_000_000 + n, 0),
+    members,
+  });
+  return id;
+}
+
+/** Opens a list from the overview; a new user names themself in the dialog the screen shows. */
+async function openList(side: Awaited<ReturnType<typeof openApp>>, listId: string) {
+  const { page } = side;
+  await page.getByTestId('tab-LeftStack').click();
+  await tapAwayTips(page);
+  await page.getByTestId(`list-row-${listId}`).click();
+  const field = page.getByTestId('new-task-field');
+  await nameSelfIfAsked(page, side.name);
+  await field.waitFor({ timeout: 20000 });
+  await tapAwayTips(page);
+}
+
+const rowTexts = (page: Page) =>
+  page.locator('[data-testid^="task-text-"]').evaluateAll((els) => els.map((e) => e.textContent));
+
+/** Waits for the page's rows to read `expected`, top to bottom. */
+async function waitForRows(page: Page, expected: string[]) {
+  await waitFor(
+    async () => JSON.stringify(await rowTexts(page)) === JSON.stringify(expected),
+    `rows ${expected.join(', ')}`,
+  ).catch(async () => assert.deepEqual(await rowTexts(page), expected));
+}
+
+async function typeTask(page: Page, text: string) {
+  await page.getByTestId('new-task-field').fill(text);
+  await page.getByTestId('new-task-field').press('Enter');
+}
+
+/** The listeners a user holds on the tasks of lists. */
+function taskListeners(uid: string) {
+  return db()
+    .openListeners()
+    .filter((l) => l.uid === uid && /listTasks|listTaskOrder|recurringTasks/.test(l.target))
+    .map((l) => l.target)
+    .sort();
+}
+
+test('two members of a list: typed tasks, checks and a drag show live for the other', async () => {
+  const a = await openApp('Ann');
+  const b = await openApp('Bea');
+  const listId = seedList(a.uid, [a.uid, b.uid], 'Groceries');
+  const otherId = seedList(b.uid, [b.uid], 'Hardware');
+  await b.page.getByTestId(`list-row-${listId}`).waitFor({ timeout: 15000 });
+  await openList(a, listId);
+  await openList(b, listId);
+
+  for (const text of ['Milk', 'Bread', 'Eggs']) await typeTask(a.page, text);
+  await waitForRows(b.page, ['Milk', 'Bread', 'Eggs']);
+  // Typed key by key past the width where the field grows to four lines: the typing goes on in
+  // the grown field, and Enter makes one task of it all.
+  const long = 'Pick up the parcel at the post office before six';
+  await a.page.getByTestId('new-task-field').click();
+  await a.page.keyboard.type(long);
+  await a.page.keyboard.press('Enter');
+  await waitForRows(b.page, ['Milk', 'Bread', 'Eggs', long]);
+  await b.page.getByText(long, { exact: true }).waitFor();
+  assert.equal(await a.page.getByTestId('new-task-field').inputValue(), '');
+  assert.equal(await a.page.getByTestId('new-task-field').inputValue(), '');
+
+  // B checks Bread: A sees it checked with B's name, B with "You".
+  const breadId = (await b.page
+    .getByText('Bread', { exact: true })
+    .getAttribute('data-testid'))!.replace('task-text-', '');
+  await b.page.getByTestId(`task-row-${breadId}`).click();
+  await a.page.getByText('(Bea)').waitFor({ timeout: 10000 });
+  await b.page.getByText('(You)').waitFor({ timeout: 10000 });
+
+  // A drags Eggs above Milk by its handle, with the mouse; B sees the new order.
+  await a.page.getByTestId('task-sort').click();
+  const eggs = (await a.page
+    .getByText('Eggs', { exact: true })
+    .getAttribute('data-testid'))!.replace('task-text-', '');
+  const handle = a.page.getByTestId(`task-handle-${eggs}`);
+  await handle.waitFor();
+  // The handle slides in from the right edge: grab it where it comes to rest.
+  await a.page.waitForTimeout(600);
+  const box = (await handle.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await a.page.mouse.move(x, y);
+  await a.page.mouse.down();
+  for (let step = 1; step <= 10; step++) await a.page.mouse.move(x, y - step * 14);
+  await a.page.mouse.up();
+  await waitForRows(a.page, ['Eggs', 'Milk', 'Bread (Bea)', long]);
+  await waitForRows(b.page, ['Eggs', 'Milk', 'Bread (You)', long]);
+  assert.deepEqual(
+    (db().get(`listTaskOrder/${listId}`)?.data.order as string[] | undefined)?.[0],
+    eggs,
+  );
+
+  // B opens another list: the first list's listeners close before the other's open.
+  assert.deepEqual(
+    taskListeners(b.uid),
+    [`listTaskOrder/${listId}`, 'listTasks', 'recurringTasks'].sort(),
+  );
+  await openList(b, otherId);
+  await waitFor(
+    () => taskListeners(b.uid).includes(`listTaskOrder/${otherId}`),
+    "the other list's listeners",
+  );
+  assert.deepEqual(
+    taskListeners(b.uid),
+    [`listTaskOrder/${otherId}`, 'listTasks', 'recurringTasks'].sort(),
+  );
+
+  for (const side of [a, b]) assert.deepEqual(side.errors, []);
+});

@@ -1,0 +1,12 @@
+export { default as RichTextEditor } from './RichTextEditor';
+export { RichToolbar, isHostAction } from './RichToolbar';
+export { LINK_REFUSED, isAllowedHref, linkAddress } from './linkAddress';
+export { pastePieces, type PastePiece } from './pasteSegments';
+export { TOOLBAR_ACTIONS } from './types';
+export type {
+  FormatAction,
+  HostAction,
+  RichTextHandle,
+  RichTextProps,
+  ToolbarAction,
+} from './types';
