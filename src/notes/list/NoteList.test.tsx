@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
+import { MenuProvider } from 'react-native-popup-menu';
 import { Provider } from 'react-redux';
 
 import { doc, getFirestore, writeBatch } from '../../platform/cloud';
@@ -68,9 +69,11 @@ async function mount(notes: number, opts: { sameTime?: boolean; anonymous?: bool
   const onPressNote = jest.fn();
   const draw = async (props: NoteListProps = {}) =>
     render(
-      <Provider store={store}>
-        <NoteList onPressNote={onPressNote} {...props} />
-      </Provider>,
+      <MenuProvider>
+        <Provider store={store}>
+          <NoteList onPressNote={onPressNote} {...props} />
+        </Provider>
+      </MenuProvider>,
     );
   const titles = () => getNotesArray(store.getState()).map((r) => Number(r.id.slice(1)));
   const until = (check: () => boolean) => act(() => live.until(check));
