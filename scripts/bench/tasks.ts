@@ -9,10 +9,13 @@
  * - a toggle by one member until it shows in the other's slice, against the bare database's
  *   write-to-listener time measured in the same run;
  * - check all of 2,000 tasks: the batches it takes and the time until all are acknowledged.
+ * - clear of 2,000 completed tasks, its undo, and a move of 2,000 tasks to another list, each until
+ *   acknowledged, against as many plain single-document writes measured in the same run.
  *
  *   node --require ./scripts/bench/appInNode.cjs --import tsx scripts/bench/tasks.ts [--quick]
  */
 import type { ChildProcess } from 'node:child_process';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
@@ -23,11 +26,7 @@ import {
   type WebSocketClass,
 } from '../../src/platform/cloud/local/config';
 import { removeDir, tempDir } from '../../backend/contract/db/harness';
-import {
-  FULL_BACKEND_PROCESS,
-  freePort,
-  startBackendProcess,
-} from '../../backend/testing/backendProcess';
+import { freePort, startBackendProcess } from '../../backend/testing/backendProcess';
 import { localClient, ms, printTable, summarize, waiter } from './common';
 
 const quick = process.argv.includes('--quick');
@@ -61,6 +60,11 @@ const actions = require('../../src/tasks/taskActions') as {
   listenToListTasks(listId: string): unknown;
   toggleTask(task: View): unknown;
   checkAllListTasks(): unknown;
+  moveTasks(fromListId: string, toList: ListRecord, tasks: View[]): unknown;
+};
+const trash = require('../../src/tasks/taskTrashActions') as {
+  clearCompleted(): unknown;
+  undoTasks(): unknown;
 };
 const sel = require('../../src/tasks/taskSelectors') as {
   getListTasks: Selector<Record<string, View>>;
@@ -145,7 +149,11 @@ const byList = (db: api.Firestore, listId: string) =>
 async function main() {
   const dataDir = tempDir('bench-tasks');
   const port = await freePort();
-  const child: ChildProcess = await startBackendProcess(dataDir, port, FULL_BACKEND_PROCESS);
+  const child: ChildProcess = await startBackendProcess(
+    dataDir,
+    port,
+    path.join(__dirname, 'tasksBackend.ts'),
+  );
   const url = `http://127.0.0.1:${port}`;
   const admin = (body: unknown) =>
     fetch(`${url}/__test/db`, { method: 'POST', body: JSON.stringify(body) });
@@ -257,6 +265,56 @@ async function main() {
     ['check all of 2,000 tasks: batches', String(planBatches(groups).length), '<= 4'],
     ['check all of 2,000 tasks: all acknowledged', ms(acked), ''],
   );
+
+  // ---- clear with undo, and move: chunked writes against plain ones
+  {
+    const count = () => sel.getListTasksCount(ann.getState());
+    const plainMs = async (n: number) => {
+      const ids = sel.getListTaskKeys(ann.getState());
+      const t = performance.now();
+      await Promise.all(
+        Array.from({ length: n }, (_, i) =>
+          api.updateDoc(api.doc(annDb, 'listTasks', ids[i % ids.length]), { seq: i }),
+        ),
+      );
+      return performance.now() - t;
+    };
+    await when(ann, () => sel.getCheckedListTasks(ann.getState()).length === 2000);
+    // Two writes a task for the clear and for the undo (the task and its trash record), one for
+    // the move.
+    const plain2 = await plainMs(4000);
+    const plain1 = await plainMs(2000);
+
+    let t = performance.now();
+    if (!(await (ann.dispatch(trash.clearCompleted()) as Promise<boolean>))) {
+      throw new Error('the clear was refused');
+    }
+    const clearMs = performance.now() - t;
+    t = performance.now();
+    await (ann.dispatch(trash.undoTasks()) as Promise<void>);
+    const undoMs = performance.now() - t;
+    await when(ann, () => count() === 2000);
+
+    const target = eg.list({ id: `T-${Date.now()}`, ownerId: 'ann', members: ['ann', 'bob'] });
+    await admin({ op: 'set', path: `lists/${target.id}`, data: { ...target, created: 1 } });
+    const views = sel.getSortedListTasks(ann.getState());
+    t = performance.now();
+    if (!(await (ann.dispatch(actions.moveTasks(list.id, target, views)) as Promise<boolean>))) {
+      throw new Error('the move was refused');
+    }
+    const moveMs = performance.now() - t;
+    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+    rows.push(
+      ['2,000 plain writes, all acknowledged', ms(plain1), ''],
+      ['4,000 plain writes, all acknowledged', ms(plain2), ''],
+      ['clear of 2,000 completed tasks, acknowledged', ms(clearMs), ''],
+      ['  against 4,000 plain writes', ratio(clearMs, plain2), '<= 1.5x'],
+      ['undo of that clear, acknowledged', ms(undoMs), ''],
+      ['  against 4,000 plain writes', ratio(undoMs, plain2), '<= 1.5x'],
+      ['move of 2,000 tasks, acknowledged', ms(moveMs), ''],
+      ['  against 2,000 plain writes', ratio(moveMs, plain1), '<= 1.5x'],
+    );
+  }
 
   annOff.forEach((off) => off());
   bobFollow.stop();
