@@ -4,15 +4,11 @@ import SelectListBackgroundScreen from '../../lists/backgrounds/SelectListBackgr
 import SelectListIconScreen from '../../lists/icons/SelectListIconScreen';
 import ListOptionScreen from '../../lists/options/ListOptionScreen';
 import PhotoScreen from '../../tasks/photo/PhotoScreen';
+import MoveTasksScreen from '../../tasks/screens/MoveTasksScreen';
+import RemovedTasksScreen from '../../tasks/screens/RemovedTasksScreen';
 import SettingScreen from '../settings/SettingScreen';
 import theme from '../theme/theme';
-import {
-  MoveTasksScreen,
-  NoteGeneralSettingsScreen,
-  RemindersScreen,
-  RemovedNotesScreen,
-  RemovedTasksScreen,
-} from './placeholders';
+import { NoteGeneralSettingsScreen, RemindersScreen, RemovedNotesScreen } from './placeholders';
 import type { OnTopStackParamList } from './routes';
 import { withGestureRoot } from './withGestureRoot';
 import { withListGuard } from './withListGuard';
