@@ -9,6 +9,8 @@
  * - a toggle by one member until it shows in the other's slice, against the bare database's
  *   write-to-listener time measured in the same run;
  * - check all of 2,000 tasks: the batches it takes and the time until all are acknowledged.
+ * - download-address calls when a list of tasks with photos is opened: the first time, and again
+ *   while the addresses are cached;
  * - clear of 2,000 completed tasks, its undo, and a move of 2,000 tasks to another list, each until
  *   acknowledged, against as many plain single-document writes measured in the same run.
  *
@@ -20,6 +22,8 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
 import * as api from '../../src/platform/cloud/db';
+import * as files from '../../src/platform/cloud/storage';
+import { getAuth } from '../../src/platform/cloud/auth';
 import {
   configureLocalCloud,
   createMemoryStorage,
@@ -36,13 +40,20 @@ const STALL_MS = 10_000;
 
 type View = { id: string; checked?: boolean };
 type ListRecord = { id: string; [field: string]: unknown };
-type State = { task: { tasks: Record<string, View | undefined> } };
+type State = {
+  task: { tasks: Record<string, View | undefined>; savedImageURLs?: Record<string, unknown> };
+};
 type Store = {
   getState(): State;
   dispatch(action: unknown): unknown;
   subscribe(listener: () => void): () => void;
 };
 type Selector<R> = ((state: State) => R) & { recomputations(): number };
+
+// The bucket of task photos, which the app reads from its deployment settings at load; Expo's
+// settings are not there in Node.
+const IMAGES_BUCKET = 'gs://vemi-bench.appspot.com';
+process.env.EXPO_PUBLIC_IMAGES_BUCKET = IMAGES_BUCKET;
 
 // The app's modules, loaded untyped: their types would bring React Native's globals (timers
 // that answer numbers) into this Node program's type check.
@@ -313,6 +324,93 @@ async function main() {
       ['  against 4,000 plain writes', ratio(undoMs, plain2), '<= 1.5x'],
       ['move of 2,000 tasks, acknowledged', ms(moveMs), ''],
       ['  against 2,000 plain writes', ratio(moveMs, plain1), '<= 1.5x'],
+    );
+  }
+
+  // ---- download addresses per list opening
+  {
+    const N = 30;
+    const photoList = eg.list({ id: `P-${Date.now()}`, ownerId: 'ann', members: ['ann', 'bob'] });
+    await admin({ op: 'set', path: `lists/${photoList.id}`, data: { ...photoList, created: 1 } });
+    const sharp = require('sharp') as (o: object) => { jpeg(): { toBuffer(): Promise<Buffer> } };
+    const jpeg = await sharp({
+      create: { width: 64, height: 64, channels: 3, background: '#888888' },
+    })
+      .jpeg()
+      .toBuffer();
+    // The app's storage calls act as the auth facade's user: ann, on the test identity.
+    const auth = getAuth();
+    await auth.authStateReady();
+    auth.currentUser = {
+      uid: 'ann',
+      getIdToken: async () => 'test:ann',
+    } as typeof auth.currentUser;
+    const storage = files.getStorage(undefined, IMAGES_BUCKET);
+    for (let i = 0; i < N; i++) {
+      const id = `${photoList.id}-t${i}`;
+      const name = `${id}-1700000000.jpg`;
+      await admin({
+        op: 'set',
+        path: `listTasks/${id}`,
+        data: { listId: photoList.id, content: `Photo ${i}`, checked: false, createdBy: 'ann' },
+      });
+      await admin({
+        op: 'update',
+        path: `listTasks/${id}`,
+        data: { imageNames: [name], uploadingImage: true },
+      });
+      const path = `lists/${photoList.id}/taskImages/${name}`;
+      await files.uploadBytes(files.ref(storage, path), new Uint8Array(jpeg), {
+        contentType: 'image/jpeg',
+      });
+    }
+    // The backend makes the two smaller sizes and then clears each task's upload flag.
+    for (let waited = 0; ; waited += 50) {
+      const r = await admin({
+        op: 'query',
+        query: { collection: 'listTasks', where: [['listId', '==', photoList.id]] },
+      });
+      const { docs } = (await r.json()) as { docs: { data: { uploadingImage?: boolean } }[] };
+      if (docs.length === N && docs.every((d) => d.data.uploadingImage === false)) break;
+      if (waited > STALL_MS) throw new Error('the photo sizes were not made in time');
+      await new Promise((r2) => setTimeout(r2, 50));
+    }
+    // Download-address requests are the storage GETs that ask for an object's metadata.
+    let addressCalls = 0;
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (input, init) => {
+      const url = String(input instanceof Request ? input.url : input);
+      const method = init?.method ?? (input instanceof Request ? input.method : 'GET');
+      if (method === 'GET' && url.includes('/storage/v0/') && !url.includes('alt=media')) {
+        addressCalls++;
+      }
+      return realFetch(input, init);
+    };
+    const photos = storeOf('ann', photoList);
+    const cached = () => Object.keys(photos.getState().task.savedImageURLs ?? {}).length;
+    /** Opens the list until its server snapshot is in and the image work it started is done. */
+    const open = async (fresh: boolean) => {
+      addressCalls = 0;
+      const offs = photos.dispatch(actions.listenToListTasks(photoList.id)) as Array<() => void>;
+      await when(photos, () => sel.getListTasksCount(photos.getState()) === N);
+      if (fresh) await when(photos, () => cached() === 2 * N);
+      // Quiet for half a second: the server snapshot and any fetch it started are through.
+      for (let quiet = 0; quiet < 5;) {
+        const before = addressCalls;
+        await new Promise((r2) => setTimeout(r2, 100));
+        quiet = addressCalls === before ? quiet + 1 : 0;
+      }
+      offs.forEach((off) => off());
+      return addressCalls;
+    };
+    const first = await open(true);
+    const firstCached = cached();
+    const second = await open(false);
+    globalThis.fetch = realFetch;
+    rows.push(
+      [`download-address calls, first opening of ${N} tasks with photos`, String(first), ''],
+      ['  addresses then cached', String(firstCached), String(2 * N)],
+      ['download-address calls, opening again within the cache period', String(second), '0'],
     );
   }
 
