@@ -11,6 +11,8 @@
  * - check all of 2,000 tasks: the batches it takes and the time until all are acknowledged.
  * - download-address calls when a list of tasks with photos is opened: the first time, and again
  *   while the addresses are cached;
+ * - the store's writes to device storage while a member toggles and edits tasks 20 times a second,
+ *   with the app's persistence settings;
  * - clear of 2,000 completed tasks, its undo, and a move of 2,000 tasks to another list, each until
  *   acknowledged, against as many plain single-document writes measured in the same run.
  *
@@ -85,6 +87,22 @@ const sel = require('../../src/tasks/taskSelectors') as {
   getCheckedListTasks: Selector<View[]>;
   getCheckedListTasksCountNonSticky: Selector<number>;
 };
+const persistence = require('../../src/shell/store/persistence') as {
+  makePersistConfig(storage: unknown): unknown;
+};
+const { rootReducer } = require('../../src/shell/store/rootReducer') as { rootReducer: unknown };
+const { withTabSync } = require('../../src/shell/store/tabSync') as {
+  withTabSync(r: unknown): unknown;
+};
+const redux = require('redux') as {
+  legacy_createStore(r: unknown, s: unknown, e: unknown): Store;
+  applyMiddleware(...m: unknown[]): unknown;
+};
+const reduxPersist = require('redux-persist') as {
+  persistReducer(c: unknown, r: unknown): unknown;
+  persistStore(s: Store): unknown;
+};
+const { thunk } = require('redux-thunk') as { thunk: unknown };
 const { planBatches } = require('../../src/tasks/taskWrites') as {
   planBatches(groups: unknown[][]): unknown[];
 };
@@ -276,6 +294,54 @@ async function main() {
     ['check all of 2,000 tasks: batches', String(planBatches(groups).length), '<= 4'],
     ['check all of 2,000 tasks: all acknowledged', ms(acked), ''],
   );
+
+  // ---- persist writes while toggling and editing
+  {
+    let writes = 0;
+    const kept = new Map<string, string>();
+    const storage = {
+      getItem: async (k: string) => kept.get(k) ?? null,
+      setItem: async (k: string, v: string) => {
+        writes++;
+        kept.set(k, v);
+      },
+      removeItem: async (k: string) => void kept.delete(k),
+    };
+    // The app's own store composition (store.ts) on a counting storage.
+    const persisted = reduxPersist.persistReducer(
+      persistence.makePersistConfig(storage),
+      withTabSync(rootReducer),
+    );
+    const store = redux.legacy_createStore(
+      persisted,
+      eg.state({
+        auth: { user: eg.user({ uid: 'ann', displayName: 'ann' }) },
+        list: { lists: eg.listMap(list), selectedListId: list.id },
+      }),
+      redux.applyMiddleware(thunk),
+    );
+    reduxPersist.persistStore(store);
+    const offs = store.dispatch(actions.listenToListTasks(list.id)) as Array<() => void>;
+    await when(store, () => sel.getListTasksCount(store.getState()) === 2000);
+    await new Promise((r) => setTimeout(r, 500));
+    const ids = sel.getListTaskKeys(store.getState());
+    const SECONDS = quick ? 2 : 5;
+    writes = 0;
+    const t0 = performance.now();
+    for (let i = 0; i < SECONDS * 20; i++) {
+      const id = ids[i % 10];
+      if (i % 2 === 0) store.dispatch(actions.toggleTask(sel.getListTasks(store.getState())[id]));
+      else store.dispatch(actions.editTaskText(id, `Task edited ${i}`));
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const perSecond = writes / ((performance.now() - t0) / 1000);
+    offs.forEach((off) => off());
+    rows.push([
+      `persist writes a second, 20 toggles and edits a second for ${SECONDS} s`,
+      perSecond.toFixed(1),
+      '<= 1',
+    ]);
+  }
 
   // ---- clear with undo, and move: chunked writes against plain ones
   {
