@@ -1,6 +1,8 @@
 /**
- * The removed-tasks screen on the real local backend: its listener shows the list's trash, a
- * recovery brings the chosen tasks back as they were, and "Delete all now" empties the trash.
+ * The move-tasks and removed-tasks screens on the real local backend, through the app's own
+ * actions: the chosen tasks go to the list picked in the chooser, whose choice outlives a
+ * Cancel; the trash listener shows the list's trash, a recovery brings the chosen tasks back as
+ * they were, and "Delete all now" empties the trash. Both screens go back without waiting.
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
@@ -10,6 +12,7 @@ import { waitForPendingWrites, type Firestore } from '../../platform/cloud';
 import { liveBackendForFile } from '../../testing/liveBackend';
 import * as actions from '../taskActions';
 import { liveMembers, type Member } from '../testing/liveMembers';
+import MoveTasksScreen, { moveTasksTexts as M } from './MoveTasksScreen';
 import RemovedTasksScreen, { removedTasksTexts as T } from './RemovedTasksScreen';
 
 let mockDb: Firestore | null = null;
@@ -24,7 +27,7 @@ jest.mock('../../platform/cloud', () => ({
 }));
 jest.mock('../../platform/alert', () => ({ Alert: { alert: jest.fn() } }));
 const mockGoBack = jest.fn();
-let mockParams = { listId: '', listTitle: '' };
+let mockParams: { listId: string; listTitle?: string } = { listId: '' };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ goBack: mockGoBack }),
@@ -33,7 +36,10 @@ jest.mock('@react-navigation/native', () => ({
 
 const live = liveBackendForFile();
 const { member, seedList, closeAll } = liveMembers(live, (db) => (mockDb = db));
-afterEach(closeAll);
+afterEach(async () => {
+  await closeAll();
+  mockGoBack.mockClear();
+});
 
 /** Ann's tasks, made through the app, then removed to the trash one by one. */
 async function removedTasks(ann: Member, contents: string[]) {
@@ -104,4 +110,46 @@ test('"Delete all now": Cancel keeps the trash, Confirm empties it with its phot
   expect(screen.queryByText(T.deleteAll)).toBeNull();
   expect(await live.current.get(`trashedListTasks/${milk}`)).toBeNull();
   expect(mockDeletedFiles).toContain(`lists/${list.id}/taskImages/${photo}`);
+}, 30_000);
+
+const button = (name: string) => screen.getByRole('button', { name });
+const disabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
+
+test('move two tasks: the chooser keeps its list across Cancel, the banner names both', async () => {
+  const home = await seedList(['ann']);
+  const work = await seedList(['ann'], { title: 'Work' });
+  const ann = member('ann', home, [home, work]);
+  for (const c of ['Milk', 'Eggs', 'Bread']) ann.run(actions.createTask(c));
+  await waitForPendingWrites(ann.db);
+  const idOf = (c: string) => Object.entries(ann.tasks()).find(([, t]) => t.content === c)![0];
+  const [milk, eggs, bread] = ['Milk', 'Eggs', 'Bread'].map(idOf);
+
+  mockParams = { listId: home.id };
+  await render(
+    <Provider store={ann.store}>
+      <MoveTasksScreen />
+    </Provider>,
+  );
+  expect(screen.getByText(M.help)).toBeTruthy();
+  expect(disabled(M.move)).toBe(true);
+  await fireEvent.press(screen.getByTestId(`selectable-task-${milk}`));
+  await fireEvent.press(screen.getByTestId(`selectable-task-${eggs}`));
+  await fireEvent.press(button(M.move));
+  // The open list is not offered.
+  expect(screen.queryByTestId(`choose-list-${home.id}`)).toBeNull();
+  await fireEvent.press(screen.getByTestId(`choose-list-${work.id}`));
+  await fireEvent.press(button('Cancel'));
+
+  await fireEvent.press(button(M.move));
+  expect(disabled('Move')).toBe(false);
+  await fireEvent.press(button('Move'));
+  expect(mockGoBack).toHaveBeenCalledTimes(1);
+
+  await ann.until(() => !ann.tasks()[milk] && !ann.tasks()[eggs]);
+  await ann.until((s) => s.app.globalDropdownMessage?.title === 'Moved tasks');
+  expect(ann.store.getState().app.globalDropdownMessage).toMatchObject({
+    description: 'Successfully moved 2 tasks to Work.',
+  });
+  expect(await live.current.get(`listTasks/${milk}`)).toMatchObject({ listId: work.id });
+  expect(await live.current.get(`listTasks/${bread}`)).toMatchObject({ listId: home.id });
 }, 30_000);
