@@ -41,7 +41,7 @@ function attachedNotes(db: ServerDatabase, listId: string): Set<string> {
 }
 
 /** Sets the note's readers to the members of the lists of the tasks that still carry it. */
-function refreshNote(db: ServerDatabase, noteId: string): void {
+export function refreshNote(db: ServerDatabase, noteId: string): void {
   db.runTransaction((tx) => {
     const path = `noteContent/${noteId}`;
     const note = tx.get(path)?.data;

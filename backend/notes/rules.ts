@@ -17,11 +17,16 @@
  *   owner (`createdBy` of this document, never of anyone's index copy) takes out anyone.
  * - The trash marks, and deleting the document: the owner, or the only member once no owner is
  *   among the members.
+ * - The attachment fields (`attachmentTaskIds`, `attachmentUserIds`) give read access, so a
+ *   member widens them only with tasks that carry the note after the write, in lists the writer
+ *   belongs to, and with readers who are members of such a task's list. Narrowing is free: the
+ *   backend takes readers back when a task lets go of the note.
  */
 import { isDeepStrictEqual } from 'node:util';
 
 import { registerRules, type DocumentData, type RulesRequest } from '../db';
 import { changedFields, registerPrivateDocumentRules } from '../lists';
+import { isMember as isListMember } from '../tasks/rules';
 import { NOTE_CONTENT_MAX_LENGTH } from '../../src/notes/noteContentLimit';
 
 export const NOTE_CONTENT = 'noteContent';
@@ -95,6 +100,26 @@ function mayTrash(before: DocumentData, uid: string): boolean {
   return members.length === 1 && members[0] === uid && !(owner && members.includes(owner));
 }
 
+const idList = (v: unknown) =>
+  Array.isArray(v) && v.every((m) => typeof m === 'string' && m !== '');
+
+/** The attachment fields only grow with tasks and readers the writer can vouch for. */
+function validAttachmentChange(req: RulesRequest, before: DocumentData, uid: string): boolean {
+  const after = req.data!;
+  if (!ATTACHMENT_FIELDS.every((f) => after[f] === undefined || idList(after[f]))) return false;
+  const added = (f: string) => ids(after[f]).filter((x) => !ids(before[f]).includes(x));
+  const newReaders = added('attachmentUserIds');
+  const carrying = (taskIds: string[]) =>
+    taskIds
+      .map((t) => req.getAfter(`listTasks/${t}`))
+      .filter((t) => t?.attachedNoteId === req.id && isListMember(req, uid, t.listId));
+  const newTasks = added('attachmentTaskIds');
+  if (carrying(newTasks).length !== newTasks.length) return false;
+  if (newReaders.length === 0) return true;
+  const lists = carrying(ids(after.attachmentTaskIds)).map((t) => req.get(`lists/${t!.listId}`));
+  return newReaders.every((r) => lists.some((l) => ids(l?.members).includes(r)));
+}
+
 function validUpdate(req: RulesRequest, uid: string): boolean {
   const before = req.resource;
   const after = req.data;
@@ -120,6 +145,9 @@ function validUpdate(req: RulesRequest, uid: string): boolean {
   if (changed.has('created') || changed.has('createdBy')) return false;
   if (changed.has('lastModifiedBy') && stampOf(after.lastModifiedBy) !== uid) return false;
   if (TRASH_FIELDS.some((f) => changed.has(f)) && !mayTrash(before, uid)) return false;
+  if (ATTACHMENT_FIELDS.some((f) => changed.has(f)) && !validAttachmentChange(req, before, uid)) {
+    return false;
+  }
   return validContent(after);
 }
 

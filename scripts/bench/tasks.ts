@@ -9,25 +9,30 @@
  * - a toggle by one member until it shows in the other's slice, against the bare database's
  *   write-to-listener time measured in the same run;
  * - check all of 2,000 tasks: the batches it takes and the time until all are acknowledged.
+ * - download-address calls when a list of tasks with photos is opened: the first time, and again
+ *   while the addresses are cached;
+ * - the store's writes to device storage while a member toggles and edits tasks 20 times a second,
+ *   with the app's persistence settings;
+ * - clear of 2,000 completed tasks, its undo, and a move of 2,000 tasks to another list, each until
+ *   acknowledged, against as many plain single-document writes measured in the same run.
  *
  *   node --require ./scripts/bench/appInNode.cjs --import tsx scripts/bench/tasks.ts [--quick]
  */
 import type { ChildProcess } from 'node:child_process';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
 import * as api from '../../src/platform/cloud/db';
+import * as files from '../../src/platform/cloud/storage';
+import { getAuth } from '../../src/platform/cloud/auth';
 import {
   configureLocalCloud,
   createMemoryStorage,
   type WebSocketClass,
 } from '../../src/platform/cloud/local/config';
 import { removeDir, tempDir } from '../../backend/contract/db/harness';
-import {
-  FULL_BACKEND_PROCESS,
-  freePort,
-  startBackendProcess,
-} from '../../backend/testing/backendProcess';
+import { freePort, startBackendProcess } from '../../backend/testing/backendProcess';
 import { localClient, ms, printTable, summarize, waiter } from './common';
 
 const quick = process.argv.includes('--quick');
@@ -37,13 +42,20 @@ const STALL_MS = 10_000;
 
 type View = { id: string; checked?: boolean };
 type ListRecord = { id: string; [field: string]: unknown };
-type State = { task: { tasks: Record<string, View | undefined> } };
+type State = {
+  task: { tasks: Record<string, View | undefined>; savedImageURLs?: Record<string, unknown> };
+};
 type Store = {
   getState(): State;
   dispatch(action: unknown): unknown;
   subscribe(listener: () => void): () => void;
 };
 type Selector<R> = ((state: State) => R) & { recomputations(): number };
+
+// The bucket of task photos, which the app reads from its deployment settings at load; Expo's
+// settings are not there in Node.
+const IMAGES_BUCKET = 'gs://vemi-bench.appspot.com';
+process.env.EXPO_PUBLIC_IMAGES_BUCKET = IMAGES_BUCKET;
 
 // The app's modules, loaded untyped: their types would bring React Native's globals (timers
 // that answer numbers) into this Node program's type check.
@@ -61,6 +73,12 @@ const actions = require('../../src/tasks/taskActions') as {
   listenToListTasks(listId: string): unknown;
   toggleTask(task: View): unknown;
   checkAllListTasks(): unknown;
+  editTaskText(taskId: string, content: string): unknown;
+  moveTasks(fromListId: string, toList: ListRecord, tasks: View[]): unknown;
+};
+const trash = require('../../src/tasks/taskTrashActions') as {
+  clearCompleted(): unknown;
+  undoTasks(): unknown;
 };
 const sel = require('../../src/tasks/taskSelectors') as {
   getListTasks: Selector<Record<string, View>>;
@@ -70,6 +88,22 @@ const sel = require('../../src/tasks/taskSelectors') as {
   getCheckedListTasks: Selector<View[]>;
   getCheckedListTasksCountNonSticky: Selector<number>;
 };
+const persistence = require('../../src/shell/store/persistence') as {
+  makePersistConfig(storage: unknown): unknown;
+};
+const { rootReducer } = require('../../src/shell/store/rootReducer') as { rootReducer: unknown };
+const { withTabSync } = require('../../src/shell/store/tabSync') as {
+  withTabSync(r: unknown): unknown;
+};
+const redux = require('redux') as {
+  legacy_createStore(r: unknown, s: unknown, e: unknown): Store;
+  applyMiddleware(...m: unknown[]): unknown;
+};
+const reduxPersist = require('redux-persist') as {
+  persistReducer(c: unknown, r: unknown): unknown;
+  persistStore(s: Store): unknown;
+};
+const { thunk } = require('redux-thunk') as { thunk: unknown };
 const { planBatches } = require('../../src/tasks/taskWrites') as {
   planBatches(groups: unknown[][]): unknown[];
 };
@@ -145,7 +179,11 @@ const byList = (db: api.Firestore, listId: string) =>
 async function main() {
   const dataDir = tempDir('bench-tasks');
   const port = await freePort();
-  const child: ChildProcess = await startBackendProcess(dataDir, port, FULL_BACKEND_PROCESS);
+  const child: ChildProcess = await startBackendProcess(
+    dataDir,
+    port,
+    path.join(__dirname, 'tasksBackend.ts'),
+  );
   const url = `http://127.0.0.1:${port}`;
   const admin = (body: unknown) =>
     fetch(`${url}/__test/db`, { method: 'POST', body: JSON.stringify(body) });
@@ -257,6 +295,191 @@ async function main() {
     ['check all of 2,000 tasks: batches', String(planBatches(groups).length), '<= 4'],
     ['check all of 2,000 tasks: all acknowledged', ms(acked), ''],
   );
+
+  // ---- persist writes while toggling and editing
+  {
+    let writes = 0;
+    const kept = new Map<string, string>();
+    const storage = {
+      getItem: async (k: string) => kept.get(k) ?? null,
+      setItem: async (k: string, v: string) => {
+        writes++;
+        kept.set(k, v);
+      },
+      removeItem: async (k: string) => void kept.delete(k),
+    };
+    // The app's own store composition (store.ts) on a counting storage.
+    const persisted = reduxPersist.persistReducer(
+      persistence.makePersistConfig(storage),
+      withTabSync(rootReducer),
+    );
+    const store = redux.legacy_createStore(
+      persisted,
+      eg.state({
+        auth: { user: eg.user({ uid: 'ann', displayName: 'ann' }) },
+        list: { lists: eg.listMap(list), selectedListId: list.id },
+      }),
+      redux.applyMiddleware(thunk),
+    );
+    reduxPersist.persistStore(store);
+    const offs = store.dispatch(actions.listenToListTasks(list.id)) as Array<() => void>;
+    await when(store, () => sel.getListTasksCount(store.getState()) === 2000);
+    await new Promise((r) => setTimeout(r, 500));
+    const ids = sel.getListTaskKeys(store.getState());
+    const SECONDS = quick ? 2 : 5;
+    writes = 0;
+    const t0 = performance.now();
+    for (let i = 0; i < SECONDS * 20; i++) {
+      const id = ids[i % 10];
+      if (i % 2 === 0) store.dispatch(actions.toggleTask(sel.getListTasks(store.getState())[id]));
+      else store.dispatch(actions.editTaskText(id, `Task edited ${i}`));
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const perSecond = writes / ((performance.now() - t0) / 1000);
+    offs.forEach((off) => off());
+    rows.push([
+      `persist writes a second, 20 toggles and edits a second for ${SECONDS} s`,
+      perSecond.toFixed(1),
+      '<= 1',
+    ]);
+  }
+
+  // ---- clear with undo, and move: chunked writes against plain ones
+  {
+    const count = () => sel.getListTasksCount(ann.getState());
+    const plainMs = async (n: number) => {
+      const ids = sel.getListTaskKeys(ann.getState());
+      const t = performance.now();
+      await Promise.all(
+        Array.from({ length: n }, (_, i) =>
+          api.updateDoc(api.doc(annDb, 'listTasks', ids[i % ids.length]), { seq: i }),
+        ),
+      );
+      return performance.now() - t;
+    };
+    await when(ann, () => sel.getCheckedListTasks(ann.getState()).length === 2000);
+    // Two writes a task for the clear and for the undo (the task and its trash record), one for
+    // the move.
+    const plain2 = await plainMs(4000);
+    const plain1 = await plainMs(2000);
+
+    let t = performance.now();
+    if (!(await (ann.dispatch(trash.clearCompleted()) as Promise<boolean>))) {
+      throw new Error('the clear was refused');
+    }
+    const clearMs = performance.now() - t;
+    t = performance.now();
+    await (ann.dispatch(trash.undoTasks()) as Promise<void>);
+    const undoMs = performance.now() - t;
+    await when(ann, () => count() === 2000);
+
+    const target = eg.list({ id: `T-${Date.now()}`, ownerId: 'ann', members: ['ann', 'bob'] });
+    await admin({ op: 'set', path: `lists/${target.id}`, data: { ...target, created: 1 } });
+    const views = sel.getSortedListTasks(ann.getState());
+    t = performance.now();
+    if (!(await (ann.dispatch(actions.moveTasks(list.id, target, views)) as Promise<boolean>))) {
+      throw new Error('the move was refused');
+    }
+    const moveMs = performance.now() - t;
+    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+    rows.push(
+      ['2,000 plain writes, all acknowledged', ms(plain1), ''],
+      ['4,000 plain writes, all acknowledged', ms(plain2), ''],
+      ['clear of 2,000 completed tasks, acknowledged', ms(clearMs), ''],
+      ['  against 4,000 plain writes', ratio(clearMs, plain2), '<= 1.5x'],
+      ['undo of that clear, acknowledged', ms(undoMs), ''],
+      ['  against 4,000 plain writes', ratio(undoMs, plain2), '<= 1.5x'],
+      ['move of 2,000 tasks, acknowledged', ms(moveMs), ''],
+      ['  against 2,000 plain writes', ratio(moveMs, plain1), '<= 1.5x'],
+    );
+  }
+
+  // ---- download addresses per list opening
+  {
+    const N = 30;
+    const photoList = eg.list({ id: `P-${Date.now()}`, ownerId: 'ann', members: ['ann', 'bob'] });
+    await admin({ op: 'set', path: `lists/${photoList.id}`, data: { ...photoList, created: 1 } });
+    const sharp = require('sharp') as (o: object) => { jpeg(): { toBuffer(): Promise<Buffer> } };
+    const jpeg = await sharp({
+      create: { width: 64, height: 64, channels: 3, background: '#888888' },
+    })
+      .jpeg()
+      .toBuffer();
+    // The app's storage calls act as the auth facade's user: ann, on the test identity.
+    const auth = getAuth();
+    await auth.authStateReady();
+    auth.currentUser = {
+      uid: 'ann',
+      getIdToken: async () => 'test:ann',
+    } as typeof auth.currentUser;
+    const storage = files.getStorage(undefined, IMAGES_BUCKET);
+    for (let i = 0; i < N; i++) {
+      const id = `${photoList.id}-t${i}`;
+      const name = `${id}-1700000000.jpg`;
+      await admin({
+        op: 'set',
+        path: `listTasks/${id}`,
+        data: { listId: photoList.id, content: `Photo ${i}`, checked: false, createdBy: 'ann' },
+      });
+      await admin({
+        op: 'update',
+        path: `listTasks/${id}`,
+        data: { imageNames: [name], uploadingImage: true },
+      });
+      const path = `lists/${photoList.id}/taskImages/${name}`;
+      await files.uploadBytes(files.ref(storage, path), new Uint8Array(jpeg), {
+        contentType: 'image/jpeg',
+      });
+    }
+    // The backend makes the two smaller sizes and then clears each task's upload flag.
+    for (let waited = 0; ; waited += 50) {
+      const r = await admin({
+        op: 'query',
+        query: { collection: 'listTasks', where: [['listId', '==', photoList.id]] },
+      });
+      const { docs } = (await r.json()) as { docs: { data: { uploadingImage?: boolean } }[] };
+      if (docs.length === N && docs.every((d) => d.data.uploadingImage === false)) break;
+      if (waited > STALL_MS) throw new Error('the photo sizes were not made in time');
+      await new Promise((r2) => setTimeout(r2, 50));
+    }
+    // Download-address requests are the storage GETs that ask for an object's metadata.
+    let addressCalls = 0;
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (input, init) => {
+      const url = String(input instanceof Request ? input.url : input);
+      const method = init?.method ?? (input instanceof Request ? input.method : 'GET');
+      if (method === 'GET' && url.includes('/storage/v0/') && !url.includes('alt=media')) {
+        addressCalls++;
+      }
+      return realFetch(input, init);
+    };
+    const photos = storeOf('ann', photoList);
+    const cached = () => Object.keys(photos.getState().task.savedImageURLs ?? {}).length;
+    /** Opens the list until its server snapshot is in and the image work it started is done. */
+    const open = async (fresh: boolean) => {
+      addressCalls = 0;
+      const offs = photos.dispatch(actions.listenToListTasks(photoList.id)) as Array<() => void>;
+      await when(photos, () => sel.getListTasksCount(photos.getState()) === N);
+      if (fresh) await when(photos, () => cached() === 2 * N);
+      // Quiet for half a second: the server snapshot and any fetch it started are through.
+      for (let quiet = 0; quiet < 5;) {
+        const before = addressCalls;
+        await new Promise((r2) => setTimeout(r2, 100));
+        quiet = addressCalls === before ? quiet + 1 : 0;
+      }
+      offs.forEach((off) => off());
+      return addressCalls;
+    };
+    const first = await open(true);
+    const firstCached = cached();
+    const second = await open(false);
+    globalThis.fetch = realFetch;
+    rows.push(
+      [`download-address calls, first opening of ${N} tasks with photos`, String(first), ''],
+      ['  addresses then cached', String(firstCached), String(2 * N)],
+      ['download-address calls, opening again within the cache period', String(second), '0'],
+    );
+  }
 
   annOff.forEach((off) => off());
   bobFollow.stop();

@@ -235,11 +235,23 @@ export const clearCompleted = (): AppThunk<Promise<boolean>> => async (dispatch,
 // ------------------------------------------------------------------ bringing back
 
 /**
+ * Trash records an UNDO reads at once. Each read holds a listener of the one connection while it
+ * waits, and a connection holds a bounded number: a clear of a few thousand tasks read all at once
+ * would get most of its reads refused and leave those tasks in the trash.
+ */
+export const UNDO_PARALLEL_READS = 200;
+
+/**
  * Puts the tasks of the latest clear back, each on its own. The ids stay: a second UNDO finds no
  * trash documents and changes nothing.
  */
-export const undoTasks = (): AppThunk => (dispatch, getState) => {
-  for (const id of getUndoTasks(getState())) void dispatch(recoverTrashedTaskIfExist(id));
+export const undoTasks = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
+  const ids = getUndoTasks(getState());
+  let next = 0;
+  const restoreNext = async () => {
+    while (next < ids.length) await dispatch(recoverTrashedTaskIfExist(ids[next++]));
+  };
+  await Promise.all(Array.from({ length: Math.min(UNDO_PARALLEL_READS, ids.length) }, restoreNext));
 };
 
 /** Restores one task when its trash document exists; resolves to whether it came back. */

@@ -3,10 +3,12 @@
  * the documents, so that only the timers decide what an UNDO finds.
  */
 import { RECEIVED_TASK_CHANGES } from './taskActionTypes';
-import { clearCompleted, undoTasks } from './taskTrashActions';
+import { UNDO_PARALLEL_READS, clearCompleted, undoTasks } from './taskTrashActions';
 import { eg } from '../testing/exampleData';
 
 const mockDocs = new Map<string, Record<string, unknown>>();
+// Trash reads in flight: each holds one of the connection's bounded listeners while it runs.
+const mockReads = { now: 0, most: 0 };
 jest.mock('../platform/cloud', () => {
   const ref = (...path: string[]) => ({ path: path.join('/'), id: path[path.length - 1] });
   return {
@@ -15,9 +17,12 @@ jest.mock('../platform/cloud', () => {
     doc: (_db: unknown, ...path: string[]) => ref(...path),
     serverTimestamp: () => 'server time',
     updateDoc: () => Promise.resolve(),
-    getDoc: (r: { path: string }) => {
+    getDoc: async (r: { path: string }) => {
+      mockReads.most = Math.max(mockReads.most, ++mockReads.now);
+      await Promise.resolve();
+      mockReads.now--;
       const data = mockDocs.get(r.path);
-      return Promise.resolve({ exists: () => !!data, data: () => data });
+      return { exists: () => !!data, data: () => data };
     },
     writeBatch: () => {
       const writes: Array<() => void> = [];
@@ -87,4 +92,14 @@ test('two clears 12 s apart: UNDO at 17 s brings back the second; the ids empty 
   expect(undoIds()).toEqual(['c']);
   jest.advanceTimersByTime(1);
   expect(undoIds()).toEqual([]);
+});
+
+test('an UNDO of a large clear reads a bounded number of trash records at a time and restores all', async () => {
+  const ids = Array.from({ length: UNDO_PARALLEL_READS * 2 + 5 }, (_, i) => `big${i}`);
+  receive(ids);
+  await store.dispatch(clearCompleted());
+  mockReads.most = 0;
+  await store.dispatch(undoTasks());
+  expect(ids.filter((id) => !inList(id))).toEqual([]);
+  expect(mockReads.most).toBeLessThanOrEqual(UNDO_PARALLEL_READS);
 });

@@ -3,5 +3,3 @@
 import { PlaceholderScreen } from './PlaceholderScreen';
 
 export const NoteScreen = () => <PlaceholderScreen route="Notes" />;
-export const MoveTasksScreen = () => <PlaceholderScreen route="MoveTasks" />;
-export const RemovedTasksScreen = () => <PlaceholderScreen route="RemovedTasks" />;

@@ -1,0 +1,41 @@
+/**
+ * The callable `taskNoteAttachmentRemoved` {taskId, noteId}: a device says that a task no longer
+ * carries a note, and the note's attachment fields give back the task and the readers who came
+ * only through it.
+ *
+ * Only a member of the task's list may ask. The call is not awaited by the app and can arrive
+ * after the same note was attached to the task again; so the task's current `attachedNoteId`
+ * decides, not the request: while the task still carries the note nothing is taken back.
+ */
+import { FieldValue, getDatabase } from '../db';
+import { HttpsError, registerCallable } from '../functions';
+import { isListId, listOfMember } from '../lists/invitations';
+import { refreshNote } from '../lists/attachmentAccess';
+import type { BackendContext } from '../server';
+
+export function taskNoteAttachmentRemoved(ctx: BackendContext, uid: string, data: unknown) {
+  const { taskId, noteId } = (data ?? {}) as { taskId?: unknown; noteId?: unknown };
+  // Generated task and note ids use the list ids' alphabet.
+  if (!isListId(taskId) || !isListId(noteId)) {
+    throw new HttpsError('invalid-argument', 'A task id and a note id are needed.');
+  }
+  const db = getDatabase(ctx);
+  const task = db.get(`listTasks/${taskId}`)?.data;
+  // A missing task and a stranger's task get the same answer.
+  if (!task) throw new HttpsError('permission-denied', 'Only a member of the list can do this.');
+  listOfMember(ctx, task.listId, uid);
+  if (task.attachedNoteId === noteId) return { success: true };
+  const path = `noteContent/${noteId}`;
+  db.runTransaction((tx) => {
+    const note = tx.get(path)?.data;
+    const carried =
+      Array.isArray(note?.attachmentTaskIds) && note.attachmentTaskIds.includes(taskId);
+    if (carried) tx.update(path, { attachmentTaskIds: FieldValue.arrayRemove(taskId) });
+  });
+  refreshNote(db, noteId);
+  return { success: true };
+}
+
+registerCallable('taskNoteAttachmentRemoved', ({ data, auth, ctx }) =>
+  taskNoteAttachmentRemoved(ctx, auth!.uid, data),
+);
