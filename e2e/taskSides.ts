@@ -2,7 +2,7 @@
  * The members of a shared list in the browser, for the task screen's tests: each a page of its
  * own, the lists seeded straight into the backend, a list opened from the overview.
  */
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { getDatabase } from '../backend/db';
 import * as facade from '../src/platform/cloud/local/db/api';
@@ -17,8 +17,14 @@ import {
 
 export type Side = { page: Page; errors: string[]; uid: string; name: string };
 
-export async function openApp(suite: Suite, name: string): Promise<Side> {
+/** A member's page; `prepare` sets up the browser context before the app loads. */
+export async function openApp(
+  suite: Suite,
+  name: string,
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+): Promise<Side> {
   const { context } = await newContext(suite.browser);
+  await prepare?.(context);
   const page = await context.newPage();
   const errors = watchErrors(page);
   await page.goto(suite.backend.url + '/');
