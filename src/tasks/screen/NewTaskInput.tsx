@@ -214,6 +214,8 @@ export function NewTaskInput(props: NewTaskInputProps) {
             background={background}
             tipColor={colors.taskTextUnchecked}
             onCancel={voice.cancel}
+            animation={voice.animation}
+            onAnimationFinish={voice.onAnimationFinish}
           />
         ) : (
           <>

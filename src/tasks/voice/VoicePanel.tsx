@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
@@ -9,6 +9,7 @@ import theme from '../../shell/theme/theme';
 import animationFiles from '../../shell/theme/animationFiles';
 import { getIconType } from '../../shell/utils';
 import { LanguagePicker } from './LanguagePicker';
+import type { MicAnimation } from './useVoiceInput';
 import { getVoiceExampleText } from './voiceText';
 
 const MaterialIcon = getIconType('material');
@@ -20,10 +21,14 @@ export type VoicePanelProps = {
   /** The colour of the example phrase, from the list's background. */
   tipColor: string;
   onCancel: () => void;
+  /** The microphone animation, which the volume readings move. */
+  animation: RefObject<MicAnimation | null>;
+  onAnimationFinish: () => void;
 };
 
 /** What the new-task bar shows while it listens: the language, the microphone, a cancel. */
-export function VoicePanel({ language, background, tipColor, onCancel }: VoicePanelProps) {
+export function VoicePanel(props: VoicePanelProps) {
+  const { language, background, tipColor, onCancel } = props;
   const [picking, setPicking] = useState(false);
   const hideTip = useSelector(getHideVoiceTip);
   const example = getVoiceExampleText(language.id);
@@ -48,6 +53,8 @@ export function VoicePanel({ language, background, tipColor, onCancel }: VoicePa
       </Pressable>
       <View style={styles.third}>
         <LottieView
+          ref={props.animation}
+          onAnimationFinish={props.onAnimationFinish}
           source={animationFiles.micVolume}
           progress={0.5}
           loop={false}

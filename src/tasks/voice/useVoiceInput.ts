@@ -1,13 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { showAccountConnect } from '../../account/authActions';
 import { getIsAccountConnected } from '../../account/authSelectors';
+import type { LottieView } from '../../platform/lottie';
 import { speech } from '../../platform/speech';
 import { setGlobalDropdownMessage, setHideVoiceTip } from '../../shell/app/appActions';
 import { getSelectedLanguage } from '../../shell/app/appSelectors';
 import type { AppDispatch } from '../../shell/store/types';
+import { convertToRangeZeroToOne } from '../../shell/utils/utils';
 import { voiceTaskText } from './voiceText';
+import { IDLE_VOLUME, nextVolumeMove, REST_FRAME, type VolumeState } from './volumeAnimation';
+
+export type MicAnimation = ComponentRef<typeof LottieView>;
 
 /** A speech start this soon after a reset is the tail of the last session, not a new one. */
 export const VOICE_START_IGNORE_MS = 1000;
@@ -20,8 +25,6 @@ export type VoiceInputOptions = {
   /** The bar grows for the voice panel and shrinks back on every reset. */
   grow: () => void;
   shrink: () => void;
-  /** A volume reading of the recognizer, for the panel's animation. */
-  onVolume?: (value: number) => void;
 };
 
 /**
@@ -38,8 +41,12 @@ export function useVoiceInput(opts: VoiceInputOptions) {
   const shownNow = useRef(false);
   const latest = useRef(opts);
   latest.current = opts;
+  const animation = useRef<MicAnimation | null>(null);
+  const volume = useRef<VolumeState>(IDLE_VOLUME);
 
   const reset = useRef(() => {
+    animation.current?.play(REST_FRAME, REST_FRAME);
+    volume.current = IDLE_VOLUME;
     shownNow.current = false;
     setShown(false);
     latest.current.shrink();
@@ -65,7 +72,11 @@ export function useVoiceInput(opts: VoiceInputOptions) {
         if (shownNow.current) reset();
       },
       onVolumeChanged: (value) => {
-        if (typeof value === 'number') latest.current.onVolume?.(value);
+        if (typeof value !== 'number' || !animation.current) return;
+        const move = nextVolumeMove(volume.current, convertToRangeZeroToOne(value));
+        if (!move) return;
+        volume.current = move.state;
+        animation.current.play(move.frames[0], move.frames[1]);
       },
     });
     return () => speech.destroy();
@@ -95,5 +106,9 @@ export function useVoiceInput(opts: VoiceInputOptions) {
     reset();
   };
 
-  return { shown, language, onPressVoice, cancel };
+  const onAnimationFinish = () => {
+    volume.current = { ...volume.current, busy: false };
+  };
+
+  return { shown, language, onPressVoice, cancel, animation, onAnimationFinish };
 }

@@ -8,6 +8,7 @@ import { NewTaskInput } from '../screen/NewTaskInput';
 import { LanguagePicker, languageLabel, languageRows } from './LanguagePicker';
 import { NO_SERVICES_TEXT, NO_SERVICES_TITLE, VOICE_START_IGNORE_MS } from './useVoiceInput';
 import { getVoiceExampleText, voiceTaskText } from './voiceText';
+import { IDLE_VOLUME, nextVolumeMove } from './volumeAnimation';
 
 const mockSpeech = createSpeechDouble();
 jest.mock('../../platform/speech', () => ({
@@ -109,6 +110,7 @@ describe('voice input in the new-task bar', () => {
     jest.advanceTimersByTime(VOICE_START_IGNORE_MS);
     await emit('onSpeechStart');
     expect(screen.getByTestId('voice-tip')).toHaveTextContent('Say "Buy more coffee"');
+    await emit('onVolumeChanged', 10);
     await emit('onResults', ['buy more coffee', 'by more coffee']);
     expect(onCreateTask.mock.calls).toEqual([['Buy more coffee']]);
     expect(store.getState().app.hideVoiceTip).toBe(true);
@@ -154,5 +156,26 @@ describe('voice input in the new-task bar', () => {
     await view.unmount();
     expect(mockSpeech.calls).toContain('destroy');
     expect(mockSpeech.hasHandlers()).toBe(false);
+  });
+});
+
+describe('nextVolumeMove', () => {
+  const first = () => 0; // picks large1
+  it('a rise plays a segment, a fall goes back through it, small changes and busy ones wait', () => {
+    expect(nextVolumeMove(IDLE_VOLUME, 0.44, first)).toBeNull();
+    const rise = nextVolumeMove(IDLE_VOLUME, 0.9, first)!;
+    expect(rise).toEqual({
+      state: { type: 'increase', segment: 'large1', value: 0.9, busy: true },
+      frames: [29, 34],
+    });
+    expect(nextVolumeMove(rise.state, 0.1, first)).toBeNull();
+    const fall = nextVolumeMove({ ...rise.state, busy: false }, 0.1, () => 0.99)!;
+    expect(fall).toEqual({
+      state: { type: 'decrease', segment: 'large1', value: 0.1, busy: true },
+      frames: [35, 39],
+    });
+    expect(nextVolumeMove({ ...fall.state, busy: false }, 0.8, () => 0.99)!.state.segment).toBe(
+      'medium1',
+    );
   });
 });
