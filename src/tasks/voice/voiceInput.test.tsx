@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { createSpeechDouble } from '../../platform/speech/testing';
 import type { SpeechHandlers } from '../../platform/speech/types';
 import { eg } from '../../testing/exampleData';
-import { NewTaskInput } from '../screen/NewTaskInput';
+import { renderNewTaskInput } from '../testing/renderNewTaskInput';
 import { LanguagePicker, languageLabel, languageRows } from './LanguagePicker';
 import { NO_SERVICES_TEXT, NO_SERVICES_TITLE, VOICE_START_IGNORE_MS } from './useVoiceInput';
 import { getVoiceExampleText, voiceTaskText } from './voiceText';
@@ -75,23 +75,7 @@ describe('voice input in the new-task bar', () => {
   afterEach(() => jest.useRealTimers());
 
   async function renderBar(user = eg.user()) {
-    const store = eg.store(eg.state({ auth: { user } }));
-    const onCreateTask = jest.fn();
-    const noop = () => undefined;
-    const view = await render(
-      <Provider store={store}>
-        <NewTaskInput
-          onCreateTask={onCreateTask}
-          onPressMore={noop}
-          onPressSortMode={noop}
-          onPressNotifyList={noop}
-          onRemoveCompleted={noop}
-          taskCount={0}
-          sortMode={false}
-          screenIsFocused
-        />
-      </Provider>,
-    );
+    const { store, onCreateTask, view } = await renderNewTaskInput(eg.state({ auth: { user } }));
     const press = async () => {
       await fireEvent.press(screen.getByTestId('task-mic'));
       await act(async () => undefined);
