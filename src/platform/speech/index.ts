@@ -24,13 +24,10 @@ export const speech: SpeechRecognizer = {
   },
   getServices: async () => {
     try {
-      // iOS has one built-in service and the module lists none there.
       const services = ExpoSpeechRecognitionModule.getSpeechRecognitionServices();
-      return services.length > 0 || ExpoSpeechRecognitionModule.isRecognitionAvailable()
-        ? services.length > 0
-          ? services
-          : ['built-in']
-        : [];
+      if (services.length > 0) return services;
+      // iOS has its one built-in service, which the module does not list.
+      return ExpoSpeechRecognitionModule.isRecognitionAvailable() ? ['built-in'] : [];
     } catch {
       return [];
     }
