@@ -27,8 +27,8 @@ import {
   getShowNewTaskTutorial,
 } from '../../shell/tutorial/tutorialSelectors';
 import { afterInteractions } from '../list/afterInteractions';
-import { useTaskPhotos } from '../photo/useTaskPhotos';
 import { Tasks } from '../list/Tasks';
+import { useTaskPhotos } from '../photo/useTaskPhotos';
 import { createTask, listenToListTasks } from '../taskActions';
 import { areTasksOnceLoaded, getListTasksCount } from '../taskSelectors';
 import { NO_MEMBERS_BANNER_MS, showScreenBanner } from './banners';
