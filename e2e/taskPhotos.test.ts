@@ -2,14 +2,26 @@
  * The photo screen in the browser: without a camera it offers the file picker, previews the
  * picked photo and keeps it, on confirmation, as the pending photo of the next new task, as an
  * address the upload can read back with its type. With a camera (Chromium's fake one) it takes the
- * photo through the browser's camera.
+ * photo through the browser's camera. On the task screen, two members see a task's photo as the
+ * loader while it is on its way, then as the thumbnail, then full size in the viewer; again after
+ * the task moves to another list.
  */
+// The backend's services first, in their order: the job runner hooks into the database's commits
+// only when the database service starts before it.
+import '../backend/services';
+
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import sharp from 'sharp';
 
+import appJson from '../app.json';
+import { getDatabase } from '../backend/db';
+import { jobsOf } from '../backend/jobs';
+import { storageOf } from '../backend/storage';
+import { photoPaths } from '../backend/tasks/photos';
 import { launchChromium } from '../backend/testing/chromium';
-import { browserSuite, newContext, storedSlice, watchErrors } from './harness';
+import { browserSuite, newContext, storedSlice, waitFor, watchErrors } from './harness';
+import { openApp, openList, seedList, type Side } from './taskSides';
 
 const suite = browserSuite();
 
@@ -84,4 +96,74 @@ test('with a camera the browser takes the photo through it, flash and all', asyn
   } finally {
     await browser.close();
   }
+});
+
+const IMAGES_BUCKET = appJson.expo.extra.deployment.IMAGES_BUCKET.replace(/^gs:\/\//, '');
+
+/** The row's thumbnail, drawn, then the full size in the viewer, which then closes. */
+async function seesPhoto({ page }: Side, taskId: string) {
+  const thumb = page.getByTestId(`task-photo-${taskId}`);
+  await thumb.waitFor({ timeout: 15000 });
+  await page.waitForFunction(
+    (id) => {
+      const img = document.querySelector(`[data-testid="task-photo-${id}"] img`);
+      return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0;
+    },
+    taskId,
+    { timeout: 15000 },
+  );
+  await thumb.click();
+  await page.getByTestId('fullscreen-image').waitFor({ timeout: 15000 });
+  await page.getByTestId('fullscreen-spinner').waitFor({ state: 'detached', timeout: 15000 });
+  await page.getByLabel('Close').click();
+  await page.getByTestId('fullscreen-layer').waitFor({ state: 'detached' });
+}
+
+test('two members see a task photo arrive, as thumbnail and full size, also after a move', async () => {
+  const db = getDatabase(suite.backend.ctx);
+  const files = storageOf(suite.backend.ctx);
+  const a = await openApp(suite, 'Ann');
+  const b = await openApp(suite, 'Bea');
+  const members = [a.uid, b.uid];
+  const first = seedList(suite, a.uid, members, 'Garden');
+  const second = seedList(suite, a.uid, members, 'Shed');
+  await b.page.getByTestId(`list-row-${first}`).waitFor({ timeout: 15000 });
+  for (const side of [a, b]) await openList(side, first);
+
+  const jpeg = await sharp({
+    create: { width: 640, height: 480, channels: 3, background: { r: 30, g: 160, b: 60 } },
+  })
+    .jpeg()
+    .toBuffer();
+  const taskId = `photo${Date.now().toString(36)}`;
+  const name = `${taskId}-1700000000.jpg`;
+  db.set(`listTasks/${taskId}`, {
+    checked: false,
+    content: 'Roses',
+    created: null,
+    listId: first,
+    createdBy: a.uid,
+    uploadingImage: true,
+  });
+  // Both see the loader before the upload lands; once its copies are made, the thumbnail.
+  for (const { page } of [a, b]) {
+    await page.getByTestId(`task-photo-loading-${taskId}`).waitFor({ timeout: 15000 });
+  }
+  db.update(`listTasks/${taskId}`, { imageNames: [name] });
+  files.save(IMAGES_BUCKET, photoPaths(first, name).full, jpeg, 'image/jpeg');
+  await jobsOf(suite.backend.ctx).idle();
+  for (const side of [a, b]) await seesPhoto(side, taskId);
+
+  // Moved to the other list, as a move writes it: the files follow it there, and so does its
+  // photo, for both (whose cached URLs point into the first list's folder).
+  db.update(`listTasks/${taskId}`, { listId: second, uploadingImage: true });
+  await waitFor(
+    () => files.get(IMAGES_BUCKET, photoPaths(second, name).thumb) !== null,
+    'the thumbnail in the second list',
+  );
+  for (const side of [a, b]) {
+    await openList(side, second);
+    await seesPhoto(side, taskId);
+  }
+  for (const side of [a, b]) assert.deepEqual(side.errors, []);
 });

@@ -6,56 +6,15 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { getDatabase } from '../backend/db';
-import * as facade from '../src/platform/cloud/local/db/api';
-import {
-  browserSuite,
-  nameSelfIfAsked,
-  newContext,
-  tapAwayTips,
-  waitFor,
-  waitForUid,
-  watchErrors,
-} from './harness';
+import { browserSuite, waitFor } from './harness';
+import { openList, openApp as openTaskApp, seedList as seedTaskList } from './taskSides';
 
 const suite = browserSuite();
 const db = () => getDatabase(suite.backend.ctx);
 
-async function openApp(name: string) {
-  const { context } = await newContext(suite.browser);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(suite.backend.url + '/');
-  const uid = await waitForUid(page);
-  await page.getByTestId('list-toolbar').waitFor({ timeout: 20000 });
-  return { page, errors, uid, name };
-}
-
-let n = 0;
-function seedList(ownerId: string, members: string[], title: string): string {
-  const id = `tasks${Date.now().toString(36)}${n++}`;
-  db().set(`lists/${id}`, {
-    title,
-    description: '',
-    iconId: 'Create_New-100',
-    background: '',
-    ownerId,
-    created: new facade.Timestamp(1_700_000_000 + n, 0),
-    members,
-  });
-  return id;
-}
-
-/** Opens a list from the overview; a new user names themself in the dialog the screen shows. */
-async function openList(side: Awaited<ReturnType<typeof openApp>>, listId: string) {
-  const { page } = side;
-  await page.getByTestId('tab-LeftStack').click();
-  await tapAwayTips(page);
-  await page.getByTestId(`list-row-${listId}`).click();
-  const field = page.getByTestId('new-task-field');
-  await nameSelfIfAsked(page, side.name);
-  await field.waitFor({ timeout: 20000 });
-  await tapAwayTips(page);
-}
+const openApp = (name: string) => openTaskApp(suite, name);
+const seedList = (ownerId: string, members: string[], title: string) =>
+  seedTaskList(suite, ownerId, members, title);
 
 const rowTexts = (page: Page) =>
   page.locator('[data-testid^="task-text-"]').evaluateAll((els) => els.map((e) => e.textContent));

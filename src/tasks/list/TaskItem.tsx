@@ -271,6 +271,8 @@ function TaskItemView(props: TaskItemProps) {
           <Pressable
             style={styles.side}
             onPress={() => latest.current.onPressImage?.(latest.current.task)}
+            testID={`task-photo-${task.id}`}
+            accessibilityLabel="Task photo"
           >
             <Image source={{ uri: thumb }} style={styles.thumb} resizeMode="cover" />
           </Pressable>
@@ -278,7 +280,7 @@ function TaskItemView(props: TaskItemProps) {
           <View style={styles.side} />
         )
       ) : task.uploadingImage ? (
-        <View style={styles.side}>
+        <View style={styles.side} testID={`task-photo-loading-${task.id}`}>
           <LottieLoader source={animationFiles.loadingImage} />
         </View>
       ) : null}

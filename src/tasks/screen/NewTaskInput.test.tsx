@@ -1,10 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { useWindowDimensions } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { eg } from '../../testing/exampleData';
+import { renderNewTaskInput } from '../testing/renderNewTaskInput';
 import { cleanTypedText, growThreshold } from './newTaskText';
-import { NewTaskInput } from './NewTaskInput';
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
@@ -36,23 +35,7 @@ describe('cleanTypedText', () => {
 describe('NewTaskInput', () => {
   async function renderInput(newTaskImage: string | null = null, width = 392) {
     windowSize.mockReturnValue({ width, height: 800, scale: 1, fontScale: 1 });
-    const store = eg.store(eg.state({ task: { newTaskImage } }));
-    const onCreateTask = jest.fn();
-    const noop = () => undefined;
-    await render(
-      <Provider store={store}>
-        <NewTaskInput
-          onCreateTask={onCreateTask}
-          onPressMore={noop}
-          onPressSortMode={noop}
-          onPressNotifyList={noop}
-          onRemoveCompleted={noop}
-          taskCount={0}
-          sortMode={false}
-          screenIsFocused
-        />
-      </Provider>,
-    );
+    const { store, onCreateTask } = await renderNewTaskInput(eg.state({ task: { newTaskImage } }));
     const field = () => screen.getByTestId('new-task-field');
     const grown = () => store.getState().app.taskInputHeightened;
     return { store, onCreateTask, field, grown };

@@ -21,6 +21,8 @@ import theme from '../../shell/theme/theme';
 import { getIconType } from '../../shell/utils';
 import { setNewTaskImage } from '../taskActions';
 import { getNewTaskImage } from '../taskSelectors';
+import { useVoiceInput } from '../voice/useVoiceInput';
+import { VoicePanel } from '../voice/VoicePanel';
 import { cleanTypedText, growThreshold } from './newTaskText';
 
 const MaterialIcon = getIconType('material');
@@ -40,8 +42,6 @@ export type NewTaskInputProps = {
   onPressNotifyList: () => void;
   onRemoveCompleted: () => void;
   onPressAddPhoto?: () => void;
-  /** The microphone; speech input is hosted here once it exists. */
-  onPressVoice?: () => void;
   taskCount: number;
   sortMode: boolean;
   screenIsFocused: boolean;
@@ -83,6 +83,11 @@ export function NewTaskInput(props: NewTaskInputProps) {
     dispatch(setTaskInputHeightened(toGrown));
   };
   const resetSize = () => resize(false);
+  const voice = useVoiceInput({
+    onCreateTask: props.onCreateTask,
+    grow: () => resize(true),
+    shrink: resetSize,
+  });
 
   const handleTextChange = (raw: string) => {
     // Only the change that carries the Enter key's line break is skipped; any other change
@@ -182,11 +187,7 @@ export function NewTaskInput(props: NewTaskInputProps) {
           </ActionButton>
         )}
         <View style={[styles.mic, { right: taskCount > 1 ? 56 : 8 }]}>
-          <ActionButton
-            label="Voice input"
-            onPress={() => props.onPressVoice?.()}
-            testID="task-mic"
-          >
+          <ActionButton label="Voice input" onPress={voice.onPressVoice} testID="task-mic">
             <EntypoIcon name="mic" size={28} color={colors.moreIconColor} />
           </ActionButton>
         </View>
@@ -207,32 +208,45 @@ export function NewTaskInput(props: NewTaskInputProps) {
         ) : null}
       </View>
       <View style={[styles.inputRow, { height: grown ? 124 : 60 }]}>
-        <Animated.View style={[styles.fieldBox, { height: fieldHeight }]}>
-          <TextInput
-            ref={field}
-            value={text}
-            onChangeText={handleTextChange}
-            onKeyPress={onKeyPress}
-            onSubmitEditing={onSubmitEditing}
-            submitBehavior="submit"
-            placeholder="New task..."
-            placeholderTextColor={theme.colors.gray}
-            multiline={grown}
-            numberOfLines={grown ? 4 : 1}
-            maxFontSizeMultiplier={1.3}
-            style={[styles.field, { color: colors.taskTextUnchecked }]}
-            testID="new-task-field"
+        {voice.shown ? (
+          <VoicePanel
+            language={voice.language}
+            background={background}
+            tipColor={colors.taskTextUnchecked}
+            onCancel={voice.cancel}
+            animation={voice.animation}
+            onAnimationFinish={voice.onAnimationFinish}
           />
-        </Animated.View>
-        <Pressable
-          onPress={handleCreateTask}
-          style={[styles.create, { opacity: canCreate ? 1 : 0.24 }]}
-          accessibilityRole="button"
-          accessibilityLabel="Create task"
-          testID="task-create"
-        >
-          <CommunityIcon name="lead-pencil" size={28} color={colors.moreIconColor} />
-        </Pressable>
+        ) : (
+          <>
+            <Animated.View style={[styles.fieldBox, { height: fieldHeight }]}>
+              <TextInput
+                ref={field}
+                value={text}
+                onChangeText={handleTextChange}
+                onKeyPress={onKeyPress}
+                onSubmitEditing={onSubmitEditing}
+                submitBehavior="submit"
+                placeholder="New task..."
+                placeholderTextColor={theme.colors.gray}
+                multiline={grown}
+                numberOfLines={grown ? 4 : 1}
+                maxFontSizeMultiplier={1.3}
+                style={[styles.field, { color: colors.taskTextUnchecked }]}
+                testID="new-task-field"
+              />
+            </Animated.View>
+            <Pressable
+              onPress={handleCreateTask}
+              style={[styles.create, { opacity: canCreate ? 1 : 0.24 }]}
+              accessibilityRole="button"
+              accessibilityLabel="Create task"
+              testID="task-create"
+            >
+              <CommunityIcon name="lead-pencil" size={28} color={colors.moreIconColor} />
+            </Pressable>
+          </>
+        )}
       </View>
     </View>
   );

@@ -28,6 +28,7 @@ import {
 } from '../../shell/tutorial/tutorialSelectors';
 import { afterInteractions } from '../list/afterInteractions';
 import { Tasks } from '../list/Tasks';
+import { useTaskPhotos } from '../photo/useTaskPhotos';
 import { createTask, listenToListTasks } from '../taskActions';
 import { areTasksOnceLoaded, getListTasksCount } from '../taskSelectors';
 import { NO_MEMBERS_BANNER_MS, showScreenBanner } from './banners';
@@ -175,6 +176,7 @@ export function TaskScreen() {
     nameDialogWasShown.current = showNameDialog;
   }, [showNameDialog, dispatch]);
 
+  const photos = useTaskPhotos(screenIsFocused);
   const onCreateTask = useCallback((text: string) => dispatch(createTask(text)), [dispatch]);
   const onCloseNewTaskTip = () => {
     dispatch(setTutorialDone('newTask'));
@@ -217,6 +219,7 @@ export function TaskScreen() {
         screenIsFocused={screenIsFocused}
         sortMode={sortMode}
         onPressSortMode={onSortMode}
+        onPressTaskImage={photos.onPressTaskImage}
       />
       <NewTaskInput
         onCreateTask={onCreateTask}
@@ -224,7 +227,7 @@ export function TaskScreen() {
         onPressSortMode={onSortMode}
         onPressNotifyList={opensNothingYet}
         onRemoveCompleted={opensNothingYet}
-        onPressAddPhoto={opensNothingYet}
+        onPressAddPhoto={photos.onPressAddPhoto}
         taskCount={taskCount}
         sortMode={sortMode}
         screenIsFocused={screenIsFocused}
@@ -252,6 +255,7 @@ export function TaskScreen() {
         arrowOffsetLeft={74}
         onHide={onCloseClearTasksTutorial}
       />
+      {photos.viewer}
       <AppBanner ref={banner} position="top" floating textProps={{ maxFontSizeMultiplier: 1.2 }} />
       <AppBanner
         ref={undoBanner}
