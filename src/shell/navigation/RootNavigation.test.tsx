@@ -16,6 +16,10 @@ jest.mock('../../lists/ListScreen', () => {
   const { View } = require('react-native');
   return { ListScreen: () => <View testID="screen-Lists" /> };
 });
+jest.mock('../../notes/screen/NoteScreen', () => {
+  const { View } = require('react-native');
+  return { NoteScreen: () => <View testID="screen-Notes" /> };
+});
 
 /** Lets the tab view and the tab bar's list finish their deferred first renders. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));

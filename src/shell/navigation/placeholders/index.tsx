@@ -20,7 +20,6 @@ export function TaskScreen() {
   );
   return <PlaceholderScreen route="Tasks" />;
 }
-export const NoteScreen = () => <PlaceholderScreen route="Notes" />;
 export const RemindersScreen = () => <PlaceholderScreen route="Reminders" />;
 export const MoveTasksScreen = () => <PlaceholderScreen route="MoveTasks" />;
 export const RemovedTasksScreen = () => <PlaceholderScreen route="RemovedTasks" />;
