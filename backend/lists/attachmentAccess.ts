@@ -5,6 +5,11 @@
  * when a member asks through the callable `listMembersUpdated`, which the app calls after a join.
  * Each note's readers are worked out afresh from all the tasks it is attached to, so a note
  * attached in two lists keeps the members of both, and a repeated run changes nothing.
+ *
+ * The app only ever adds to `attachmentUserIds` when it attaches a note, so the same refresh also
+ * runs whenever a task's note or list changes, or a task carrying a note comes or goes (a trigger),
+ * and at once when the app reports through `taskNoteAttachmentRemoved` that a task dropped its
+ * note. A task in the trash keeps its id in `attachmentTaskIds`: restoring it gives the access back.
  */
 import { isDeepStrictEqual } from 'node:util';
 
@@ -65,6 +70,54 @@ export function refreshAttachmentAccess(ctx: BackendContext, listId: string): vo
   const db = getDatabase(ctx);
   for (const noteId of attachedNotes(db, listId)) refreshNote(db, noteId);
 }
+
+/** Whether the user is a member of the note, reads it through a task, or shares the task's list. */
+function mayReportAttachment(db: ServerDatabase, uid: string, taskId: string, noteId: string) {
+  const note = db.get(`noteContent/${noteId}`)?.data;
+  if (note && [...strings(note.userIds), ...strings(note.attachmentUserIds)].includes(uid)) {
+    return true;
+  }
+  const listId = db.get(`listTasks/${taskId}`)?.data.listId;
+  return isDocId(listId) && strings(db.get(`lists/${listId}`)?.data.members).includes(uid);
+}
+
+registerCallable('taskNoteAttachmentRemoved', ({ data, auth, ctx }) => {
+  const { taskId, noteId } = (data ?? {}) as { taskId?: unknown; noteId?: unknown };
+  if (!isDocId(taskId) || !isDocId(noteId)) {
+    throw new HttpsError('invalid-argument', 'A task id and a note id are needed.');
+  }
+  const db = getDatabase(ctx);
+  if (!mayReportAttachment(db, auth!.uid, taskId, noteId)) {
+    throw new HttpsError('permission-denied', 'Not a member of the note or of the task’s list.');
+  }
+  db.runTransaction((tx) => {
+    const path = `noteContent/${noteId}`;
+    const note = tx.get(path)?.data;
+    if (!note || !strings(note.attachmentTaskIds).includes(taskId)) return;
+    const task = tx.get(`listTasks/${taskId}`)?.data;
+    // A missing task may be in the trash, and its restore must find its place kept.
+    if (!task || task.attachedNoteId === noteId) return;
+    tx.update(path, {
+      attachmentTaskIds: strings(note.attachmentTaskIds).filter((t) => t !== taskId),
+    });
+  });
+  refreshNote(db, noteId);
+  return { success: true };
+});
+
+onDocumentWritten(
+  'listTasks/{taskId}',
+  (e, ctx) => {
+    const notes = new Set<string>();
+    for (const side of [e.before, e.after]) {
+      if (side && isDocId(side.attachedNoteId)) notes.add(side.attachedNoteId);
+    }
+    if (notes.size === 0) return;
+    const db = getDatabase(ctx);
+    for (const noteId of notes) refreshNote(db, noteId);
+  },
+  { name: 'listTasks.attachmentAccess', changes: ['attachedNoteId', 'listId'] },
+);
 
 registerCallable('listMembersUpdated', ({ data, auth, ctx }) => {
   const listId = (data as { listId?: unknown } | null)?.listId;
