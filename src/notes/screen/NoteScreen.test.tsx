@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 import FlashMessage from 'react-native-flash-message';
 import { Provider } from 'react-redux';
 
@@ -74,6 +75,28 @@ test('with no note selected the lower pane asks for one', async () => {
   expect(screen.getByText('Select a note')).toBeTruthy();
   expect(screen.getByText('Tap on a note above to view or edit it.')).toBeTruthy();
   expect(screen.queryByTestId('refuseEdit')).toBeNull();
+});
+
+test('the keyboard dims the note list while it is shown', async () => {
+  const handlers: Record<string, () => void> = {};
+  const listen = jest.spyOn(Keyboard, 'addListener').mockImplementation((event, handler) => {
+    handlers[event] = handler as () => void;
+    return { remove: jest.fn() } as unknown as ReturnType<typeof Keyboard.addListener>;
+  });
+  await renderScreen();
+  const opacity = () =>
+    StyleSheet.flatten(screen.getByTestId('noteKeyboardBackdrop').props.style).opacity;
+  const fire = (event: string) =>
+    act(async () => {
+      handlers[event]();
+      jest.advanceTimersByTime(200);
+    });
+  expect(opacity()).toBe(0);
+  await fire('keyboardDidShow');
+  expect(opacity()).toBe(1);
+  await fire('keyboardDidHide');
+  expect(opacity()).toBe(0);
+  listen.mockRestore();
 });
 
 test('leaving the screen locks every note again, closes the details and rewinds the list', async () => {
