@@ -4,16 +4,16 @@ import { Provider } from 'react-redux';
 
 import { Alert } from '../../platform/alert';
 import { eg } from '../../testing/exampleData';
+import { liveBackendForFile } from '../../testing/liveBackend';
 import type { NoteRecord, NoteUser } from '../noteReducer';
 import { NoteDetails } from './NoteDetails';
 
 jest.mock('../../platform/alert', () => ({ Alert: { alert: jest.fn() } }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
-// The members come from the store here; the sheet's own read of the content finds nothing.
-jest.mock('../../platform/cloud', () => ({
-  ...jest.requireActual('../../platform/cloud'),
-  getDoc: jest.fn(async () => ({ exists: () => false, data: () => undefined })),
-}));
+
+// Unless a test writes it, the backend has no content document: the members come from the store.
+const live = liveBackendForFile();
+let n = 0;
 
 const members: NoteUser[] = [
   { id: 'owner', displayName: 'Olga' },
@@ -23,9 +23,10 @@ const members: NoteUser[] = [
 
 const onDismiss = jest.fn();
 
-async function open(uid: string, note: Partial<NoteRecord> = {}) {
+async function open(uid: string, note: Partial<NoteRecord> = {}, loaded: NoteUser[] = members) {
+  await live.current.signInAs(uid);
   const record: NoteRecord = {
-    id: 'n1',
+    id: note.id ?? 'n1',
     title: 'Plans',
     shared: true,
     created: 1_700_000_000,
@@ -37,10 +38,10 @@ async function open(uid: string, note: Partial<NoteRecord> = {}) {
     eg.state({
       auth: { user: eg.user({ uid }) },
       note: {
-        notes: { n1: record },
+        notes: { [record.id]: record },
         noteFolders: [{ id: 'f1', name: 'Work' }],
-        noteUserData: { n1: members },
-        showNoteDetails: { show: true, noteId: 'n1' },
+        noteUserData: loaded.length ? { [record.id]: loaded } : {},
+        showNoteDetails: { show: true, noteId: record.id },
       },
     }),
   );
@@ -96,4 +97,16 @@ test('leaving asks first, then takes the user out and closes the sheet', async (
   expect(onDismiss).not.toHaveBeenCalled();
   buttons?.[1].onPress?.();
   expect(onDismiss).toHaveBeenCalledTimes(1);
+});
+
+test('opening the sheet loads the members of the content document, the user first', async () => {
+  const noteId = `nd${Date.now().toString(36)}${n++}`;
+  await live.current.set(`noteContent/${noteId}`, { userIds: ['ow', 'me2'], content: '' });
+  await live.current.set('profiles/ow', { displayName: 'Olga' });
+  await open('me2', { id: noteId, createdBy: { userId: 'ow' } }, []);
+  expect(await screen.findByText('Olga')).toBeTruthy();
+  expect(screen.getAllByTestId(/^noteMember-/).map((r) => r.props.testID)).toEqual([
+    'noteMember-me2',
+    'noteMember-ow',
+  ]);
 });
