@@ -15,6 +15,7 @@ import { isDeepStrictEqual } from 'node:util';
 
 import { getDatabase, type ServerDatabase } from '../db';
 import { HttpsError, registerCallable } from '../functions';
+import { requestId } from '../functions/ids';
 import { onDocumentWritten } from '../jobs';
 import type { BackendContext } from '../server';
 import { listOfMember } from './invitations';
@@ -82,10 +83,9 @@ function mayReportAttachment(db: ServerDatabase, uid: string, taskId: string, no
 }
 
 registerCallable('taskNoteAttachmentRemoved', ({ data, auth, ctx }) => {
-  const { taskId, noteId } = (data ?? {}) as { taskId?: unknown; noteId?: unknown };
-  if (!isDocId(taskId) || !isDocId(noteId)) {
-    throw new HttpsError('invalid-argument', 'A task id and a note id are needed.');
-  }
+  const request = (data ?? {}) as { taskId?: unknown; noteId?: unknown };
+  const taskId = requestId(request.taskId, 'A task id is needed.');
+  const noteId = requestId(request.noteId, 'A note id is needed.');
   const db = getDatabase(ctx);
   if (!mayReportAttachment(db, auth!.uid, taskId, noteId)) {
     throw new HttpsError('permission-denied', 'Not a member of the note or of the task’s list.');

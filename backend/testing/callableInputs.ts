@@ -30,6 +30,8 @@ export const CALLABLE_ID_PLACES: ReadonlyArray<[string, string, (id: unknown) =>
   ['inviteToList', 'listId', (id) => ({ listId: id, emailOrUsername: 'someone' })],
   ['listMembersUpdated', 'listId', (id) => ({ listId: id })],
   ['shareNote', 'noteId', (id) => ({ noteId: id, emailOrUsername: 'someone' })],
+  ['taskNoteAttachmentRemoved', 'taskId', (id) => ({ taskId: id, noteId: 'n1' })],
+  ['taskNoteAttachmentRemoved', 'noteId', (id) => ({ taskId: 't1', noteId: id })],
   [PEER_PUSH_CALLABLE, 'toUserId', (id) => ({ toUserId: id, data: { listId: 'l1' } })],
   [
     PEER_PUSH_CALLABLE,
