@@ -5,6 +5,12 @@
  * when a member asks through the callable `listMembersUpdated`, which the app calls after a join.
  * Each note's readers are worked out afresh from all the tasks it is attached to, so a note
  * attached in two lists keeps the members of both, and a repeated run changes nothing.
+ *
+ * The app only ever adds to `attachmentUserIds` when it attaches a note, so the same refresh also
+ * runs whenever a task's note or list changes, or a task carrying a note comes or goes (a trigger),
+ * and at once when the app reports through `taskNoteAttachmentRemoved` (backend/tasks) that a task
+ * dropped its note. A task in the trash keeps its id in `attachmentTaskIds`: restoring it gives the
+ * access back.
  */
 import { isDeepStrictEqual } from 'node:util';
 
@@ -65,6 +71,20 @@ export function refreshAttachmentAccess(ctx: BackendContext, listId: string): vo
   const db = getDatabase(ctx);
   for (const noteId of attachedNotes(db, listId)) refreshNote(db, noteId);
 }
+
+onDocumentWritten(
+  'listTasks/{taskId}',
+  (e, ctx) => {
+    const notes = new Set<string>();
+    for (const side of [e.before, e.after]) {
+      if (side && isDocId(side.attachedNoteId)) notes.add(side.attachedNoteId);
+    }
+    if (notes.size === 0) return;
+    const db = getDatabase(ctx);
+    for (const noteId of notes) refreshNote(db, noteId);
+  },
+  { name: 'listTasks.attachmentAccess', changes: ['attachedNoteId', 'listId'] },
+);
 
 registerCallable('listMembersUpdated', ({ data, auth, ctx }) => {
   const listId = (data as { listId?: unknown } | null)?.listId;

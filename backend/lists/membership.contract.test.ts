@@ -386,3 +386,85 @@ test('the readers of notes attached to the tasks follow the list members, joinin
   await jobsOf(h.backend.ctx).idle();
   assert.deepEqual(readers(), [owner, 'far'].sort());
 });
+
+// ---- the readers of an attached note follow the task as well as its list's members
+
+/** A list of owner and member whose task t carries a note of the owner's, attached as the app does. */
+async function attachedNote() {
+  const owner = await user('Ann');
+  const member = await user('Ben');
+  const listId = seedList(owner, [owner, member]);
+  const [task, note] = [`t${n++}`, `n${n++}`];
+  admin().set(`noteContent/${note}`, { userIds: [owner], content: '<p>secret</p>' });
+  admin().set(`listTasks/${task}`, { listId, task: 'Milk' });
+  const batch = writeBatch(as(owner));
+  batch.update(doc(as(owner), 'listTasks', task), { attachedNoteId: note });
+  batch.update(doc(as(owner), 'noteContent', note), {
+    attachmentUserIds: arrayUnion(owner, member),
+    attachmentTaskIds: arrayUnion(task),
+  });
+  await batch.commit();
+  const reads = (uid: string) =>
+    getDoc(doc(as(uid), 'noteContent', note)).then(
+      () => true,
+      () => false,
+    );
+  assert.equal(await reads(member), true);
+  return { owner, member, listId, task, note, reads };
+}
+
+const settled = () => jobsOf(h.backend.ctx).idle();
+
+test('a member who leaves the list no longer reads its attached note', async () => {
+  const { member, listId, reads } = await attachedNote();
+  await updateDoc(doc(as(member), 'lists', listId), { members: arrayRemove(member) });
+  await settled();
+  assert.equal(await reads(member), false);
+});
+
+test('a task given another note takes its members off the first note, at once when reported', async () => {
+  for (const report of [false, true]) {
+    const { owner, member, task, note, reads } = await attachedNote();
+    const other = `n${n++}`;
+    admin().set(`noteContent/${other}`, { userIds: [owner] });
+    await updateDoc(doc(as(owner), 'listTasks', task), { attachedNoteId: other });
+    if (report) {
+      assert.deepEqual(
+        await call(owner, 'taskNoteAttachmentRemoved', { taskId: task, noteId: note }),
+        {
+          success: true,
+        },
+      );
+      assert.deepEqual(admin().get(`noteContent/${note}`)?.data.attachmentTaskIds, []);
+    }
+    await settled();
+    assert.equal(await reads(member), false);
+  }
+});
+
+test('a trashed task keeps its place on the note: restored, its members read the note again', async () => {
+  const { owner, member, task, note, reads } = await attachedNote();
+  const record = admin().get(`listTasks/${task}`)!.data;
+  admin().delete(`listTasks/${task}`);
+  await settled();
+  assert.equal(await reads(member), false);
+  // Reported while in the trash: the task is missing, so its id stays.
+  await call(owner, 'taskNoteAttachmentRemoved', { taskId: task, noteId: note });
+  assert.deepEqual(admin().get(`noteContent/${note}`)?.data.attachmentTaskIds, [task]);
+  admin().set(`listTasks/${task}`, record);
+  await settled();
+  assert.equal(await reads(member), true);
+});
+
+test('taskNoteAttachmentRemoved: only for people of the note or the list, with both ids', async () => {
+  const { task, note } = await attachedNote();
+  const stranger = await user('Cid');
+  assert.equal(
+    await call(stranger, 'taskNoteAttachmentRemoved', { taskId: task, noteId: note }),
+    'permission-denied',
+  );
+  assert.equal(
+    await call(stranger, 'taskNoteAttachmentRemoved', { taskId: task }),
+    'invalid-argument',
+  );
+});

@@ -51,7 +51,7 @@ function renderOverview(store: ReturnType<typeof eg.store>) {
 async function drawnOverview(state: Parameters<typeof eg.state>[0] = {}) {
   const uid = freshUid();
   await live.current.signInAs(uid);
-  const store = eg.store(eg.state({ ...state, auth: { user: eg.user({ uid }) } }));
+  const store = eg.store(eg.state({ ...state, auth: { ...state.auth, user: eg.user({ uid }) } }));
   await renderOverview(store);
   await live.current.until(() => store.getState().list.listsLoadedOnce);
   await screen.findByTestId('list-toolbar');
@@ -275,6 +275,22 @@ test('the notebook button clears the selected list and opens the notebook', asyn
     name: 'RightStack',
     params: { screen: 'Notes' },
   });
+  screen.unmount();
+});
+
+test('quick add makes a note, selects it and opens the notebook', async () => {
+  const store = await drawnOverview({
+    app: { lastOpenedRightScreen: 'Tasks' },
+    auth: { userData: { showNotesQuickAdd: true } },
+  });
+  const uid = store.getState().auth.user!.uid;
+  await fireEvent.press(screen.getByTestId('notes-quick-add'));
+  const noteId = store.getState().note.selectedNoteId;
+  expect(noteId).toEqual(expect.any(String));
+  expect(store.getState().note.noteScreenSelected).toBe(true);
+  expect(navigationRef.getCurrentRoute()).toMatchObject({ params: { screen: 'Notes' } });
+  await live.current.until(async () => !!(await live.current.get(`noteContent/${noteId}`)));
+  expect(await live.current.get(`users/${uid}/notes/${noteId}`)).toMatchObject({ title: '' });
   screen.unmount();
 });
 

@@ -18,9 +18,11 @@ import { triggerPushPromptIfNeeded } from '../account/push/pushPrompt';
 import { holdUntilSignOut } from '../account/signOutHolds';
 import { NotesNavButton } from '../notes/NotesNavButton';
 import { setSelectNoteScreen } from '../notes/noteActions';
+import { createNote } from '../notes/noteLifeActions';
 import { getUpcomingReminderCount } from '../recurrence/reminderSelectors';
 import { fetchAdminMessages } from '../shell/adminMessages/adminMessageActions';
 import { setHideTabBar } from '../shell/app/appActions';
+import { getIs24HourClock } from '../shell/app/appSelectors';
 import { AppBanner, Spinner, Tip } from '../shell/components';
 import { CopyText } from '../shell/components/CopyText';
 import { statusImages } from '../shell/theme/imageAssets';
@@ -127,6 +129,7 @@ export function ListScreen() {
   const showListOptionsTutorial = useSelector(getShowListOptionsTutorial);
   const showNotesButton = useSelector(getShowNotesButton);
   const lastOpenedRightScreen = useSelector(getLastOpenedRightScreen);
+  const is24HourClock = useSelector(getIs24HourClock);
   const selectedListIcon = useSelector(getSelectedListIcon);
   const selectedListBackground = useSelector(getSelectedListBackground);
   const accountSheetShown = useSelector(getShowConnectModal);
@@ -296,6 +299,10 @@ export function ListScreen() {
     dispatch(setSelectNoteScreen(true));
     navigate('RightStack', { screen: 'Notes' });
   };
+  const onPressQuickAdd = () => {
+    dispatch(createNote(is24HourClock));
+    onPressNotes();
+  };
 
   if (!drawn) {
     return (
@@ -324,7 +331,7 @@ export function ListScreen() {
       ) : null}
       <Lists navigation={navigation} bottomInset={showNotesButton ? 140 : 60} />
       {showNotesButton ? (
-        <NotesNavButton onPress={onPressNotes} onPressQuickAdd={onPressNotes} />
+        <NotesNavButton onPress={onPressNotes} onPressQuickAdd={onPressQuickAdd} />
       ) : null}
       <Tip
         visible={showExampleListTutorial && screenIsFocused && listCount >= 1}

@@ -1,9 +1,10 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { getNotebookButtonValues } from '../account/authSelectors';
+import { ListIcon } from '../lists/ListIcon';
 import { CopyText } from '../shell/components';
 import { getNotebookIconSource } from '../shell/theme/imageAssets';
 import theme from '../shell/theme/theme';
@@ -37,7 +38,7 @@ export function NotesNavButton({
         notesShown && !appearanceMode && styles.selected,
       ]}
     >
-      <Image source={getNotebookIconSource(icon)} style={styles.icon} />
+      <ListIcon customSource={getNotebookIconSource(icon)} style={styles.icon} />
       <View style={styles.texts}>
         <CopyText numberOfLines={1} maxFontSizeMultiplier={1.3} style={styles.title}>
           {title}
@@ -55,26 +56,27 @@ export function NotesNavButton({
           aria-label="New note"
           disabled={appearanceMode}
           onPress={onPressQuickAdd}
-          style={styles.quickAdd}
+          style={styles.box}
         >
           <MaterialIcons name="add" size={28} color={theme.colors.secondary} />
         </Pressable>
       ) : null}
-      <Entypo name="chevron-right" size={24} color={theme.colors.gray} style={styles.chevron} />
+      <View style={styles.box}>
+        <Entypo name="chevron-right" size={26} color={theme.colors.gray} />
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   placed: { position: 'absolute', left: 0, right: 0, bottom: 60 },
-  row: { height: 80, flexDirection: 'row', alignItems: 'center', backgroundColor: 'white' },
+  row: { height: 80, flexDirection: 'row', alignItems: 'center' },
   selected: { backgroundColor: theme.colors.blueLighter2 },
-  icon: { width: 40, height: 40, marginLeft: 16 },
+  icon: { marginLeft: 16 },
   texts: { flex: 1, marginLeft: 16 },
   title: { color: 'black' },
   description: { fontSize: 13, color: theme.colors.gray },
-  quickAdd: { width: 48, height: 80, alignItems: 'center', justifyContent: 'center' },
-  chevron: { marginRight: 12 },
+  box: { width: 54, height: 80, alignItems: 'center', justifyContent: 'center' },
 });
 
 export default NotesNavButton;

@@ -137,7 +137,7 @@ test('a journal note is titled with its date; a note made for a task with the ta
   expect(index!.customTitle).toBe(formatDateTitle(index!.created as number, true));
   expect(content!.customTitle).toBe(index!.customTitle);
 
-  const task = { id: 't1', task: 'x'.repeat(60) };
+  const task = { id: 't1', content: 'x'.repeat(60) };
   const list = { id: 'l1', members: [uid, 'b', 'c'] };
   store.dispatch(showAttachTaskNote(true, task, list));
   // The journal note is still fresh: "New Note" would only select it again.

@@ -100,8 +100,9 @@ export const createExampleNote = (): AppThunk => (dispatch, getState) => {
   dispatch(selectNote(noteId, false));
 };
 
+// A task document keeps its text in `content`.
 const taskText = (task: NoteAttachmentData['task']) =>
-  typeof task?.task === 'string' ? task.task : '';
+  typeof task?.content === 'string' ? task.content : '';
 
 export const createNote =
   (is24Hour = false, attach = false): AppThunk =>

@@ -2,8 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useSelector } from 'react-redux';
 
 import { getNoteScreenSelected } from '../../notes/noteSelectors';
+import { NoteScreen } from '../../notes/screen/NoteScreen';
 import { TaskScreen } from '../../tasks/screen/TaskScreen';
-import { NoteScreen } from './placeholders';
 import type { RightStackParamList } from './routes';
 import { withGestureRoot } from './withGestureRoot';
 

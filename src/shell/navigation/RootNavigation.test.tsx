@@ -21,6 +21,10 @@ jest.mock('../../tasks/screen/TaskScreen', () => {
   const { View } = require('react-native');
   return { TaskScreen: () => <View testID="screen-Tasks" /> };
 });
+jest.mock('../../notes/screen/NoteScreen', () => {
+  const { View } = require('react-native');
+  return { NoteScreen: () => <View testID="screen-Notes" /> };
+});
 
 /** Lets the tab view and the tab bar's list finish their deferred first renders. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
