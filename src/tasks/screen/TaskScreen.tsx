@@ -15,6 +15,8 @@ import { AppBanner } from '../../shell/components/AppBanner';
 import { Placeholder } from '../../shell/components/Placeholder';
 import { Spinner } from '../../shell/components/Spinner';
 import { Tip } from '../../shell/components/Tip';
+import { ClearAllConfirmBox } from '../../shell/components/ClearAllConfirmBox';
+import { NotifyConfirmBox } from '../../shell/components/NotifyConfirmBox';
 import type { AppDispatch, RootState } from '../../shell/store/types';
 import theme from '../../shell/theme/theme';
 import {
@@ -27,6 +29,8 @@ import {
   getShowNewTaskTutorial,
 } from '../../shell/tutorial/tutorialSelectors';
 import { afterInteractions } from '../list/afterInteractions';
+import { SelectListDialog } from '../move/SelectListDialog';
+import { useMoveTask } from '../move/useMoveTask';
 import { Tasks } from '../list/Tasks';
 import { createTask, listenToListTasks } from '../taskActions';
 import { areTasksOnceLoaded, getListTasksCount } from '../taskSelectors';
@@ -34,6 +38,9 @@ import { NO_MEMBERS_BANNER_MS, showScreenBanner } from './banners';
 import { inputChangeEffects, type ScreenInputs } from './inputChanges';
 import { NewTaskInput } from './NewTaskInput';
 import { createTaskListeners } from './taskListeners';
+import { useClearCompleted } from './useClearCompleted';
+import { useNotifyList } from './useNotifyList';
+import { useShakeToClear } from './useShakeToClear';
 
 // The display-name dialog that a focus opens for a new user is drawn once for the whole app (with
 // the account sheet), so the screen does not draw a second copy over it; it only ends the
@@ -71,6 +78,10 @@ export function TaskScreen() {
   const focused = useRef(false);
   const banner = useRef<FlashMessage>(null);
   const undoBanner = useRef<FlashMessage>(null);
+  const clearing = useClearCompleted(undoBanner);
+  useShakeToClear(screenIsFocused, () => clearing.onRemoveCompleted(true));
+  const notify = useNotifyList(banner);
+  const move = useMoveTask();
 
   const listeners = useMemo(
     () =>
@@ -222,8 +233,8 @@ export function TaskScreen() {
         onCreateTask={onCreateTask}
         onPressMore={opensNothingYet}
         onPressSortMode={onSortMode}
-        onPressNotifyList={opensNothingYet}
-        onRemoveCompleted={opensNothingYet}
+        onPressNotifyList={notify.onPressNotifyList}
+        onRemoveCompleted={clearing.onRemoveCompleted}
         onPressAddPhoto={opensNothingYet}
         taskCount={taskCount}
         sortMode={sortMode}
@@ -251,6 +262,24 @@ export function TaskScreen() {
         arrowPosition="bottom"
         arrowOffsetLeft={74}
         onHide={onCloseClearTasksTutorial}
+      />
+      <ClearAllConfirmBox
+        visible={clearing.showClearConfirmBox.show}
+        onCancel={clearing.onCancelConfirmClearChecked}
+        onConfirm={clearing.onConfirmClearChecked}
+        navigation={navigation}
+      />
+      <NotifyConfirmBox
+        visible={notify.showNotifyConfirmBox}
+        onCancel={notify.onCancelConfirmNotify}
+        onConfirm={notify.onConfirmNotify}
+      />
+      <SelectListDialog
+        visible={move.showSelectMoveList.show}
+        excludeListIds={[list.id]}
+        confirmButtonText="Move"
+        onPressConfirm={move.onConfirmMoveList}
+        onCancel={move.onCancelMoveList}
       />
       <AppBanner ref={banner} position="top" floating textProps={{ maxFontSizeMultiplier: 1.2 }} />
       <AppBanner

@@ -1,0 +1,114 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { eg } from '../../testing/exampleData';
+import { withFakeTimersPerTest } from '../../testing/fakeTimers';
+import { RECEIVED_TASK_CHANGES } from '../taskActionTypes';
+import { TaskScreen } from './TaskScreen';
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ addListener: () => () => undefined, isFocused: () => true }),
+}));
+jest.mock('../taskActions', () => ({
+  ...jest.requireActual('../taskActions'),
+  listenToListTasks: () => () => [],
+}));
+// The trash writes have their own tests against the cloud; here only what they answer matters.
+const mockWrites = { accepted: true, cleared: 0, undone: 0 };
+jest.mock('../taskTrashActions', () => ({
+  ...jest.requireActual('../taskTrashActions'),
+  clearCompleted: () => () => {
+    mockWrites.cleared += 1;
+    return Promise.resolve(mockWrites.accepted);
+  },
+  undoTasks: () => () => {
+    mockWrites.undone += 1;
+  },
+}));
+
+withFakeTimersPerTest();
+
+const list = eg.list({ id: 'L1' });
+
+async function renderWithChecked(checked: number, skipConfirm: boolean) {
+  const store = eg.store(
+    eg.state({
+      auth: { user: eg.user({ uid: 'me' }) },
+      list: {
+        lists: eg.listMap(list),
+        selectedListId: list.id,
+        skipClearCheckedConfirm: skipConfirm,
+      },
+      task: { listTasksOnceLoaded: { [list.id]: true } },
+    }),
+  );
+  const added = Object.fromEntries(
+    Array.from({ length: checked + 1 }, (_, i) => [
+      `t${i}`,
+      { listId: list.id, content: `task ${i}`, checked: i < checked, created: i },
+    ]),
+  );
+  store.dispatch({
+    type: RECEIVED_TASK_CHANGES,
+    payload: { listId: list.id, added, modified: {}, removed: {} },
+  });
+  await render(
+    <Provider store={store}>
+      <TaskScreen />
+    </Provider>,
+  );
+  return store;
+}
+
+const pressClear = async () => {
+  await act(async () => fireEvent.press(screen.getByTestId('task-clear-completed')));
+};
+
+beforeEach(() => {
+  Object.assign(mockWrites, { accepted: true, cleared: 0, undone: 0 });
+});
+
+describe('clearing completed tasks from the task screen', () => {
+  it.each<[number, string]>([
+    [3, 'Removed 3 completed tasks.'],
+    [1, 'Removed 1 completed task.'],
+  ])(
+    'with %i checked: the undo banner says %s; UNDO closes it and brings them back',
+    async (n, text) => {
+      await renderWithChecked(n, true);
+      await pressClear();
+      expect(screen.getByText('Cleared!')).toBeTruthy();
+      expect(screen.getByText(text)).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByTestId('undo-button')));
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(screen.queryByText(text)).toBeNull();
+      expect(mockWrites).toMatchObject({ cleared: 1, undone: 1 });
+    },
+  );
+
+  it('asks first; "Don\'t show again" skips the box the next time', async () => {
+    const store = await renderWithChecked(2, false);
+    await pressClear();
+    expect(mockWrites.cleared).toBe(0);
+    await act(async () => fireEvent.press(screen.getByTestId('dont-show-again')));
+    await act(async () => fireEvent.press(screen.getByText('Confirm')));
+    expect(mockWrites.cleared).toBe(1);
+    expect(store.getState().list.skipClearCheckedConfirm).toBe(true);
+  });
+
+  it('a refused clear takes its banner away again', async () => {
+    mockWrites.accepted = false;
+    await renderWithChecked(2, true);
+    await pressClear();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('Removed 2 completed tasks.')).toBeNull();
+  });
+
+  it('with nothing checked: no write and no banner', async () => {
+    await renderWithChecked(0, true);
+    await pressClear();
+    expect(mockWrites.cleared).toBe(0);
+    expect(screen.queryByText('Cleared!')).toBeNull();
+  });
+});
