@@ -27,14 +27,28 @@ jest.mock('../taskTrashActions', () => ({
   },
 }));
 
+const mockNotified: string[] = [];
+jest.mock('../../lists/listActions', () => ({
+  ...jest.requireActual('../../lists/listActions'),
+  notifyListMembers: (target: { id: string }) => () => {
+    mockNotified.push(target.id);
+    return Promise.resolve();
+  },
+}));
+
 withFakeTimersPerTest();
 
 const list = eg.list({ id: 'L1' });
 
-async function renderWithChecked(checked: number, skipConfirm: boolean) {
+async function renderWithChecked(
+  checked: number,
+  skipConfirm: boolean,
+  more: { isConnected?: boolean } = {},
+) {
   const store = eg.store(
     eg.state({
       auth: { user: eg.user({ uid: 'me' }) },
+      app: { isConnected: more.isConnected ?? true },
       list: {
         lists: eg.listMap(list),
         selectedListId: list.id,
@@ -67,6 +81,7 @@ const pressClear = async () => {
 
 beforeEach(() => {
   Object.assign(mockWrites, { accepted: true, cleared: 0, undone: 0 });
+  mockNotified.length = 0;
 });
 
 describe('clearing completed tasks from the task screen', () => {
@@ -110,5 +125,32 @@ describe('clearing completed tasks from the task screen', () => {
     await pressClear();
     expect(mockWrites.cleared).toBe(0);
     expect(screen.queryByText('Cleared!')).toBeNull();
+  });
+});
+
+describe('notifying the list members from the task screen', () => {
+  const pressBell = async () => {
+    await act(async () => fireEvent.press(screen.getByTestId('task-notify')));
+  };
+
+  it('offline: only the banner, no box and nothing sent', async () => {
+    await renderWithChecked(0, true, { isConnected: false });
+    await pressBell();
+    expect(
+      screen.getByText('To notify list members you need to be connected to the internet.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Notify list members')).toBeNull();
+    expect(mockNotified).toEqual([]);
+  });
+
+  it('"Don\'t show again" left checked: the next press sends at once', async () => {
+    await renderWithChecked(0, true);
+    await pressBell();
+    expect(screen.getByText('Notify list members')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Confirm')));
+    await act(async () => jest.advanceTimersByTime(1000));
+    await pressBell();
+    // Sent twice, the second time without waiting for a confirmation.
+    expect(mockNotified).toEqual([list.id, list.id]);
   });
 });
