@@ -29,9 +29,17 @@ import {
   getShowNewTaskTutorial,
 } from '../../shell/tutorial/tutorialSelectors';
 import { afterInteractions } from '../list/afterInteractions';
+import { TaskMenu } from '../menu/TaskMenu';
+import { useTaskMenu } from '../menu/useTaskMenu';
 import { SelectListDialog } from '../move/SelectListDialog';
 import { useMoveTask } from '../move/useMoveTask';
 import { Tasks } from '../list/Tasks';
+import { DateTimePrompt } from '../../platform/dateTimePicker';
+import { useReminderEntry } from '../reminder/useReminderEntry';
+import { EditTaskPopup } from '../sheet/EditTaskPopup';
+import { MoreActionsSheet } from '../sheet/MoreActionsSheet';
+import { RearrangePopup } from '../sheet/RearrangePopup';
+import { useSheetAndPopups } from '../sheet/useSheetAndPopups';
 import { createTask, listenToListTasks } from '../taskActions';
 import { areTasksOnceLoaded, getListTasksCount } from '../taskSelectors';
 import { NO_MEMBERS_BANNER_MS, showScreenBanner } from './banners';
@@ -45,8 +53,7 @@ import { useShakeToClear } from './useShakeToClear';
 // The display-name dialog that a focus opens for a new user is drawn once for the whole app (with
 // the account sheet), so the screen does not draw a second copy over it; it only ends the
 // new-user state when that dialog closes, or every later focus would open it again.
-// The dialogs and sheets the screen will host (more actions, reminders, recurrence, photos,
-// notify and clear confirmations) are not part of this screen yet: their buttons open nothing.
+// The photo flow is not part of this screen yet: its button opens nothing.
 const opensNothingYet = () => undefined;
 
 const getInputs = (state: RootState): ScreenInputs => ({
@@ -78,10 +85,13 @@ export function TaskScreen() {
   const focused = useRef(false);
   const banner = useRef<FlashMessage>(null);
   const undoBanner = useRef<FlashMessage>(null);
-  const clearing = useClearCompleted(undoBanner);
+  const popups = useSheetAndPopups(navigation, list);
+  const clearing = useClearCompleted(undoBanner, popups.closeActionSheet);
   useShakeToClear(screenIsFocused, () => clearing.onRemoveCompleted(true));
-  const notify = useNotifyList(banner);
+  const notify = useNotifyList(banner, popups.closeActionSheet);
   const move = useMoveTask();
+  const reminders = useReminderEntry(banner, popups.closeActionSheet);
+  const taskMenu = useTaskMenu();
 
   const listeners = useMemo(
     () =>
@@ -228,10 +238,11 @@ export function TaskScreen() {
         screenIsFocused={screenIsFocused}
         sortMode={sortMode}
         onPressSortMode={onSortMode}
+        onPressTaskMenu={taskMenu.onPressTaskMenu}
       />
       <NewTaskInput
         onCreateTask={onCreateTask}
-        onPressMore={opensNothingYet}
+        onPressMore={popups.openActionSheet}
         onPressSortMode={onSortMode}
         onPressNotifyList={notify.onPressNotifyList}
         onRemoveCompleted={clearing.onRemoveCompleted}
@@ -263,6 +274,20 @@ export function TaskScreen() {
         arrowOffsetLeft={74}
         onHide={onCloseClearTasksTutorial}
       />
+      <TaskMenu
+        visible={taskMenu.menu.visible}
+        task={taskMenu.menu.task}
+        onClose={taskMenu.onClose}
+        onPressEdit={popups.onPressEditTask}
+        onPressRemind={(task) => reminders.onPressRemind(false, task)}
+        onPressMove={move.onPressMoveTask}
+        onPressRemoveImage={taskMenu.onPressRemoveImage}
+        onPressRemoveNote={taskMenu.onPressRemoveNote}
+      />
+      <MoreActionsSheet {...popups.sheet} onPressListReminder={reminders.onPressListReminder} />
+      <EditTaskPopup {...popups.editPopup} />
+      <RearrangePopup {...popups.rearrangePopup} />
+      <DateTimePrompt {...reminders.picker} />
       <ClearAllConfirmBox
         visible={clearing.showClearConfirmBox.show}
         onCancel={clearing.onCancelConfirmClearChecked}
