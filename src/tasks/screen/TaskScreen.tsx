@@ -30,6 +30,7 @@ import {
 } from '../../shell/tutorial/tutorialSelectors';
 import { afterInteractions } from '../list/afterInteractions';
 import { TaskMenu } from '../menu/TaskMenu';
+import { useTaskEntries } from '../menu/useTaskEntries';
 import { useTaskMenu } from '../menu/useTaskMenu';
 import { SelectListDialog } from '../move/SelectListDialog';
 import { useMoveTask } from '../move/useMoveTask';
@@ -92,6 +93,7 @@ export function TaskScreen() {
   const move = useMoveTask();
   const reminders = useReminderEntry(banner, popups.closeActionSheet);
   const taskMenu = useTaskMenu();
+  const entries = useTaskEntries();
 
   const listeners = useMemo(
     () =>
@@ -283,6 +285,8 @@ export function TaskScreen() {
         onPressMove={move.onPressMoveTask}
         onPressRemoveImage={taskMenu.onPressRemoveImage}
         onPressRemoveNote={taskMenu.onPressRemoveNote}
+        onPressRecurring={entries.onPressRecurring}
+        onPressAttachNote={entries.onAttachTaskNote}
       />
       <MoreActionsSheet {...popups.sheet} onPressListReminder={reminders.onPressListReminder} />
       <EditTaskPopup {...popups.editPopup} />
