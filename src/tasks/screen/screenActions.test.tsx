@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { eg } from '../../testing/exampleData';
@@ -33,6 +34,21 @@ jest.mock('../../lists/listActions', () => ({
   notifyListMembers: (target: { id: string }) => () => {
     mockNotified.push(target.id);
     return Promise.resolve();
+  },
+}));
+
+// The accelerometer, driven by the test.
+const mockMotion: { listener: ((r: { x: number; y: number; z: number }) => void) | null } = {
+  listener: null,
+};
+jest.mock('../../platform/motion', () => ({
+  ...jest.requireActual('../../platform/motion/types'),
+  setAccelerationInterval: () => undefined,
+  watchAcceleration: (listener: (r: { x: number; y: number; z: number }) => void) => {
+    mockMotion.listener = listener;
+    return () => {
+      mockMotion.listener = null;
+    };
   },
 }));
 
@@ -118,6 +134,17 @@ describe('clearing completed tasks from the task screen', () => {
     await pressClear();
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.queryByText('Removed 2 completed tasks.')).toBeNull();
+  });
+
+  it('a shake asks first, and the banner then says "Shake it off!"', async () => {
+    const state = Object.getOwnPropertyDescriptor(AppState, 'currentState');
+    Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+    await renderWithChecked(2, false);
+    await act(async () => mockMotion.listener?.({ x: 30, y: 0, z: 9.8 }));
+    await act(async () => fireEvent.press(screen.getByText('Confirm')));
+    expect(mockWrites.cleared).toBe(1);
+    expect(screen.getByText('Shake it off!')).toBeTruthy();
+    if (state) Object.defineProperty(AppState, 'currentState', state);
   });
 
   it('with nothing checked: no write and no banner', async () => {
