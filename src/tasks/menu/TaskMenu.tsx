@@ -13,7 +13,6 @@ import { MEDIUM_PREFIX } from '../taskImageActions';
 import type { TaskView } from '../taskSelectors';
 import { deleteTask } from '../taskTrashActions';
 import {
-  hasImage,
   hasImageName,
   taskMenuEntries,
   taskMenuWidth,
@@ -112,7 +111,7 @@ export function TaskMenu({ visible, task, onClose, ...handlers }: TaskMenuProps)
       testID="task-menu"
     >
       <View style={[styles.panel, { width: taskMenuWidth(task) }]}>
-        {preview && hasImage(task) ? (
+        {preview ? (
           <Pressable
             onPress={() => {
               onClose();
