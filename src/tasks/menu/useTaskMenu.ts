@@ -8,6 +8,17 @@ import { removeAllTaskImages } from '../taskImageActions';
 import type { TaskView } from '../taskSelectors';
 import { hasImageName } from './taskMenuEntries';
 
+const confirmRemove = (title: string, text: string, onRemove: () => void) =>
+  Alert.alert(
+    title,
+    text,
+    [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Remove', style: 'destructive', onPress: onRemove },
+    ],
+    { cancelable: true },
+  );
+
 /**
  * The menu of the row whose button was pressed, and the two removals that ask first. A tap
  * outside a confirmation counts as Cancel.
@@ -25,41 +36,19 @@ export function useTaskMenu() {
 
   const onPressRemoveImage = useCallback(
     (task: TaskView) =>
-      Alert.alert(
-        'Remove Image',
-        'Do you want to remove the attached task image?',
-        [
-          { text: 'Cancel', style: 'cancel' },
-          {
-            text: 'Remove',
-            style: 'destructive',
-            onPress: () => {
-              if (hasImageName(task)) void dispatch(removeAllTaskImages(task));
-            },
-          },
-        ],
-        { cancelable: true },
-      ),
+      confirmRemove('Remove Image', 'Do you want to remove the attached task image?', () => {
+        if (hasImageName(task)) void dispatch(removeAllTaskImages(task));
+      }),
     [dispatch],
   );
   const onPressRemoveNote = useCallback(
     (task: TaskView) =>
-      Alert.alert(
+      confirmRemove(
         'Remove attachment',
         'Do you want to remove the attached note from the task? This will not remove the note itself.',
-        [
-          { text: 'Cancel', style: 'cancel' },
-          {
-            text: 'Remove',
-            style: 'destructive',
-            onPress: () => {
-              if (task.attachedNoteId) {
-                dispatch(removeTaskNoteAttachment(task.id, task.attachedNoteId));
-              }
-            },
-          },
-        ],
-        { cancelable: true },
+        () => {
+          if (task.attachedNoteId) dispatch(removeTaskNoteAttachment(task.id, task.attachedNoteId));
+        },
       ),
     [dispatch],
   );

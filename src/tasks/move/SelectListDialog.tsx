@@ -7,7 +7,7 @@ import type { ListRecord } from '../../lists/listReducer';
 import { getSortedLists } from '../../lists/listSelectors';
 import { ModalSheet, useSheetWidth } from '../../platform/modal';
 import { CopyText } from '../../shell/components/CopyText';
-import { PrimaryButton } from '../../shell/components/PrimaryButton';
+import { CancelConfirmRow } from '../../shell/components/CancelConfirmRow';
 import theme from '../../shell/theme/theme';
 import { chooserMaxHeight, chosenOffered, offeredLists } from './listChoice';
 
@@ -65,26 +65,13 @@ export function SelectListDialog({
             />
           ))}
         </ScrollView>
-        <View style={styles.buttons}>
-          <View style={styles.half}>
-            <PrimaryButton
-              title="Cancel"
-              onPress={() => onCancel()}
-              style={[styles.button, styles.cancel]}
-              textStyle={styles.cancelLabel}
-            />
-          </View>
-          <View style={styles.half}>
-            <PrimaryButton
-              title={confirmButtonText}
-              disabled={chosen.length === 0}
-              onPress={() => onPressConfirm(chosen)}
-              style={styles.button}
-              textStyle={styles.label}
-              testID="select-list-confirm"
-            />
-          </View>
-        </View>
+        <CancelConfirmRow
+          confirmTitle={confirmButtonText}
+          confirmDisabled={chosen.length === 0}
+          onCancel={onCancel}
+          onConfirm={() => onPressConfirm(chosen)}
+          confirmTestID="select-list-confirm"
+        />
       </View>
     </ModalSheet>
   );
@@ -133,12 +120,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   listTitle: { fontSize: 16 },
   description: { fontSize: 13, color: theme.colors.gray },
-  buttons: { height: 60, flexDirection: 'row' },
-  half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  button: { height: 48, width: '90%', alignSelf: 'center', marginTop: 0 },
-  cancel: { backgroundColor: theme.colors.lightGray },
-  label: { fontSize: 14 },
-  cancelLabel: { fontSize: 14, color: theme.colors.black },
 });
 
 export default SelectListDialog;
