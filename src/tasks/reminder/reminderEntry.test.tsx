@@ -11,12 +11,15 @@ import { isReminderTimeAccepted } from './reminderTime';
 import { useReminderEntry } from './useReminderEntry';
 
 // The reminder documents have their own tests against the cloud; here only the answer matters.
-const mockWrite = { accepted: true, calls: 0 };
+const mockWrite = { accepted: true, calls: 0, args: [] as unknown[] };
 jest.mock('../../recurrence/reminderWrites', () => ({
-  createReminder: () => () => {
-    mockWrite.calls += 1;
-    return Promise.resolve(mockWrite.accepted);
-  },
+  createReminder:
+    (...args: unknown[]) =>
+    () => {
+      mockWrite.calls += 1;
+      mockWrite.args = args;
+      return Promise.resolve(mockWrite.accepted);
+    },
 }));
 jest.mock('../../account/push/pushPrompt', () => ({
   triggerPushPromptIfNeeded: () => () => true,
@@ -26,9 +29,15 @@ withFakeTimersPerTest();
 
 const NOW = new Date(2026, 5, 1, 10, 0, 0, 0).getTime();
 let entry: ReturnType<typeof useReminderEntry>;
+const editorRequests: ({ date: Date } | null)[] = [];
 function Harness() {
   const banner = useRef<FlashMessage>(null);
-  entry = useReminderEntry(banner, undefined, () => NOW);
+  entry = useReminderEntry(
+    banner,
+    undefined,
+    () => NOW,
+    (r) => editorRequests.push(r),
+  );
   return <AppBanner ref={banner} position="top" />;
 }
 
@@ -56,7 +65,10 @@ const pick = async (offsetMs: number) => {
   await act(async () => entry.picker.onPicked(at));
 };
 
-beforeEach(() => Object.assign(mockWrite, { accepted: true, calls: 0 }));
+beforeEach(() => {
+  Object.assign(mockWrite, { accepted: true, calls: 0, args: [] });
+  editorRequests.length = 0;
+});
 
 describe('the reminder entry', () => {
   it.each<[string, boolean, number]>([
@@ -106,7 +118,26 @@ describe('the reminder entry', () => {
     await act(async () => entry.onCloseCreateReminderDialog(true, []));
     await act(async () => jest.advanceTimersByTime(100));
     expect(mockWrite.calls).toBe(1);
+    // Nobody chosen: the signed-in user alone.
+    expect(mockWrite.args[3]).toEqual(['me']);
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.queryByText(gone)).toBeNull();
+  });
+
+  it('a recurring reminder: the editor opens over the dialog, and its save finishes it', async () => {
+    await renderEntry();
+    await act(async () => entry.onPressRemind(false, task));
+    await pick(120_000);
+    await act(async () => entry.onCloseCreateReminderDialog(true, ['bob'], true));
+    expect(editorRequests).toEqual([{ date: new Date(NOW + 120_000) }]);
+    expect(entry.openCreateReminderDialog).toBe(true);
+    expect(mockWrite.calls).toBe(0);
+    await act(async () => entry.onConfirmRecurringOptions('createReminder', { unit: 'day' }));
+    expect(mockWrite.calls).toBe(1);
+    // For the chosen users, with the editor's record.
+    expect(mockWrite.args.slice(3)).toEqual([['bob'], false, { unit: 'day' }]);
+    expect(entry.openCreateReminderDialog).toBe(false);
+    expect(editorRequests[1]).toBeNull();
+    expect(screen.getByText('Recurring reminder created!')).toBeTruthy();
   });
 });

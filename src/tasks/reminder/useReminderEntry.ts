@@ -30,6 +30,8 @@ export function useReminderEntry(
   banner: RefObject<FlashMessage | null>,
   closeSheet: () => void = () => undefined,
   now: () => number = Date.now,
+  /** Opens the recurrence editor above the dialog for a recurring reminder; null closes it. */
+  recurringEditor: (reminder: { date: Date } | null) => void = () => undefined,
 ) {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
@@ -113,19 +115,50 @@ export function useReminderEntry(
     setPrompt(null);
   }, []);
 
-  /** The create-reminder dialog closes: finished, or abandoned. */
+  const finish = useCallback(
+    (held: ReminderData, users: string[], record: Record<string, unknown> | null = null) =>
+      dispatch(
+        finishCreateReminder(report, held.date, users, held.task, held.listReminder, record),
+      ),
+    [dispatch, report],
+  );
+  const closeDialog = useCallback(() => {
+    setReminderData(null);
+    setOpenDialog(false);
+  }, []);
+
+  /**
+   * The create-reminder dialog closes: finished, abandoned, or, for a recurring reminder, kept
+   * open under the recurrence editor, which finishes it through `onConfirmRecurringOptions`.
+   */
   const onCloseCreateReminderDialog = useCallback(
-    (ok = true, userIds: string[] | null = null) => {
+    (ok = true, userIds: string[] | null = null, recurring = false) => {
       const held = reminderData;
-      if (ok && held) {
-        const me = getAuthUserId(store.getState());
-        const users = userIds && userIds.length > 0 ? userIds : me ? [me] : [];
-        dispatch(finishCreateReminder(report, held.date, users, held.task, held.listReminder));
+      if (!ok || !held) return closeDialog();
+      const me = getAuthUserId(store.getState());
+      const users = userIds && userIds.length > 0 ? userIds : me ? [me] : [];
+      if (!recurring) {
+        finish(held, users);
+        return closeDialog();
       }
-      setReminderData(null);
-      setOpenDialog(false);
+      if (!getIsAccountConnected(store.getState())) {
+        dispatch(showAccountConnect(true));
+        return;
+      }
+      setReminderData({ ...held, users });
+      recurringEditor({ date: held.date });
     },
-    [dispatch, reminderData, report, store],
+    [closeDialog, dispatch, finish, recurringEditor, reminderData, store],
+  );
+
+  const onConfirmRecurringOptions = useCallback(
+    (kind: string, record: Record<string, unknown> | null = null) => {
+      recurringEditor(null);
+      if (kind !== 'createReminder' || !reminderData) return;
+      finish(reminderData, reminderData.users ?? [], record);
+      closeDialog();
+    },
+    [closeDialog, finish, recurringEditor, reminderData],
   );
 
   return {
@@ -136,5 +169,6 @@ export function useReminderEntry(
     reminderData,
     openCreateReminderDialog,
     onCloseCreateReminderDialog,
+    onConfirmRecurringOptions,
   };
 }
