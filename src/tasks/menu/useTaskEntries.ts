@@ -43,6 +43,15 @@ export function useTaskEntries() {
     [dispatch, store],
   );
   const closeRecurringOptions = useCallback(() => setRecurring(NO_RECURRING_OPTIONS), []);
+  const recurringReminderEditor = useCallback(
+    (reminder: { date: Date } | null) =>
+      setRecurring(
+        reminder
+          ? { show: true, task: null, list: null, reminder, title: 'Recurring Reminder' }
+          : NO_RECURRING_OPTIONS,
+      ),
+    [],
+  );
 
   const onAttachTaskNote = useCallback(
     (task: TaskView) => {
@@ -52,5 +61,11 @@ export function useTaskEntries() {
     [dispatch, store],
   );
 
-  return { showRecurringOptions, onPressRecurring, closeRecurringOptions, onAttachTaskNote };
+  return {
+    showRecurringOptions,
+    onPressRecurring,
+    closeRecurringOptions,
+    recurringReminderEditor,
+    onAttachTaskNote,
+  };
 }

@@ -91,9 +91,14 @@ export function TaskScreen() {
   useShakeToClear(screenIsFocused, () => clearing.onRemoveCompleted(true));
   const notify = useNotifyList(banner, popups.closeActionSheet);
   const move = useMoveTask();
-  const reminders = useReminderEntry(banner, popups.closeActionSheet);
   const taskMenu = useTaskMenu();
   const entries = useTaskEntries();
+  const reminders = useReminderEntry(
+    banner,
+    popups.closeActionSheet,
+    undefined,
+    entries.recurringReminderEditor,
+  );
 
   const listeners = useMemo(
     () =>
