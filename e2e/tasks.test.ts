@@ -111,3 +111,48 @@ test('two members of a list: typed tasks, checks and a drag show live for the ot
 
   for (const side of [a, b]) assert.deepEqual(side.errors, []);
 });
+
+test('clearing completed tasks with UNDO, and moving one task through the list chooser', async () => {
+  const a = await openApp('Cleo');
+  const listId = seedList(a.uid, [a.uid], 'Errands');
+  const otherId = seedList(a.uid, [a.uid], 'Garden');
+  await a.page.getByTestId(`list-row-${listId}`).waitFor({ timeout: 15000 });
+  await openList(a, listId);
+  for (const text of ['Milk', 'Bread', 'Eggs']) await typeTask(a.page, text);
+  await waitForRows(a.page, ['Milk', 'Bread', 'Eggs']);
+  const idOf = async (text: string) =>
+    (await a.page.getByText(text, { exact: true }).getAttribute('data-testid'))!.replace(
+      'task-text-',
+      '',
+    );
+  const [milk, bread, eggs] = [await idOf('Milk'), await idOf('Bread'), await idOf('Eggs')];
+  for (const id of [milk, bread]) await a.page.getByTestId(`task-row-${id}`).click();
+  await waitFor(
+    () => [milk, bread].every((id) => db().get(`listTasks/${id}`)?.data.checked === true),
+    'both checked',
+  );
+  // Two checks bring the clear-tasks tip up over the bar.
+  await tapAwayTips(a.page);
+
+  await a.page.getByTestId('task-clear-completed').click();
+  await a.page.getByTestId('clear-all-confirm-box').getByText('Confirm').click();
+  await a.page.getByText('Removed 2 completed tasks.').waitFor({ timeout: 10000 });
+  await a.page.getByText('Cleared!').waitFor();
+  await waitForRows(a.page, ['Eggs']);
+  await a.page.getByTestId('undo-button').click();
+  await waitFor(
+    async () => (await rowTexts(a.page)).length === 3,
+    'the cleared tasks back in the list',
+  );
+  assert.ok([milk, bread].every((id) => db().get(`listTasks/${id}`)?.data.listId === listId));
+
+  await a.page.getByTestId(`task-menu-${eggs}`).click();
+  await a.page.getByTestId('task-menu-move').click();
+  assert.equal(await a.page.getByTestId(`select-list-${listId}`).count(), 0);
+  await a.page.getByTestId(`select-list-${otherId}`).click();
+  await a.page.getByTestId('select-list-confirm').click();
+  await waitFor(() => db().get(`listTasks/${eggs}`)?.data.listId === otherId, 'Eggs moved');
+  await waitFor(async () => (await rowTexts(a.page)).length === 2, 'Eggs gone from the list');
+
+  assert.deepEqual(a.errors, []);
+});

@@ -37,27 +37,35 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-test('attaching a note releases the one the task had, then writes the new one after the delay', () => {
+const attachWrites = (noteId: string) => [
+  'batch',
+  [
+    ['listTasks/t1', { attachedNoteId: noteId }],
+    [
+      `noteContent/${noteId}`,
+      { attachmentUserIds: { union: ['ann', 'bob'] }, attachmentTaskIds: { union: ['t1'] } },
+    ],
+  ],
+];
+
+test.each<[string, string | undefined, unknown[]]>([
+  ['a first note is written alone', undefined, [attachWrites('n2')]],
+  [
+    'another note: written, then the earlier one released',
+    'old',
+    [attachWrites('n2'), ['call', 'taskNoteAttachmentRemoved', { taskId: 't1', noteId: 'old' }]],
+  ],
+  ['the same note again: written, nothing released', 'n2', [attachWrites('n2')]],
+])('attaching after the delay: %s', async (_name, attachedNoteId, expected) => {
   const store = eg.store();
   store.dispatch(
-    setAttachedTaskNote({ id: 't1', attachedNoteId: 'old' }, { id: 'n2' }, ['ann', 'bob'], 600),
+    setAttachedTaskNote({ id: 't1', attachedNoteId }, { id: 'n2' }, ['ann', 'bob'], 600),
   );
   jest.advanceTimersByTime(599);
   expect(mockLog).toEqual([]);
   jest.advanceTimersByTime(1);
-  expect(mockLog).toEqual([
-    ['call', 'taskNoteAttachmentRemoved', { taskId: 't1', noteId: 'old' }],
-    [
-      'batch',
-      [
-        ['listTasks/t1', { attachedNoteId: 'n2' }],
-        [
-          'noteContent/n2',
-          { attachmentUserIds: { union: ['ann', 'bob'] }, attachmentTaskIds: { union: ['t1'] } },
-        ],
-      ],
-    ],
-  ]);
+  await Promise.resolve();
+  expect(mockLog).toEqual(expected);
 });
 
 test('removing an attachment clears it on the task and tells the backend', () => {

@@ -79,7 +79,7 @@ export const triggerRemoveNoteTaskId =
 
 /**
  * Attaches a note to a task after `delayMs`, and lets the task list's members (`memberIds`) open
- * it. A note the task carried before is released first.
+ * it. A note the task carried before is released once the new one is written.
  */
 export const setAttachedTaskNote =
   (
@@ -92,16 +92,24 @@ export const setAttachedTaskNote =
     if (!task?.id || !note?.id) return;
     const db = getFirestore();
     setTimeout(() => {
-      if (typeof task.attachedNoteId === 'string' && task.attachedNoteId) {
-        dispatch(triggerRemoveNoteTaskId(task.id, task.attachedNoteId));
-      }
+      // The earlier note is released only once the new one is on the task, and never when the
+      // same note is attached again: that would take away the access the task still needs.
+      const earlier =
+        typeof task.attachedNoteId === 'string' && task.attachedNoteId !== note.id
+          ? task.attachedNoteId
+          : null;
       const batch = writeBatch(db);
       batch.update(taskRef(db, task.id), { attachedNoteId: note.id });
       batch.update(doc(db, 'noteContent', note.id), {
         attachmentUserIds: arrayUnion(...memberIds),
         attachmentTaskIds: arrayUnion(task.id),
       });
-      ignoreFailure(batch.commit());
+      batch.commit().then(
+        () => {
+          if (earlier) dispatch(triggerRemoveNoteTaskId(task.id, earlier));
+        },
+        () => undefined,
+      );
     }, delayMs);
   };
 

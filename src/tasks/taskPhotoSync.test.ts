@@ -73,25 +73,28 @@ async function seedList(members: string[]) {
 
 const serves = async (url: string | undefined) => !!url && (await nodeFetch(url)).status === 200;
 
+// Making the smaller copies is real image work, which a loaded machine stretches well past a second.
+const COPIES_MS = 15_000;
+
 test('a new task with a photo: copies, then the same thumbnail for both members, also after a move', async () => {
   const [first, second] = [await seedList(['ann', 'bob']), await seedList(['ann', 'bob'])];
   const ann = member('ann', first, [first, second], 'file:///cache/photo.jpg');
   const bob = member('bob', first, [first, second]);
   ann.run(actions.createTask('Photo'));
   // The loader shows at once, for the author's own view of the task.
-  await ann.until(() => photoTask(ann)?.uploadingImage === true);
+  await ann.until(() => photoTask(ann)?.uploadingImage === true, COPIES_MS);
   const ready = (m: Member) => () => {
     const t = photoTask(m);
     return t?.uploadingImage === false && !!t._thumbImageURL && !!t._mediumImageURL;
   };
-  await ann.until(ready(ann));
-  await bob.until(ready(bob));
+  await ann.until(ready(ann), COPIES_MS);
+  await bob.until(ready(bob), COPIES_MS);
   expect(photoTask(bob)?._thumbImageURL).toBe(photoTask(ann)?._thumbImageURL);
   expect(await serves(photoTask(bob)?._thumbImageURL)).toBe(true);
 
   // The viewer's full size, fetched on demand.
   bob.run(actions.fetchTaskImageURLs([photoTask(bob)!], false));
-  await bob.until(() => !!photoTask(bob)?._fullImageURL);
+  await bob.until(() => !!photoTask(bob)?._fullImageURL, COPIES_MS);
   expect(await serves(photoTask(bob)?._fullImageURL)).toBe(true);
 
   const moved = await ann.run(actions.moveTasks(first.id, second, [photoTask(ann)!]));
@@ -114,7 +117,7 @@ test('a new task with a photo: copies, then the same thumbnail for both members,
     await m.until(() => {
       const t = photoTask(m);
       return !!t && t.uploadingImage === false && !!t._thumbImageURL?.includes(second.id);
-    });
+    }, COPIES_MS);
     expect(photoTask(m)?.imageNames).toHaveLength(1);
     expect(await serves(photoTask(m)?._thumbImageURL)).toBe(true);
   }

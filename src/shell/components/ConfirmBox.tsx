@@ -6,9 +6,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { ModalSheet } from '../../platform/modal';
 import theme from '../theme/theme';
+import { CancelConfirmRow } from './CancelConfirmRow';
 import { CopyText } from './CopyText';
 import { OptionCheckBox } from './OptionCheckBox';
-import { PrimaryButton } from './PrimaryButton';
 
 export type ConfirmBoxProps = {
   visible: boolean;
@@ -57,24 +57,11 @@ export function ConfirmBox({
           checked={dontShowAgain}
           onPress={() => setDontShowAgain((v) => !v)}
         />
-        <View style={styles.buttons}>
-          <View style={styles.half}>
-            <PrimaryButton
-              title="Cancel"
-              onPress={() => onCancel()}
-              style={[styles.button, styles.cancel]}
-              textStyle={styles.cancelLabel}
-            />
-          </View>
-          <View style={styles.half}>
-            <PrimaryButton
-              title="Confirm"
-              onPress={() => onConfirm(dontShowAgain)}
-              style={styles.button}
-              textStyle={styles.label}
-            />
-          </View>
-        </View>
+        <CancelConfirmRow
+          confirmTitle="Confirm"
+          onCancel={onCancel}
+          onConfirm={() => onConfirm(dontShowAgain)}
+        />
       </View>
     </ModalSheet>
   );
@@ -92,12 +79,6 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, marginTop: 10, textAlign: 'center' },
   text: { fontSize: 16, textAlign: 'center', marginTop: 14, paddingHorizontal: 16 },
-  buttons: { height: 60, flexDirection: 'row', alignSelf: 'stretch' },
-  half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  button: { height: 48, width: '90%', alignSelf: 'center', marginTop: 0 },
-  cancel: { backgroundColor: theme.colors.lightGray },
-  label: { fontSize: 14 },
-  cancelLabel: { fontSize: 14, color: theme.colors.black },
 });
 
 export default ConfirmBox;

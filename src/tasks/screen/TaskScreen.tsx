@@ -15,6 +15,8 @@ import { AppBanner } from '../../shell/components/AppBanner';
 import { Placeholder } from '../../shell/components/Placeholder';
 import { Spinner } from '../../shell/components/Spinner';
 import { Tip } from '../../shell/components/Tip';
+import { ClearAllConfirmBox } from '../../shell/components/ClearAllConfirmBox';
+import { NotifyConfirmBox } from '../../shell/components/NotifyConfirmBox';
 import type { AppDispatch, RootState } from '../../shell/store/types';
 import theme from '../../shell/theme/theme';
 import {
@@ -27,21 +29,32 @@ import {
   getShowNewTaskTutorial,
 } from '../../shell/tutorial/tutorialSelectors';
 import { afterInteractions } from '../list/afterInteractions';
+import { TaskMenu } from '../menu/TaskMenu';
+import { useTaskEntries } from '../menu/useTaskEntries';
+import { useTaskMenu } from '../menu/useTaskMenu';
+import { SelectListDialog } from '../move/SelectListDialog';
+import { useMoveTask } from '../move/useMoveTask';
 import { Tasks } from '../list/Tasks';
 import { useTaskPhotos } from '../photo/useTaskPhotos';
+import { DateTimePrompt } from '../../platform/dateTimePicker';
+import { useReminderEntry } from '../reminder/useReminderEntry';
+import { EditTaskPopup } from '../sheet/EditTaskPopup';
+import { MoreActionsSheet } from '../sheet/MoreActionsSheet';
+import { RearrangePopup } from '../sheet/RearrangePopup';
+import { useSheetAndPopups } from '../sheet/useSheetAndPopups';
 import { createTask, listenToListTasks } from '../taskActions';
 import { areTasksOnceLoaded, getListTasksCount } from '../taskSelectors';
 import { NO_MEMBERS_BANNER_MS, showScreenBanner } from './banners';
 import { inputChangeEffects, type ScreenInputs } from './inputChanges';
 import { NewTaskInput } from './NewTaskInput';
 import { createTaskListeners } from './taskListeners';
+import { useClearCompleted } from './useClearCompleted';
+import { useNotifyList } from './useNotifyList';
+import { useShakeToClear } from './useShakeToClear';
 
 // The display-name dialog that a focus opens for a new user is drawn once for the whole app (with
 // the account sheet), so the screen does not draw a second copy over it; it only ends the
 // new-user state when that dialog closes, or every later focus would open it again.
-// The dialogs and sheets the screen will host (more actions, reminders, recurrence, photos,
-// notify and clear confirmations) are not part of this screen yet: their buttons open nothing.
-const opensNothingYet = () => undefined;
 
 const getInputs = (state: RootState): ScreenInputs => ({
   currentUserId: getAuthUserId(state),
@@ -72,6 +85,19 @@ export function TaskScreen() {
   const focused = useRef(false);
   const banner = useRef<FlashMessage>(null);
   const undoBanner = useRef<FlashMessage>(null);
+  const popups = useSheetAndPopups(navigation, list);
+  const clearing = useClearCompleted(undoBanner, popups.closeActionSheet);
+  useShakeToClear(screenIsFocused, () => clearing.onRemoveCompleted(true));
+  const notify = useNotifyList(banner, popups.closeActionSheet);
+  const move = useMoveTask();
+  const taskMenu = useTaskMenu();
+  const entries = useTaskEntries();
+  const reminders = useReminderEntry(
+    banner,
+    popups.closeActionSheet,
+    undefined,
+    entries.recurringReminderEditor,
+  );
 
   const listeners = useMemo(
     () =>
@@ -220,13 +246,14 @@ export function TaskScreen() {
         sortMode={sortMode}
         onPressSortMode={onSortMode}
         onPressTaskImage={photos.onPressTaskImage}
+        onPressTaskMenu={taskMenu.onPressTaskMenu}
       />
       <NewTaskInput
         onCreateTask={onCreateTask}
-        onPressMore={opensNothingYet}
+        onPressMore={popups.openActionSheet}
         onPressSortMode={onSortMode}
-        onPressNotifyList={opensNothingYet}
-        onRemoveCompleted={opensNothingYet}
+        onPressNotifyList={notify.onPressNotifyList}
+        onRemoveCompleted={clearing.onRemoveCompleted}
         onPressAddPhoto={photos.onPressAddPhoto}
         taskCount={taskCount}
         sortMode={sortMode}
@@ -256,6 +283,41 @@ export function TaskScreen() {
         onHide={onCloseClearTasksTutorial}
       />
       {photos.viewer}
+      <TaskMenu
+        visible={taskMenu.menu.visible}
+        task={taskMenu.menu.task}
+        onClose={taskMenu.onClose}
+        onPressEdit={popups.onPressEditTask}
+        onPressRemind={(task) => reminders.onPressRemind(false, task)}
+        onPressMove={move.onPressMoveTask}
+        onPressRemoveImage={taskMenu.onPressRemoveImage}
+        onPressRemoveNote={taskMenu.onPressRemoveNote}
+        onPressRecurring={entries.onPressRecurring}
+        onPressAttachNote={entries.onAttachTaskNote}
+        onPressImage={photos.onPressTaskImage}
+      />
+      <MoreActionsSheet {...popups.sheet} onPressListReminder={reminders.onPressListReminder} />
+      <EditTaskPopup {...popups.editPopup} />
+      <RearrangePopup {...popups.rearrangePopup} />
+      <DateTimePrompt {...reminders.picker} />
+      <ClearAllConfirmBox
+        visible={clearing.showClearConfirmBox.show}
+        onCancel={clearing.onCancelConfirmClearChecked}
+        onConfirm={clearing.onConfirmClearChecked}
+        navigation={navigation}
+      />
+      <NotifyConfirmBox
+        visible={notify.showNotifyConfirmBox}
+        onCancel={notify.onCancelConfirmNotify}
+        onConfirm={notify.onConfirmNotify}
+      />
+      <SelectListDialog
+        visible={move.showSelectMoveList.show}
+        excludeListIds={[list.id]}
+        confirmButtonText="Move"
+        onPressConfirm={move.onConfirmMoveList}
+        onCancel={move.onCancelMoveList}
+      />
       <AppBanner ref={banner} position="top" floating textProps={{ maxFontSizeMultiplier: 1.2 }} />
       <AppBanner
         ref={undoBanner}

@@ -1,0 +1,124 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { eg } from '../../testing/exampleData';
+import { withFakeTimersPerTest } from '../../testing/fakeTimers';
+import { RECEIVED_TASK_CHANGES } from '../taskActionTypes';
+import { TaskScreen } from './TaskScreen';
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({
+    addListener: () => () => undefined,
+    isFocused: () => true,
+    navigate: jest.fn(),
+  }),
+}));
+// The writes have their own tests against the cloud; here only what the screen asks for counts.
+const mockWrites: unknown[][] = [];
+jest.mock('../taskActions', () => {
+  const record =
+    (name: string) =>
+    (...args: unknown[]) =>
+    () => {
+      mockWrites.push([name, ...args]);
+      return Promise.resolve(true);
+    };
+  return {
+    ...jest.requireActual('../taskActions'),
+    listenToListTasks: () => () => [],
+    moveTasks: record('move'),
+    editTaskText: record('edit'),
+    checkAllListTasks: record('checkAll'),
+  };
+});
+
+withFakeTimersPerTest();
+
+const list = eg.list({ id: 'L1', title: 'Open' });
+const other = eg.list({ id: 'L2', title: 'Other' });
+
+async function renderScreen() {
+  const store = eg.store(
+    eg.state({
+      auth: { user: eg.user({ uid: 'me' }) },
+      list: { lists: eg.listMap(list, other), selectedListId: list.id },
+      task: { listTasksOnceLoaded: { [list.id]: true } },
+    }),
+  );
+  store.dispatch({
+    type: RECEIVED_TASK_CHANGES,
+    payload: {
+      listId: list.id,
+      added: { t1: { listId: list.id, content: 'Buy milk', checked: false, created: 1 } },
+      modified: {},
+      removed: {},
+    },
+  });
+  await render(
+    <Provider store={store}>
+      <TaskScreen />
+    </Provider>,
+  );
+}
+
+const press = async (testID: string) => {
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
+  await act(async () => jest.advanceTimersByTime(500));
+};
+
+beforeEach(() => {
+  mockWrites.length = 0;
+});
+
+describe('the task menu and the popups of the task screen', () => {
+  it('moves one task to the list chosen in the chooser, which never offers the open one', async () => {
+    await renderScreen();
+    await press('task-menu-t1');
+    await press('task-menu-move');
+    expect(screen.queryByTestId('select-list-L1')).toBeNull();
+    await press('select-list-L2');
+    await press('select-list-confirm');
+    expect(mockWrites).toHaveLength(1);
+    const [name, from, to, tasks, banner] = mockWrites[0] as [
+      string,
+      string,
+      { id: string },
+      { id: string }[],
+      boolean,
+    ];
+    expect([name, from, to.id, tasks.map((t) => t.id), banner]).toEqual([
+      'move',
+      'L1',
+      'L2',
+      ['t1'],
+      false,
+    ]);
+  });
+
+  it.each<[string, string, unknown[][]]>([
+    ['unchanged', 'Buy milk', []],
+    ['emptied', '', []],
+    ['with line breaks pasted', 'Buy\noat\r\nmilk', [['edit', 't1', 'Buyoatmilk']]],
+  ])('the edit popup, %s, writes only a changed text', async (_name, typed, writes) => {
+    await renderScreen();
+    await press('task-menu-t1');
+    await press('task-menu-edit');
+    await act(async () => fireEvent.changeText(screen.getByTestId('edit-task-field'), typed));
+    await press('edit-task-done');
+    expect(mockWrites).toEqual(writes);
+  });
+
+  it('"Check all" leaves the sheet open; "Rearrange tasks..." replaces it by the popup', async () => {
+    await renderScreen();
+    await press('task-more');
+    await act(async () => fireEvent.press(screen.getByText('Check all')));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(mockWrites).toEqual([['checkAll']]);
+    expect(screen.getByText('Uncheck all')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Rearrange tasks...')));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('Uncheck all')).toBeNull();
+    expect(screen.getByText('Completed last')).toBeTruthy();
+  });
+});
