@@ -107,84 +107,86 @@ export function CreateReminderDialog({
       style={styles.sheet}
       testID="create-reminder-dialog"
     >
-      <View
-        style={[styles.card, { height: dialogHeight(hasMembers, members.length, recurring) }]}
-        testID="create-reminder-card"
-      >
-        <View style={styles.titleBar}>
-          <MaterialCommunityIcons name="reminder" size={24} color="white" />
-          <CopyText bold style={styles.title}>
-            {headerTitle}
-          </CopyText>
-        </View>
-        <View style={styles.body}>
-          {reminderData ? (
-            <View style={styles.when}>
-              <CopyText bold style={styles.date}>
-                {formatDate(reminderData.date, is24Hour)}
-              </CopyText>
-              <CopyText numberOfLines={1}>{subject}</CopyText>
-            </View>
-          ) : null}
-          {hasMembers ? (
-            firstLoadPending ? (
-              <Spinner />
-            ) : (
-              <View style={styles.members}>
-                <CopyText bold style={styles.heading}>
-                  Select who to remind
+      {isVisible ? (
+        <View
+          style={[styles.card, { height: dialogHeight(hasMembers, members.length, recurring) }]}
+          testID="create-reminder-card"
+        >
+          <View style={styles.titleBar}>
+            <MaterialCommunityIcons name="reminder" size={24} color="white" />
+            <CopyText bold style={styles.title}>
+              {headerTitle}
+            </CopyText>
+          </View>
+          <View style={styles.body}>
+            {reminderData ? (
+              <View style={styles.when}>
+                <CopyText bold style={styles.date}>
+                  {formatDate(reminderData.date, is24Hour)}
                 </CopyText>
-                {members.map((m) => {
-                  const name = typeof m.displayName === 'string' ? m.displayName : '';
-                  const checked = selected.includes(m.userId);
-                  return (
-                    <Pressable
-                      key={m.userId}
-                      style={styles.member}
-                      onPress={() => setSelected((ids) => toggleUser(ids, m.userId))}
-                      role="checkbox"
-                      aria-checked={checked}
-                      testID={`remind-member-${m.userId}`}
-                    >
-                      <CopyText style={[styles.name, !name && styles.noName]}>
-                        {`${name || NO_DISPLAY_NAME}${m.userId === userId ? ' (You)' : ''}`}
-                      </CopyText>
-                      <MaterialCommunityIcons
-                        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-                        size={26}
-                        color={theme.colors.secondary}
-                      />
-                    </Pressable>
-                  );
-                })}
+                <CopyText numberOfLines={1}>{subject}</CopyText>
               </View>
-            )
-          ) : null}
-          <OptionCheckBox
-            title="Recurring reminder"
-            checked={recurring}
-            onPress={toggleRecurring}
-            testID="recurring-reminder"
-          />
-          {recurring ? <CopyText style={styles.hint}>{RECURRING_HINT}</CopyText> : null}
+            ) : null}
+            {hasMembers ? (
+              firstLoadPending ? (
+                <Spinner />
+              ) : (
+                <View style={styles.members}>
+                  <CopyText bold style={styles.heading}>
+                    Select who to remind
+                  </CopyText>
+                  {members.map((m) => {
+                    const name = typeof m.displayName === 'string' ? m.displayName : '';
+                    const checked = selected.includes(m.userId);
+                    return (
+                      <Pressable
+                        key={m.userId}
+                        style={styles.member}
+                        onPress={() => setSelected((ids) => toggleUser(ids, m.userId))}
+                        role="checkbox"
+                        aria-checked={checked}
+                        testID={`remind-member-${m.userId}`}
+                      >
+                        <CopyText style={[styles.name, !name && styles.noName]}>
+                          {`${name || NO_DISPLAY_NAME}${m.userId === userId ? ' (You)' : ''}`}
+                        </CopyText>
+                        <MaterialCommunityIcons
+                          name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                          size={26}
+                          color={theme.colors.secondary}
+                        />
+                      </Pressable>
+                    );
+                  })}
+                </View>
+              )
+            ) : null}
+            <OptionCheckBox
+              title="Recurring reminder"
+              checked={recurring}
+              onPress={toggleRecurring}
+              testID="recurring-reminder"
+            />
+            {recurring ? <CopyText style={styles.hint}>{RECURRING_HINT}</CopyText> : null}
+          </View>
+          <View style={styles.buttons}>
+            <PrimaryButton
+              title="Cancel"
+              onPress={() => onClose(false, null, false)}
+              style={[styles.button, styles.cancel]}
+              testID="create-reminder-cancel"
+            />
+            <PrimaryButton
+              title="Confirm"
+              onPress={() => onClose(true, selected, recurring)}
+              disabled={confirmDisabled}
+              aria-disabled={confirmDisabled}
+              style={[styles.button, confirmDisabled && styles.disabled]}
+              testID="create-reminder-confirm"
+            />
+          </View>
         </View>
-        <View style={styles.buttons}>
-          <PrimaryButton
-            title="Cancel"
-            onPress={() => onClose(false, null, false)}
-            style={[styles.button, styles.cancel]}
-            testID="create-reminder-cancel"
-          />
-          <PrimaryButton
-            title="Confirm"
-            onPress={() => onClose(true, selected, recurring)}
-            disabled={confirmDisabled}
-            aria-disabled={confirmDisabled}
-            style={[styles.button, confirmDisabled && styles.disabled]}
-            testID="create-reminder-confirm"
-          />
-        </View>
-      </View>
+      ) : null}
     </ModalSheet>
   );
 }

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import SelectListBackgroundScreen from '../../lists/backgrounds/SelectListBackgroundScreen';
 import SelectListIconScreen from '../../lists/icons/SelectListIconScreen';
-import ListOptionScreen from '../../lists/options/ListOptionScreen';
+import ListOptionScreen from '../../recurrence/editor/ListRecurrenceEditor';
 import RemindersScreen from '../../recurrence/RemindersScreen';
 import PhotoScreen from '../../tasks/photo/PhotoScreen';
 import SettingScreen from '../settings/SettingScreen';

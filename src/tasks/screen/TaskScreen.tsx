@@ -9,6 +9,10 @@ import { sendDidLookAtList } from '../../account/push/notificationActions';
 import { getListBackground } from '../../lists/backgrounds/listBackgroundTable';
 import { resetNotifyNoMembers } from '../../lists/listActions';
 import { getLookAtList, getSelectedList } from '../../lists/listSelectors';
+import {
+  TaskScreenReminders,
+  type TaskScreenRemindersHandle,
+} from '../../recurrence/taskScreen/TaskScreenReminders';
 import { setHideTabBar, setLastOpenedRightScreen, setNewUser } from '../../shell/app/appActions';
 import { getShowDisplaynameModal } from '../../shell/app/appSelectors';
 import { AppBanner } from '../../shell/components/AppBanner';
@@ -71,6 +75,8 @@ export function TaskScreen() {
   const focused = useRef(false);
   const banner = useRef<FlashMessage>(null);
   const undoBanner = useRef<FlashMessage>(null);
+  // Starts the reminder and recurrence flows: openCreateReminder, onPressRecurring.
+  const reminders = useRef<TaskScreenRemindersHandle>(null);
 
   const listeners = useMemo(
     () =>
@@ -252,6 +258,7 @@ export function TaskScreen() {
         arrowOffsetLeft={74}
         onHide={onCloseClearTasksTutorial}
       />
+      <TaskScreenReminders ref={reminders} banner={banner} />
       <AppBanner ref={banner} position="top" floating textProps={{ maxFontSizeMultiplier: 1.2 }} />
       <AppBanner
         ref={undoBanner}
