@@ -5,7 +5,7 @@ import { Pressable, View } from 'react-native';
 import { hourLabel } from '../../platform/dates';
 import { CopyText } from '../../shell/components/CopyText';
 import type { HourChoice } from '../recurrenceSummary';
-import { stepStyles } from './pickerStyles';
+import { StepButton, stepStyles } from './pickerStyles';
 
 export const DEFAULT_HOUR = 8;
 
@@ -47,29 +47,25 @@ export function HourPicker({
     <View style={stepStyles.box} testID="hour-picker">
       <CopyText style={[stepStyles.title, dim]}>{title}</CopyText>
       <View style={stepStyles.row}>
-        <Pressable
-          style={stepStyles.button}
+        <StepButton
+          sign="-"
+          label="Earlier"
           onPress={step(lowerHour)}
-          accessibilityRole="button"
-          accessibilityLabel="Earlier"
           testID="hour-minus"
-        >
-          <CopyText style={[stepStyles.sign, dim]}>-</CopyText>
-        </Pressable>
+          signStyle={dim}
+        />
         <Pressable onPress={step(raiseHour)} accessibilityRole="button" testID="hour-label">
           <CopyText style={[stepStyles.value, dim]} testID="hour-value">
             {label}
           </CopyText>
         </Pressable>
-        <Pressable
-          style={stepStyles.button}
+        <StepButton
+          sign="+"
+          label="Later"
           onPress={step(raiseHour)}
-          accessibilityRole="button"
-          accessibilityLabel="Later"
           testID="hour-plus"
-        >
-          <CopyText style={[stepStyles.sign, dim]}>+</CopyText>
-        </Pressable>
+          signStyle={dim}
+        />
       </View>
     </View>
   );

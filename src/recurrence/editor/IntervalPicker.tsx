@@ -1,9 +1,9 @@
 // Every how many units: 1 to 30, each end wrapping to the other.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { CopyText } from '../../shell/components/CopyText';
-import { stepStyles } from './pickerStyles';
+import { StepButton, stepStyles } from './pickerStyles';
 
 export const MAX_INTERVAL = 30;
 
@@ -39,27 +39,11 @@ export function IntervalPicker({
     <View style={stepStyles.box} testID="interval-picker">
       <CopyText style={stepStyles.title}>{title}</CopyText>
       <View style={stepStyles.row}>
-        <Pressable
-          style={stepStyles.button}
-          onPress={step(lowerInterval)}
-          accessibilityRole="button"
-          accessibilityLabel="Fewer"
-          testID="interval-minus"
-        >
-          <CopyText style={stepStyles.sign}>-</CopyText>
-        </Pressable>
+        <StepButton sign="-" label="Fewer" onPress={step(lowerInterval)} testID="interval-minus" />
         <CopyText style={stepStyles.value} testID="interval-value">
           {String(value)}
         </CopyText>
-        <Pressable
-          style={stepStyles.button}
-          onPress={step(raiseInterval)}
-          accessibilityRole="button"
-          accessibilityLabel="More"
-          testID="interval-plus"
-        >
-          <CopyText style={stepStyles.sign}>+</CopyText>
-        </Pressable>
+        <StepButton sign="+" label="More" onPress={step(raiseInterval)} testID="interval-plus" />
       </View>
     </View>
   );

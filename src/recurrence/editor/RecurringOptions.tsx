@@ -26,6 +26,7 @@ import {
   buildTaskRecurrence,
   type ReminderRecurrenceRecord,
 } from '../recurrenceRecord';
+import { DialogButtons, DialogTitleBar } from '../dialogParts';
 import {
   getSummary,
   startDayLabel,
@@ -256,12 +257,7 @@ export function RecurringOptions({
     >
       {visible ? (
         <View style={[styles.card, !reminderMode && styles.stretch]}>
-          <View style={styles.titleBar}>
-            <Icon name="repeat" size={24} color="white" />
-            <CopyText bold style={styles.title}>
-              {title}
-            </CopyText>
-          </View>
+          <DialogTitleBar icon="repeat" title={title} />
           <ScrollView style={styles.options} contentContainerStyle={styles.optionsContent}>
             {list != null ? (
               <View style={styles.info}>
@@ -328,21 +324,13 @@ export function RecurringOptions({
             <CopyText style={styles.summary} testID="recurrence-summary">
               {summary}
             </CopyText>
-            <View style={styles.buttons}>
-              <PrimaryButton
-                title="Cancel"
-                onPress={handleCancel}
-                style={[styles.button, styles.cancel]}
-              />
-              <PrimaryButton
-                title={confirmButtonText || 'Save'}
-                onPress={onSave}
-                disabled={allDaysExcluded}
-                aria-disabled={allDaysExcluded}
-                style={[styles.button, allDaysExcluded && styles.disabled]}
-                testID="recurrence-save"
-              />
-            </View>
+            <DialogButtons
+              confirmTitle={confirmButtonText || 'Save'}
+              onCancel={handleCancel}
+              onConfirm={onSave}
+              confirmDisabled={allDaysExcluded}
+              confirmTestID="recurrence-save"
+            />
           </View>
         </View>
       ) : null}
@@ -364,13 +352,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   stretch: { flex: 1, marginVertical: 24 },
-  titleBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 12,
-    backgroundColor: theme.colors.primary,
-  },
-  title: { color: 'white', fontSize: 18, marginLeft: 8 },
   options: { flex: 1 },
   optionsContent: { padding: 12 },
   info: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
@@ -392,8 +373,4 @@ const styles = StyleSheet.create({
   },
   bottom: { padding: 12, borderTopWidth: 1, borderTopColor: theme.colors.lightGray },
   summary: { fontStyle: 'italic', marginBottom: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between' },
-  button: { flex: 1, marginHorizontal: 4 },
-  cancel: { backgroundColor: theme.colors.gray },
-  disabled: { opacity: 0.5 },
 });

@@ -17,10 +17,10 @@ import { ModalSheet } from '../../platform/modal';
 import { getIs24HourClock } from '../../shell/app/appSelectors';
 import { CopyText } from '../../shell/components/CopyText';
 import { OptionCheckBox } from '../../shell/components/OptionCheckBox';
-import { PrimaryButton } from '../../shell/components/PrimaryButton';
 import { Spinner } from '../../shell/components/Spinner';
 import type { AppDispatch, RootState } from '../../shell/store/types';
 import theme from '../../shell/theme/theme';
+import { DialogButtons, DialogTitleBar } from '../dialogParts';
 
 export type ReminderData = {
   date: number;
@@ -112,12 +112,7 @@ export function CreateReminderDialog({
           style={[styles.card, { height: dialogHeight(hasMembers, members.length, recurring) }]}
           testID="create-reminder-card"
         >
-          <View style={styles.titleBar}>
-            <MaterialCommunityIcons name="reminder" size={24} color="white" />
-            <CopyText bold style={styles.title}>
-              {headerTitle}
-            </CopyText>
-          </View>
+          <DialogTitleBar icon="reminder" title={headerTitle} />
           <View style={styles.body}>
             {reminderData ? (
               <View style={styles.when}>
@@ -170,19 +165,13 @@ export function CreateReminderDialog({
             {recurring ? <CopyText style={styles.hint}>{RECURRING_HINT}</CopyText> : null}
           </View>
           <View style={styles.buttons}>
-            <PrimaryButton
-              title="Cancel"
-              onPress={() => onClose(false, null, false)}
-              style={[styles.button, styles.cancel]}
-              testID="create-reminder-cancel"
-            />
-            <PrimaryButton
-              title="Confirm"
-              onPress={() => onClose(true, selected, recurring)}
-              disabled={confirmDisabled}
-              aria-disabled={confirmDisabled}
-              style={[styles.button, confirmDisabled && styles.disabled]}
-              testID="create-reminder-confirm"
+            <DialogButtons
+              confirmTitle="Confirm"
+              onCancel={() => onClose(false, null, false)}
+              onConfirm={() => onClose(true, selected, recurring)}
+              confirmDisabled={confirmDisabled}
+              cancelTestID="create-reminder-cancel"
+              confirmTestID="create-reminder-confirm"
             />
           </View>
         </View>
@@ -196,13 +185,6 @@ export default CreateReminderDialog;
 const styles = StyleSheet.create({
   sheet: { alignItems: 'center', justifyContent: 'center' },
   card: { width: 300, backgroundColor: 'white', borderRadius: 8, overflow: 'hidden' },
-  titleBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 12,
-    backgroundColor: theme.colors.primary,
-  },
-  title: { color: 'white', fontSize: 18, marginLeft: 8 },
   body: { flex: 1, padding: 12 },
   when: { marginBottom: 8 },
   date: { fontSize: 22 },
@@ -217,8 +199,5 @@ const styles = StyleSheet.create({
   name: { flex: 1 },
   noName: { fontStyle: 'italic' },
   hint: { fontSize: 13, color: theme.colors.gray, marginTop: 4 },
-  buttons: { flexDirection: 'row', padding: 12 },
-  button: { flex: 1, marginHorizontal: 4 },
-  cancel: { backgroundColor: theme.colors.gray },
-  disabled: { opacity: 0.5 },
+  buttons: { padding: 12 },
 });
