@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { LayoutAnimation } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { setDefaultRecurringListOptions } from '../../lists/listActions';
@@ -8,7 +9,9 @@ import { captureBackButton } from '../../testing/backButton';
 import { eg } from '../../testing/exampleData';
 import { deleteRecurringTask, setRecurringTask } from '../../tasks/taskLinkActions';
 import {
+  ANIMATION_GATE_MS,
   DISABLE_DEFAULTS_DELAY_MS,
+  LATEST_START_MS,
   LIST_INFO,
   RecurringOptions,
   type RecurringOptionsProps,
@@ -226,4 +229,29 @@ test.each([
   await press('modal-backdrop');
   await back.press();
   expect(onCancel).toHaveBeenCalledTimes(times * 2);
+});
+
+test('layout changes animate only from 1750 ms after opening', async () => {
+  const animate = jest.spyOn(LayoutAnimation, 'configureNext').mockImplementation(() => undefined);
+  await mount({ task, reminder: null });
+  await press('picker-item-weeks');
+  expect(animate).not.toHaveBeenCalled();
+  await act(async () => jest.advanceTimersByTime(ANIMATION_GATE_MS));
+  await press('picker-item-months');
+  expect(animate).toHaveBeenCalledTimes(1);
+});
+
+test('Starting From asks for a day between now and 30 days ahead; a stored day shows as its date', async () => {
+  const picked = NOW + 3 * 86_400_000;
+  const pickStartDate = jest.fn(() => Promise.resolve(picked));
+  const stored = { unit: 'days', startDate: new Date(NOW - 7 * 86_400_000).toISOString() };
+  await mount({ task, reminder: null, initRecurringTaskData: stored, pickStartDate });
+  expect(screen.getByTestId('start-date-button')).toHaveTextContent(/^Tue, Feb 27/);
+  await press('start-date-button');
+  expect(pickStartDate).toHaveBeenCalledWith({
+    value: NOW - 7 * 86_400_000,
+    minimumDate: NOW,
+    maximumDate: NOW + LATEST_START_MS,
+  });
+  expect(screen.getByTestId('start-date-button')).toHaveTextContent(/^Fri, Mar 8/);
 });
