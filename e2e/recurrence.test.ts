@@ -1,5 +1,6 @@
-// The recurrence editor in the real browser against the real backend: defaults saved on the list
-// options screen are what a new task of that list recurs by.
+// The recurrence editor in the real browser against the real backend: the question before a
+// recurring list turns regular, and defaults saved on the list options screen that a new task
+// of the list recurs by.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -20,7 +21,8 @@ import {
 const suite = browserSuite();
 const db = () => getDatabase(suite.backend.ctx);
 
-test('defaults set on the list options screen give a new task its recurrence', async () => {
+/** A connected user on the overview, with a list of their own seeded as `extra` says. */
+async function ownerWithList(extra: Record<string, unknown> = {}) {
   const { context } = await newContext(suite.browser);
   const page = await context.newPage();
   const errors = watchErrors(page);
@@ -28,7 +30,7 @@ test('defaults set on the list options screen give a new task its recurrence', a
   const anonymous = await waitForUid(page);
   await page.getByTestId('list-toolbar').waitFor({ timeout: 20000 });
   const owner = await registerThroughSheet(page, anonymous, freshEmail('recurrence'));
-  const listId = `rec${Date.now().toString(36)}`;
+  const listId = `rec${Date.now().toString(36)}${n++}`;
   db().set(`lists/${listId}`, {
     title: 'Chores',
     description: '',
@@ -37,9 +39,37 @@ test('defaults set on the list options screen give a new task its recurrence', a
     ownerId: owner,
     created: new facade.Timestamp(1_700_000_000, 0),
     members: [owner],
+    ...extra,
   });
-
   await page.getByTestId(`list-row-${listId}`).waitFor({ timeout: 10000 });
+  return { context, page, errors, listId };
+}
+let n = 0;
+
+test('a recurring list without defaults asks for them; Cancel turns it regular after a question', async () => {
+  const { context, page, errors, listId } = await ownerWithList({
+    recurring: true,
+    defaultRecurringOptions: null,
+  });
+  await page.getByTestId('tab-LeftStack').click();
+  await tapAwayTips(page);
+  await page.getByTestId(`list-row-${listId}`).click();
+  await nameSelfIfAsked(page, 'Rae');
+  await page.getByText('Recurring Task List').waitFor({ timeout: 20000 });
+  await page.getByTestId('recurring-options').getByText('Cancel', { exact: true }).click();
+  await page.getByTestId('alert-title').getByText('Cancel').waitFor({ timeout: 5000 });
+  await page.getByTestId('alert').getByText('Confirm', { exact: true }).click();
+  await waitFor(
+    async () => db().get(`lists/${listId}`)?.data.recurring === false,
+    'the list turned regular',
+  );
+  assert.equal(db().get(`lists/${listId}`)?.data.defaultRecurringOptions, null);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('defaults set on the list options screen give a new task its recurrence', async () => {
+  const { context, page, errors, listId } = await ownerWithList();
   await page.goto(`${suite.backend.url}/lists/${listId}/options`);
   await page.getByTestId('edit-recurrence').click();
   await page.getByText('Recurring Task List').waitFor({ timeout: 10000 });
