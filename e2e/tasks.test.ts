@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { getDatabase } from '../backend/db';
-import { browserSuite, waitFor } from './harness';
+import { browserSuite, tapAwayTips, waitFor } from './harness';
 import { openList, openApp as openTaskApp, seedList as seedTaskList } from './taskSides';
 
 const suite = browserSuite();

@@ -80,14 +80,20 @@ test('a new task with a photo: copies, then the same thumbnail for both members,
   const [first, second] = [await seedList(['ann', 'bob']), await seedList(['ann', 'bob'])];
   const ann = member('ann', first, [first, second], 'file:///cache/photo.jpg');
   const bob = member('bob', first, [first, second]);
+  // The loader shows at once, for the author's own view of the task; the copies may be done so
+  // soon after that only the store's own history still holds it.
+  let loaderShown = false;
+  const stopWatching = ann.store.subscribe(() => {
+    if (photoTask(ann)?.uploadingImage === true) loaderShown = true;
+  });
   ann.run(actions.createTask('Photo'));
-  // The loader shows at once, for the author's own view of the task.
-  await ann.until(() => photoTask(ann)?.uploadingImage === true, COPIES_MS);
   const ready = (m: Member) => () => {
     const t = photoTask(m);
     return t?.uploadingImage === false && !!t._thumbImageURL && !!t._mediumImageURL;
   };
   await ann.until(ready(ann), COPIES_MS);
+  stopWatching();
+  expect(loaderShown).toBe(true);
   await bob.until(ready(bob), COPIES_MS);
   expect(photoTask(bob)?._thumbImageURL).toBe(photoTask(ann)?._thumbImageURL);
   expect(await serves(photoTask(bob)?._thumbImageURL)).toBe(true);

@@ -2,9 +2,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import SelectListBackgroundScreen from '../../lists/backgrounds/SelectListBackgroundScreen';
 import SelectListIconScreen from '../../lists/icons/SelectListIconScreen';
-import ListOptionScreen from '../../lists/options/ListOptionScreen';
 import RemovedNotesScreen from '../../notes/removed/RemovedNotesScreen';
 import NoteGeneralSettingsScreen from '../../notes/settings/NoteGeneralSettingsScreen';
+import ListOptionScreen from '../../recurrence/editor/ListRecurrenceEditor';
 import RemindersScreen from '../../recurrence/RemindersScreen';
 import PhotoScreen from '../../tasks/photo/PhotoScreen';
 import MoveTasksScreen from '../../tasks/screens/MoveTasksScreen';

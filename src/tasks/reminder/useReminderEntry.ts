@@ -32,6 +32,8 @@ export function useReminderEntry(
   now: () => number = Date.now,
   /** Opens the recurrence editor above the dialog for a recurring reminder; null closes it. */
   recurringEditor: (reminder: { date: Date } | null) => void = () => undefined,
+  /** Where the screen hosts the create-reminder dialog itself, it takes the chosen time here. */
+  openDialog?: (data: ReminderData) => void,
 ) {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
@@ -89,10 +91,11 @@ export function useReminderEntry(
         report('error', 'Invalid date', 'You must select a date/time in the future');
         return;
       }
+      if (openDialog) return openDialog({ date, task, listReminder });
       setReminderData({ date, task, listReminder });
       setOpenDialog(true);
     },
-    [now, report],
+    [now, openDialog, report],
   );
 
   const onPicked = useCallback(

@@ -9,6 +9,10 @@ import { sendDidLookAtList } from '../../account/push/notificationActions';
 import { getListBackground } from '../../lists/backgrounds/listBackgroundTable';
 import { resetNotifyNoMembers } from '../../lists/listActions';
 import { getLookAtList, getSelectedList } from '../../lists/listSelectors';
+import {
+  TaskScreenReminders,
+  type TaskScreenRemindersHandle,
+} from '../../recurrence/taskScreen/TaskScreenReminders';
 import { setHideTabBar, setLastOpenedRightScreen, setNewUser } from '../../shell/app/appActions';
 import { getShowDisplaynameModal } from '../../shell/app/appSelectors';
 import { AppBanner } from '../../shell/components/AppBanner';
@@ -92,11 +96,14 @@ export function TaskScreen() {
   const move = useMoveTask();
   const taskMenu = useTaskMenu();
   const entries = useTaskEntries();
+  // The pickers and gates lead to a reminder time; the dialogs that follow are hosted below.
+  const remindersHost = useRef<TaskScreenRemindersHandle>(null);
   const reminders = useReminderEntry(
     banner,
     popups.closeActionSheet,
     undefined,
     entries.recurringReminderEditor,
+    (data) => remindersHost.current?.openCreateReminder({ ...data, date: data.date.getTime() }),
   );
 
   const listeners = useMemo(
@@ -292,7 +299,7 @@ export function TaskScreen() {
         onPressMove={move.onPressMoveTask}
         onPressRemoveImage={taskMenu.onPressRemoveImage}
         onPressRemoveNote={taskMenu.onPressRemoveNote}
-        onPressRecurring={entries.onPressRecurring}
+        onPressRecurring={(task) => remindersHost.current?.onPressRecurring(task)}
         onPressAttachNote={entries.onAttachTaskNote}
         onPressImage={photos.onPressTaskImage}
       />
@@ -318,6 +325,7 @@ export function TaskScreen() {
         onPressConfirm={move.onConfirmMoveList}
         onCancel={move.onCancelMoveList}
       />
+      <TaskScreenReminders ref={remindersHost} banner={banner} />
       <AppBanner ref={banner} position="top" floating textProps={{ maxFontSizeMultiplier: 1.2 }} />
       <AppBanner
         ref={undoBanner}
