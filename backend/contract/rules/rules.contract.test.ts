@@ -14,25 +14,51 @@ import '../../services';
 import { firebaseHarness } from '../db/firebaseHarness';
 import { type DbApi, type DbHarness, localHarness } from '../db/harness';
 
-type Role = 'owner' | 'stranger' | 'anonymous' | 'signed-out';
+type Role = 'owner' | 'member' | 'stranger' | 'anonymous' | 'signed-out';
 type Op = 'get' | 'list' | 'create' | 'update' | 'delete';
 type Doc = Record<string, unknown>;
 
 type Case = {
-  /** The document's path with `{owner}` for the owner's uid. */
+  /**
+   * The document's path. In paths and values `{owner}`, `{member}` and `{stranger}` stand for the
+   * row's users, `{code}` for a join code of its own.
+   */
   path: string;
   role: Role;
   op: Op;
   /** What the server holds before the request. */
   seed?: Doc;
+  /** Other documents the server holds before it, by path. */
+  seedMore?: Record<string, Doc>;
+  /** A write to another document, sent in one batch with this one. */
+  batchWith?: { path: string; data: (api: DbApi) => Doc };
   /** The write (create: a set; update: a merging set), built with the binding's own values. */
   data?: (api: DbApi) => Doc;
   /** For "list": the field the query binds to the caller's uid (`field == uid`), if any. */
   listBy?: string;
+  /** The query's operator for `listBy`: `==` unless the field is an array of uids. */
+  listWith?: 'array-contains';
   allowed: boolean;
 };
 
 const userSeed = { createdTime: 100, email: 'o@example.com', username: 'olivia' };
+const list = {
+  ownerId: '{owner}',
+  members: ['{owner}', '{member}'],
+  title: 'Groceries',
+  description: '',
+  iconId: 'cart',
+  background: 'plain',
+  created: 1,
+};
+const newList = {
+  ownerId: '{owner}',
+  members: ['{owner}'],
+  title: 'Groceries',
+  description: '',
+  iconId: 'cart',
+  background: 'plain',
+};
 const action = { type: 'deleteList', data: { listId: 'l1' }, created: 1, maxAgeSeconds: null };
 
 const table: Case[] = [
@@ -143,6 +169,156 @@ const table: Case[] = [
     allowed: false,
   },
 
+  // lists/{listId} and users/{uid}/privateData/listOrder
+  ...(['owner', 'member', 'anonymous'] as const).map((role): Case => ({
+    path: 'lists/l-{owner}',
+    role,
+    op: 'get',
+    seed: list,
+    allowed: true,
+  })),
+  ...(['stranger', 'signed-out'] as const).map((role): Case => ({
+    path: 'lists/l-{owner}',
+    role,
+    op: 'get',
+    seed: list,
+    allowed: false,
+  })),
+  { path: 'lists/l-{owner}', role: 'stranger', op: 'get', allowed: true },
+  {
+    path: 'lists/l-{owner}',
+    role: 'member',
+    op: 'list',
+    listBy: 'members',
+    listWith: 'array-contains',
+    allowed: true,
+  },
+  { path: 'lists/l-{owner}', role: 'member', op: 'list', allowed: false },
+  ...[
+    [{}, true],
+    [{ members: ['{owner}', '{member}'] }, false],
+    [{ ownerId: '{member}' }, false],
+    [{ title: 'x'.repeat(256) }, false],
+    [{ title: 7 }, false],
+    [{ joinCode: 'ABCDEF' }, false],
+    [{ recurring: 'yes' }, false],
+  ].map(([extra, allowed]): Case => ({
+    path: 'lists/l-{owner}',
+    role: 'owner',
+    op: 'create',
+    data: (api) => ({ ...newList, created: api.serverTimestamp(), ...(extra as Doc) }),
+    allowed: allowed as boolean,
+  })),
+  {
+    path: 'lists/l-{owner}',
+    role: 'signed-out',
+    op: 'create',
+    data: (api) => ({ ...newList, created: api.serverTimestamp() }),
+    allowed: false,
+  },
+  ...(
+    [
+      ['member', { title: 'New' }, true],
+      ['stranger', { title: 'New' }, false],
+      ['member', { ownerId: '{member}' }, false],
+      ['member', { created: 5 }, false],
+      ['member', { lastUpdate: 1 }, true],
+      ['member', { lastUpdate: 4102444800 }, false],
+      ['member', { color: 'red' }, false],
+      ['owner', { joinCode: null }, true],
+      ['member', { joinCode: null }, false],
+      ['owner', { joinCode: 'ABCDEF' }, false],
+      ['member', { members: ['{owner}'] }, true],
+      ['member', { members: ['{member}'] }, false],
+      ['owner', { members: ['{owner}'] }, true],
+      ['stranger', { members: ['{owner}', '{member}', '{stranger}'] }, false],
+      ['member', { members: ['{owner}', '{member}', '{member}'] }, false],
+    ] as const
+  ).map(([role, data, allowed]): Case => ({
+    path: 'lists/l-{owner}',
+    role,
+    op: 'update',
+    seed: { ...list, joinCode: 'JCWXYZ' },
+    data: () => data,
+    allowed,
+  })),
+  // Joining: with an invitation answered in the same batch, or with the list's live join code.
+  ...([true, false] as const).map((answered): Case => ({
+    path: 'lists/l-{owner}',
+    role: 'stranger',
+    op: 'update',
+    seed: list,
+    seedMore: { 'invitations/{stranger}': { listInvitations: { 'l-{owner}': { from: 'x' } } } },
+    data: () => ({ members: ['{owner}', '{member}', '{stranger}'] }),
+    batchWith: answered
+      ? { path: 'invitations/{stranger}', data: () => ({ listInvitations: {} }) }
+      : undefined,
+    allowed: answered,
+  })),
+  ...(
+    [
+      [{}, true],
+      [{ removed: ['{stranger}'] }, false],
+      [{ expiresAt: 1000 }, false],
+      [{ listId: 'another' }, false],
+      [{ allow: ['{member}'] }, false],
+    ] as const
+  ).map(([code, allowed]): Case => ({
+    path: 'lists/l-{owner}',
+    role: 'stranger',
+    op: 'update',
+    seed: { ...list, joinCode: '{code}' },
+    seedMore: {
+      'joinCodes/{code}': {
+        listId: 'l-{owner}',
+        allow: ['{stranger}'],
+        expiresAt: Date.now() + 3_600_000,
+        ...code,
+      },
+    },
+    data: () => ({ members: ['{owner}', '{member}', '{stranger}'] }),
+    allowed,
+  })),
+  { path: 'lists/l-{owner}', role: 'owner', op: 'delete', seed: list, allowed: true },
+  { path: 'lists/l-{owner}', role: 'member', op: 'delete', seed: list, allowed: false },
+  ...(
+    [
+      ['owner', { order: ['a', 'b'] }, true],
+      ['stranger', { order: ['a'] }, false],
+      ['owner', { order: ['a'], more: 1 }, false],
+      ['owner', { order: 'a' }, false],
+    ] as const
+  ).map(([role, data, allowed]): Case => ({
+    path: 'users/{owner}/privateData/listOrder',
+    role,
+    op: 'create',
+    data: () => data,
+    allowed,
+  })),
+  { path: 'users/{owner}/privateData/listOrder', role: 'owner', op: 'get', allowed: true },
+  { path: 'users/{owner}/privateData/noteFoldersX', role: 'owner', op: 'get', allowed: false },
+
+  // invitations/{uid}
+  ...(
+    [
+      ['owner', 'get', undefined, true],
+      ['stranger', 'get', undefined, false],
+      ['owner', 'update', { listInvitations: { l2: { from: 'y' } } }, true],
+      ['owner', 'update', { listInvitations: {} }, true],
+      ['owner', 'update', { listInvitations: { l1: { from: 'me' } } }, false],
+      ['owner', 'update', { noteInvitations: { n1: {} } }, false],
+      ['stranger', 'update', { listInvitations: {} }, false],
+      ['owner', 'delete', undefined, false],
+    ] as const
+  ).map(([role, op, data, allowed]): Case => ({
+    path: 'invitations/{owner}',
+    role,
+    op,
+    seed: { listInvitations: { l1: { from: 'x' }, l2: { from: 'y' } } },
+    data: data && (() => data),
+    allowed,
+  })),
+
   // onesignalData/{uid}
   ...(['owner', 'anonymous'] as const).flatMap((role): Case[] => [
     { path: 'onesignalData/{owner}', role, op: 'get', seed: { playerIds: ['p'] }, allowed: true },
@@ -208,22 +384,43 @@ const table: Case[] = [
   ]),
 ];
 
-const fill = (v: unknown, owner: string): unknown =>
+type Names = Record<string, string>;
+
+const fillText = (v: string, names: Names) => v.replace(/\{(\w+)\}/g, (m, k) => names[k] ?? m);
+
+const fill = (v: unknown, names: Names): unknown =>
   typeof v === 'string'
-    ? v.replace('{owner}', owner)
-    : v && typeof v === 'object' && v.constructor === Object
-      ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, fill(x, owner)]))
-      : v;
+    ? fillText(v, names)
+    : Array.isArray(v)
+      ? v.map((x) => fill(x, names))
+      : v && typeof v === 'object' && v.constructor === Object
+        ? Object.fromEntries(
+            Object.entries(v).map(([k, x]) => [fillText(k, names), fill(x, names)]),
+          )
+        : v;
+
+const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+/** A join code of the row's own, so rows running at once never share one. */
+const codeFor = (n: number) =>
+  Array.from({ length: 6 }, (_, i) => CODE_LETTERS[Math.floor(n / 32 ** i) % 32]).join('');
 
 async function attempt(h: DbHarness, c: Case, n: number): Promise<boolean> {
-  const owner = `owner${process.pid}x${n}`;
-  const docPath = c.path.replace('{owner}', owner);
-  if (c.seed) await h.adminSet(docPath, fill(c.seed, owner) as Doc);
-  const uid = { owner, anonymous: owner, stranger: `stranger${n}`, 'signed-out': null }[c.role];
+  const run = `${process.pid}x${n}`;
+  const names = {
+    owner: `owner${run}`,
+    member: `member${run}`,
+    stranger: `stranger${run}`,
+    code: codeFor(process.pid * 1000 + n),
+  };
+  const docPath = fillText(c.path, names);
+  if (c.seed) await h.adminSet(docPath, fill(c.seed, names) as Doc);
+  for (const [p, d] of Object.entries(c.seedMore ?? {}))
+    await h.adminSet(fillText(p, names), fill(d, names) as Doc);
+  const uid = c.role === 'signed-out' ? null : names[c.role === 'anonymous' ? 'owner' : c.role];
   const { db } = h.client({ uid, anonymous: c.role === 'anonymous' });
   const api = h.api;
   const ref = api.doc(db, docPath);
-  const data = () => fill(c.data?.(api), owner) as Doc;
+  const data = () => fill(c.data?.(api), names) as Doc;
   try {
     switch (c.op) {
       case 'get':
@@ -231,14 +428,22 @@ async function attempt(h: DbHarness, c: Case, n: number): Promise<boolean> {
         break;
       case 'list': {
         const coll = api.collection(db, docPath.slice(0, docPath.lastIndexOf('/')));
-        await api.getDocs(c.listBy ? api.query(coll, api.where(c.listBy, '==', uid)) : coll);
+        await api.getDocs(
+          c.listBy ? api.query(coll, api.where(c.listBy, c.listWith ?? '==', uid)) : coll,
+        );
         break;
       }
       case 'create':
         await api.setDoc(ref, data());
         break;
       case 'update':
-        await api.setDoc(ref, data(), { merge: true });
+        if (c.batchWith) {
+          const batch = api.writeBatch(db);
+          batch.set(ref, data(), { merge: true });
+          const other = api.doc(db, fillText(c.batchWith.path, names));
+          batch.update(other, fill(c.batchWith.data(api), names) as Doc);
+          await batch.commit();
+        } else await api.setDoc(ref, data(), { merge: true });
         break;
       case 'delete':
         await api.deleteDoc(ref);
