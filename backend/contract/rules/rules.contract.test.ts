@@ -30,14 +30,16 @@ type Case = {
   seed?: Doc;
   /** Other documents the server holds before it, by path. */
   seedMore?: Record<string, Doc>;
-  /** A write to another document, sent in one batch with this one. */
-  batchWith?: { path: string; data: (api: DbApi) => Doc };
+  /** A write to another document (an update, or null: a delete), sent in one batch with this. */
+  batchWith?: { path: string; data: ((api: DbApi) => Doc) | null };
   /** The write (create: a set; update: a merging set), built with the binding's own values. */
   data?: (api: DbApi) => Doc;
   /** For "list": the field the query binds to the caller's uid (`field == uid`), if any. */
   listBy?: string;
   /** The query's operator for `listBy`: `==` unless the field is an array of uids. */
   listWith?: 'array-contains';
+  /** The value the query asks `listBy` for, if not the caller's uid. */
+  listValue?: string;
   allowed: boolean;
 };
 
@@ -59,6 +61,10 @@ const newList = {
   iconId: 'cart',
   background: 'plain',
 };
+const withList = { 'lists/l-{owner}': list };
+const task = { listId: 'l-{owner}', content: 'milk', createdBy: '{owner}', created: 1 };
+const newTask = { listId: 'l-{owner}', content: 'milk', createdBy: '{member}' };
+const trashed = { ...task, id: 't-{owner}', deletedTimestamp: 1 };
 const action = { type: 'deleteList', data: { listId: 'l1' }, created: 1, maxAgeSeconds: null };
 
 const table: Case[] = [
@@ -298,6 +304,130 @@ const table: Case[] = [
   { path: 'users/{owner}/privateData/listOrder', role: 'owner', op: 'get', allowed: true },
   { path: 'users/{owner}/privateData/noteFoldersX', role: 'owner', op: 'get', allowed: false },
 
+  // listTasks, listTaskOrder and trashedListTasks
+  ...(
+    [
+      ['member', true],
+      ['stranger', false],
+      ['signed-out', false],
+    ] as const
+  ).flatMap(([role, allowed]): Case[] => [
+    { path: 'listTasks/t-{owner}', role, op: 'get', seed: task, seedMore: withList, allowed },
+    {
+      path: 'listTasks/t-{owner}',
+      role,
+      op: 'list',
+      listBy: 'listId',
+      listValue: 'l-{owner}',
+      seedMore: withList,
+      allowed,
+    },
+    { path: 'listTasks/t-{owner}', role, op: 'delete', seed: task, seedMore: withList, allowed },
+    {
+      path: 'trashedListTasks/t-{owner}',
+      role,
+      op: 'get',
+      seed: trashed,
+      seedMore: withList,
+      allowed,
+    },
+    {
+      path: 'listTaskOrder/l-{owner}',
+      role,
+      op: 'create',
+      data: () => ({ order: ['t1'] }),
+      seedMore: withList,
+      allowed,
+    },
+  ]),
+  { path: 'listTasks/t-{owner}', role: 'stranger', op: 'get', allowed: true },
+  { path: 'listTaskOrder/l-{owner}', role: 'member', op: 'get', seedMore: withList, allowed: true },
+  {
+    path: 'listTaskOrder/l-{owner}',
+    role: 'member',
+    op: 'create',
+    data: () => ({ order: ['t1'], by: 'me' }),
+    seedMore: withList,
+    allowed: false,
+  },
+  ...(
+    [
+      [{}, true],
+      [{ createdBy: '{owner}' }, false],
+      [{ content: 'x'.repeat(257) }, false],
+      [{ content: undefined }, false],
+      [{ imageNames: ['t-{owner}-1700000000.jpg'] }, true],
+      [{ imageNames: ['other-1.jpg'] }, false],
+      [{ imageNames: ['t-{owner}-1.jpg', 't-{owner}-2.jpg'] }, false],
+      [{ checked: true, checkedBy: { userId: '{member}', displayName: 'M' } }, true],
+      [{ checkedBy: { userId: '{owner}' } }, false],
+      [{ listId: 'l-elsewhere' }, false],
+    ] as const
+  ).map(([extra, allowed]): Case => ({
+    path: 'listTasks/t-{owner}',
+    role: 'member',
+    op: 'create',
+    seedMore: withList,
+    data: (api) => {
+      const d: Doc = { ...newTask, created: api.serverTimestamp(), ...extra };
+      if ('content' in extra && extra.content === undefined) delete d.content;
+      return d;
+    },
+    allowed,
+  })),
+  ...(
+    [
+      ['member', { checked: true, checkedBy: { userId: '{member}' } }, true],
+      ['member', { checkedBy: { userId: '{owner}' } }, false],
+      ['member', { content: 'eggs' }, true],
+      ['member', { createdBy: '{member}' }, false],
+      ['member', { created: 2 }, false],
+      ['member', { listId: 'l-elsewhere' }, false],
+      ['stranger', { content: 'eggs' }, false],
+    ] as const
+  ).map(([role, data, allowed]): Case => ({
+    path: 'listTasks/t-{owner}',
+    role,
+    op: 'update',
+    seed: task,
+    seedMore: withList,
+    data: () => data,
+    allowed,
+  })),
+  // Bringing a task back: the record goes in the same batch, and the task keeps its creator.
+  ...([true, false] as const).map((recordRemoved): Case => ({
+    path: 'listTasks/t-{owner}',
+    role: 'member',
+    op: 'create',
+    seedMore: { ...withList, 'trashedListTasks/t-{owner}': trashed },
+    data: () => task,
+    batchWith: recordRemoved ? { path: 'trashedListTasks/t-{owner}', data: null } : undefined,
+    allowed: recordRemoved,
+  })),
+  ...(
+    [
+      [{}, true],
+      [{ deletedTimestamp: 5 }, false],
+      [{ id: 'another' }, false],
+      [{ note: 'x' }, false],
+    ] as const
+  ).map(([extra, allowed]): Case => ({
+    path: 'trashedListTasks/t-{owner}',
+    role: 'member',
+    op: 'create',
+    seedMore: withList,
+    data: (api) => ({ ...trashed, deletedTimestamp: api.serverTimestamp(), ...extra }),
+    allowed,
+  })),
+  {
+    path: 'trashedListTasks/t-{owner}',
+    role: 'member',
+    op: 'delete',
+    seed: trashed,
+    seedMore: withList,
+    allowed: true,
+  },
+
   // invitations/{uid}
   ...(
     [
@@ -429,22 +559,32 @@ async function attempt(h: DbHarness, c: Case, n: number): Promise<boolean> {
       case 'list': {
         const coll = api.collection(db, docPath.slice(0, docPath.lastIndexOf('/')));
         await api.getDocs(
-          c.listBy ? api.query(coll, api.where(c.listBy, c.listWith ?? '==', uid)) : coll,
+          c.listBy
+            ? api.query(
+                coll,
+                api.where(
+                  c.listBy,
+                  c.listWith ?? '==',
+                  c.listValue ? fillText(c.listValue, names) : uid,
+                ),
+              )
+            : coll,
         );
         break;
       }
       case 'create':
-        await api.setDoc(ref, data());
-        break;
-      case 'update':
+      case 'update': {
+        const merge = c.op === 'update' ? { merge: true } : {};
         if (c.batchWith) {
           const batch = api.writeBatch(db);
-          batch.set(ref, data(), { merge: true });
+          batch.set(ref, data(), merge);
           const other = api.doc(db, fillText(c.batchWith.path, names));
-          batch.update(other, fill(c.batchWith.data(api), names) as Doc);
+          if (c.batchWith.data) batch.update(other, fill(c.batchWith.data(api), names) as Doc);
+          else batch.delete(other);
           await batch.commit();
-        } else await api.setDoc(ref, data(), { merge: true });
+        } else await api.setDoc(ref, data(), merge);
         break;
+      }
       case 'delete':
         await api.deleteDoc(ref);
         break;
@@ -482,7 +622,7 @@ for (const [name, make] of [
           const got = await attempt(h as DbHarness, c, n);
           if (got !== c.allowed) {
             const what = c.data
-              ? ` ${JSON.stringify(c.data(h!.api))}`
+              ? ` ${JSON.stringify(c.data(h!.api)).slice(0, 120)}`
               : c.listBy
                 ? ` by ${c.listBy}`
                 : '';
