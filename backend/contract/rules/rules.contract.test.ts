@@ -65,6 +65,18 @@ const withList = { 'lists/l-{owner}': list };
 const task = { listId: 'l-{owner}', content: 'milk', createdBy: '{owner}', created: 1 };
 const newTask = { listId: 'l-{owner}', content: 'milk', createdBy: '{member}' };
 const trashed = { ...task, id: 't-{owner}', deletedTimestamp: 1 };
+const note = {
+  userIds: ['{owner}', '{member}'],
+  createdBy: { userId: '{owner}' },
+  created: 1,
+  content: '<p>a</p>',
+};
+const newNote = {
+  userIds: ['{owner}'],
+  createdBy: { userId: '{owner}' },
+  lastModifiedBy: { userId: '{owner}' },
+  content: '<p>a</p>',
+};
 const action = { type: 'deleteList', data: { listId: 'l1' }, created: 1, maxAgeSeconds: null };
 
 const table: Case[] = [
@@ -427,6 +439,116 @@ const table: Case[] = [
     seedMore: withList,
     allowed: true,
   },
+
+  // noteContent and the user's notebook
+  ...(
+    [
+      ['owner', true],
+      ['member', true],
+      ['stranger', false],
+      ['signed-out', false],
+    ] as const
+  ).map(([role, allowed]): Case => ({
+    path: 'noteContent/n-{owner}',
+    role,
+    op: 'get',
+    seed: note,
+    allowed,
+  })),
+  {
+    path: 'noteContent/n-{owner}',
+    role: 'stranger',
+    op: 'get',
+    seed: { ...note, attachmentUserIds: ['{stranger}'] },
+    allowed: true,
+  },
+  { path: 'noteContent/n-{owner}', role: 'stranger', op: 'get', allowed: true },
+  {
+    path: 'noteContent/n-{owner}',
+    role: 'member',
+    op: 'list',
+    listBy: 'userIds',
+    listWith: 'array-contains',
+    allowed: false,
+  },
+  ...(
+    [
+      [{}, true],
+      [{ userIds: ['{owner}', '{member}'] }, false],
+      [{ createdBy: { userId: '{member}' } }, false],
+      [{ lastModifiedBy: { userId: '{member}' } }, false],
+      [{ deleted: true }, false],
+      [{ attachmentUserIds: [] }, false],
+      [{ content: 'x'.repeat(12_601) }, false],
+    ] as const
+  ).map(([extra, allowed]): Case => ({
+    path: 'noteContent/n-{owner}',
+    role: 'owner',
+    op: 'create',
+    data: () => ({ ...newNote, ...extra }),
+    allowed,
+  })),
+  ...(
+    [
+      ['member', { content: '<p>b</p>', lastModifiedBy: { userId: '{member}' } }, true],
+      ['member', { lastModifiedBy: { userId: '{owner}' } }, false],
+      ['member', { createdBy: { userId: '{member}' } }, false],
+      ['member', { deleted: true }, false],
+      ['owner', { deleted: true, deletedBy: '{owner}' }, true],
+      ['stranger', { content: 'x' }, false],
+      ['member', { userIds: ['{owner}'] }, true],
+      ['member', { userIds: ['{member}'] }, false],
+      ['owner', { userIds: ['{owner}'] }, true],
+      ['stranger', { userIds: ['{owner}', '{member}', '{stranger}'] }, false],
+    ] as const
+  ).map(([role, data, allowed]): Case => ({
+    path: 'noteContent/n-{owner}',
+    role,
+    op: 'update',
+    seed: note,
+    data: () => data,
+    allowed,
+  })),
+  ...([true, false] as const).map((answered): Case => ({
+    path: 'noteContent/n-{owner}',
+    role: 'stranger',
+    op: 'update',
+    seed: note,
+    seedMore: { 'invitations/{stranger}': { noteInvitations: { 'n-{owner}': { from: 'x' } } } },
+    data: () => ({ userIds: ['{owner}', '{member}', '{stranger}'] }),
+    batchWith: answered
+      ? { path: 'invitations/{stranger}', data: () => ({ noteInvitations: {} }) }
+      : undefined,
+    allowed: answered,
+  })),
+  ...(
+    [
+      ['owner', note, true],
+      ['member', note, false],
+      ['member', { ...note, userIds: ['{member}'] }, true],
+    ] as const
+  ).map(([role, seed, allowed]): Case => ({
+    path: 'noteContent/n-{owner}',
+    role,
+    op: 'delete',
+    seed,
+    allowed,
+  })),
+  ...(
+    [
+      'users/{owner}/notes/n1',
+      'users/{owner}/trashedNotes/n1',
+      'users/{owner}/privateData/noteFolders',
+      'users/{owner}/privateData/noteAccess',
+    ] as const
+  ).flatMap((path): Case[] => [
+    { path, role: 'owner', op: 'create', data: () => ({ title: 't' }), allowed: true },
+    { path, role: 'owner', op: 'get', seed: { title: 't' }, allowed: true },
+    { path, role: 'stranger', op: 'get', seed: { title: 't' }, allowed: false },
+    { path, role: 'stranger', op: 'create', data: () => ({ title: 't' }), allowed: false },
+  ]),
+  { path: 'users/{owner}/notes/n1', role: 'owner', op: 'list', allowed: true },
+  { path: 'users/{owner}/notes/n1', role: 'stranger', op: 'list', allowed: false },
 
   // invitations/{uid}
   ...(
