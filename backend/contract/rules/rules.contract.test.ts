@@ -550,6 +550,88 @@ const table: Case[] = [
   { path: 'users/{owner}/notes/n1', role: 'owner', op: 'list', allowed: true },
   { path: 'users/{owner}/notes/n1', role: 'stranger', op: 'list', allowed: false },
 
+  // generateJoinCode, joinCodes, listNotifyTrigger, adminMessages
+  ...(
+    [
+      ['owner', (api: DbApi) => ({ created: api.serverTimestamp() }), true],
+      ['member', (api: DbApi) => ({ created: api.serverTimestamp() }), false],
+      ['owner', () => ({ created: 5 }), false],
+      ['owner', (api: DbApi) => ({ created: api.serverTimestamp(), code: 'ABCDEF' }), false],
+    ] as const
+  ).map(([role, data, allowed]): Case => ({
+    path: 'generateJoinCode/l-{owner}',
+    role,
+    op: 'create',
+    seedMore: withList,
+    data,
+    allowed,
+  })),
+  ...(
+    [
+      ['stranger', 'get', {}, undefined, true],
+      ['member', 'get', {}, undefined, false],
+      ['stranger', 'get', { expiresAt: 1000 }, undefined, false],
+      ['member', 'update', {}, { allow: ['{stranger}', '{member}'] }, true],
+      ['member', 'update', {}, { allow: ['{member}'] }, false],
+      ['member', 'update', {}, { allow: ['{stranger}', '{member}', '{owner}'] }, false],
+      ['member', 'update', {}, { allow: ['{stranger}', '{member}'], listId: 'x' }, false],
+      ['member', 'update', { expiresAt: 1000 }, { allow: ['{stranger}', '{member}'] }, false],
+      ['owner', 'delete', {}, undefined, true],
+      ['member', 'delete', {}, undefined, false],
+    ] as const
+  ).map(([role, op, seed, data, allowed]): Case => ({
+    path: 'joinCodes/{code}',
+    role,
+    op,
+    seed: {
+      listId: 'l-{owner}',
+      allow: ['{stranger}'],
+      expiresAt: Date.now() + 3_600_000,
+      ...seed,
+    },
+    seedMore: withList,
+    data: data && (() => data),
+    allowed,
+  })),
+  ...(
+    [
+      ['member', {}, true],
+      ['stranger', {}, false],
+      ['member', { fromId: '{owner}' }, false],
+      ['member', { listTitle: 'x'.repeat(1501) }, false],
+      ['member', { fromDisplayName: null }, true],
+      ['member', { pushTo: 'all' }, false],
+    ] as const
+  ).map(([role, extra, allowed]): Case => ({
+    path: 'listNotifyTrigger/q-{owner}',
+    role,
+    op: 'create',
+    seedMore: withList,
+    data: () => ({
+      fromId: `{${role}}`,
+      fromDisplayName: 'M',
+      listId: 'l-{owner}',
+      listTitle: 'Groceries',
+      ...extra,
+    }),
+    allowed,
+  })),
+  ...(
+    [
+      ['anonymous', 'get', true],
+      ['signed-out', 'get', false],
+      ['owner', 'list', true],
+      ['owner', 'create', false],
+    ] as const
+  ).map(([role, op, allowed]): Case => ({
+    path: 'adminMessages/m-{owner}',
+    role,
+    op,
+    seed: { text: 'hello' },
+    data: op === 'create' ? () => ({ text: 'mine' }) : undefined,
+    allowed,
+  })),
+
   // invitations/{uid}
   ...(
     [
