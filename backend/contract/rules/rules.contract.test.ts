@@ -77,6 +77,18 @@ const newNote = {
   lastModifiedBy: { userId: '{owner}' },
   content: '<p>a</p>',
 };
+const recurrence = {
+  active: true,
+  listId: 'l-{owner}',
+  createdBy: '{member}',
+  interval: 1,
+  unit: 'days',
+  userTime: '08:00',
+  utcTime: '07:00',
+  userUTCOffset: 60,
+  startDate: '2027-01-04T07:00:00.000Z',
+  createdDate: 1767510000000,
+};
 const action = { type: 'deleteList', data: { listId: 'l1' }, created: 1, maxAgeSeconds: null };
 
 const table: Case[] = [
@@ -549,6 +561,73 @@ const table: Case[] = [
   ]),
   { path: 'users/{owner}/notes/n1', role: 'owner', op: 'list', allowed: true },
   { path: 'users/{owner}/notes/n1', role: 'stranger', op: 'list', allowed: false },
+
+  // recurringTasks, and a list's default recurrence
+  ...(
+    [
+      ['member', {}, {}, true],
+      ['stranger', {}, {}, false],
+      ['member', { interval: 31 }, {}, false],
+      ['member', { interval: 1.5 }, {}, false],
+      ['member', { unit: 'years' }, {}, false],
+      ['member', { unit: 'hours' }, {}, false],
+      ['member', { unit: 'hours', userTime: null, utcTime: null }, {}, true],
+      ['member', { userTime: '24:00' }, {}, false],
+      ['member', { startDate: 'soon' }, {}, false],
+      ['member', { userUTCOffset: 900 }, {}, false],
+      ['member', { createdBy: '{owner}' }, {}, false],
+      ['member', { nextResetTimestamp: 5 }, {}, false],
+      ['member', { nextResetTimestamp: null, excludedDays: [6, 7] }, {}, true],
+      ['member', { excludedDays: [1, 1] }, {}, false],
+      ['member', { excludedDays: [8] }, {}, false],
+      ['member', { userTimeZone: 'Europe/Berlin' }, {}, true],
+      ['member', { userTimeZone: '+01:00' }, {}, false],
+      ['member', { label: 'x' }, {}, false],
+      ['member', {}, { 'listTasks/t-{owner}': { ...task, listId: 'l-elsewhere' } }, false],
+      ['member', {}, { 'listTasks/t-{owner}': task }, true],
+    ] as const
+  ).map(([role, extra, more, allowed]): Case => ({
+    path: 'recurringTasks/t-{owner}',
+    role,
+    op: 'create',
+    seedMore: { ...withList, ...more },
+    data: () => ({ ...recurrence, ...extra }),
+    allowed,
+  })),
+  ...(
+    [
+      ['member', 'update', { createdBy: '{owner}', nextResetTimestamp: 99 }, true],
+      ['member', 'update', { nextResetTimestamp: 100 }, false],
+      ['member', 'get', {}, true],
+      ['stranger', 'get', {}, false],
+      ['member', 'delete', {}, true],
+    ] as const
+  ).map(([role, op, data, allowed]): Case => ({
+    path: 'recurringTasks/t-{owner}',
+    role,
+    op,
+    seed: { ...recurrence, createdBy: '{owner}', nextResetTimestamp: 99 },
+    seedMore: withList,
+    data: op === 'update' ? () => data : undefined,
+    allowed,
+  })),
+  ...(
+    [
+      [null, true],
+      [{ ...recurrence, recurringLabel: 'Every day' }, true],
+      [{ ...recurrence, recurringLabel: 'x'.repeat(201) }, false],
+      [{ ...recurrence, interval: 0 }, false],
+      [{ ...recurrence, nextResetTimestamp: 5 }, false],
+      ['daily', false],
+    ] as const
+  ).map(([defaults, allowed]): Case => ({
+    path: 'lists/l-{owner}',
+    role: 'member',
+    op: 'update',
+    seed: list,
+    data: () => ({ defaultRecurringOptions: defaults }),
+    allowed,
+  })),
 
   // generateJoinCode, joinCodes, listNotifyTrigger, adminMessages
   ...(
