@@ -629,6 +629,47 @@ const table: Case[] = [
     allowed,
   })),
 
+  // profiles/{uid}
+  ...(
+    [
+      ['owner', {}, true],
+      ['member', { ...withList, '{ownerMemberPair}': { via: 'lists/l-{owner}' } }, true],
+      [
+        'member',
+        { 'noteContent/n-{owner}': note, '{ownerMemberPair}': { via: 'noteContent/n-{owner}' } },
+        true,
+      ],
+      // The pair names a list the two no longer share, or a document that is no list or note.
+      ['member', { '{ownerMemberPair}': { via: 'lists/l-gone' } }, false],
+      ['member', { '{ownerMemberPair}': { via: 'users/{owner}' } }, false],
+      ['member', {}, false],
+      ['stranger', withList, false],
+      ['signed-out', withList, false],
+    ] as const
+  ).map(([role, pair, allowed]): Case => ({
+    path: 'profiles/{owner}',
+    role,
+    op: 'get',
+    seed: { displayName: 'Olivia', username: 'olivia' },
+    seedMore: pair,
+    allowed,
+  })),
+  {
+    path: 'profiles/{owner}',
+    role: 'owner',
+    op: 'create',
+    data: () => ({ displayName: 'O' }),
+    allowed: false,
+  },
+  {
+    path: 'profiles/{owner}',
+    role: 'owner',
+    op: 'list',
+    listBy: 'username',
+    listValue: 'olivia',
+    allowed: false,
+  },
+
   // generateJoinCode, joinCodes, listNotifyTrigger, adminMessages
   ...(
     [
@@ -824,6 +865,8 @@ async function attempt(h: DbHarness, c: Case, n: number): Promise<boolean> {
     member: `member${run}`,
     stranger: `stranger${run}`,
     code: codeFor(process.pid * 1000 + n),
+    // The backend's document for the pair of the row's owner and member: the lower uid first.
+    ownerMemberPair: `profilePairs/${[`owner${run}`, `member${run}`].sort().join('/with/')}`,
   };
   const docPath = fillText(c.path, names);
   if (c.seed) await h.adminSet(docPath, fill(c.seed, names) as Doc);
