@@ -1,17 +1,13 @@
 /**
  * Authentication for a deployment on Firebase: the SDK's functions under the facade's names.
  * What the local binding adds beyond the SDK is written here: `getAuth()` without an app (the
- * deployment's app), the emulator hook, and the session key the local binding keeps its tokens
+ * deployment's app, with the session kept on the device: ./authInstance), the emulator hook, and the session key the local binding keeps its tokens
  * under (the SDK keeps its own; the name exists so the facade has one shape).
  */
-import {
-  type Auth,
-  connectAuthEmulator,
-  getAuth as sdkGetAuth,
-  type User as SdkUser,
-} from 'firebase/auth';
+import { type Auth, connectAuthEmulator, type User as SdkUser } from 'firebase/auth';
 
 import { emulatorAddress, getFirebaseApp, getFirebaseConfig } from './app';
+import { makeAuth } from './authInstance';
 
 export {
   createUserWithEmailAndPassword,
@@ -49,7 +45,7 @@ let instance: Auth | null = null;
 
 export function getAuth(): Auth {
   if (!instance) {
-    const auth = sdkGetAuth(getFirebaseApp());
+    const auth = makeAuth(getFirebaseApp());
     const at = getFirebaseConfig().emulators?.auth;
     if (at) {
       const { host, port } = emulatorAddress(at);
