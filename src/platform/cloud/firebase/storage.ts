@@ -15,6 +15,7 @@ import {
   StorageErrorCode,
 } from 'firebase/storage';
 
+import { localFileBlob } from '../localFile';
 import { emulatorAddress, getFirebaseApp, getFirebaseConfig } from './app';
 
 export {
@@ -62,13 +63,7 @@ export async function uploadFile(
   file: string | Blob,
   metadata?: UploadMetadata,
 ): Promise<UploadResult> {
-  let data: Blob;
-  if (typeof file === 'string') {
-    try {
-      data = await (await fetch(file)).blob();
-    } catch {
-      throw new StorageError(StorageErrorCode.UNKNOWN, 'The local file could not be read.');
-    }
-  } else data = file;
+  const data = await localFileBlob(file, fetch);
+  if (!data) throw new StorageError(StorageErrorCode.UNKNOWN, 'The local file could not be read.');
   return uploadBytes(r, data, metadata);
 }
