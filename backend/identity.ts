@@ -24,11 +24,12 @@ export type IdentityVerifier = (token: string) => Promise<Identity | null>;
 export const refuseAll: IdentityVerifier = async () => null;
 
 /**
- * Test-only verifier: a token "test:<uid>" stands for that uid. createBackend installs it only when
- * a test asks for it explicitly; the start script never does.
+ * Test-only verifier: a token "test:<uid>" stands for that uid, "test:anon:<uid>" for that uid
+ * signed in anonymously. createBackend installs it only when a test asks for it explicitly; the
+ * start script never does.
  */
 export const testTokenVerifier: IdentityVerifier = async (token) => {
-  const m = /^test:([A-Za-z0-9_-]{1,128})$/.exec(token);
+  const m = /^test:(anon:)?([A-Za-z0-9_-]{1,128})$/.exec(token);
   if (!m) return null;
-  return { uid: m[1], anonymous: false, email: null, emailVerified: false, providers: [] };
+  return { uid: m[2], anonymous: !!m[1], email: null, emailVerified: false, providers: [] };
 };

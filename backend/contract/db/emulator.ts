@@ -1,5 +1,6 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { startWatched } from '../../testing/watchedProcess';
 import { freePort } from './harness';
 
 /**
@@ -41,26 +42,11 @@ export type Emulator = { host: string; port: number; projectId: string; stop(): 
 export async function startEmulator(launcher: string, rules: string): Promise<Emulator> {
   const port = await freePort();
   const projectId = 'demo-vemi';
-  // A small shell stands between us and the emulator, as leader of its own process group: when
-  // our end of its stdin closes (stop(), or this process dying in any way), it ends the whole
-  // group, the launcher script and the Java process it started included.
-  const watchdog =
-    '"$0" start --host=127.0.0.1 --port="$1" --project_id="$2" & read -r _; kill -TERM -- -$$';
-  const child: ChildProcess = spawn('bash', ['-c', watchdog, launcher, String(port), projectId], {
-    stdio: ['pipe', 'pipe', 'pipe'],
-    detached: true,
-  });
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    const onData = (d: Buffer) => {
-      out += d.toString();
-      if (out.includes('Dev App Server is now running') || out.includes('API endpoint:')) resolve();
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`the emulator exited (${code}): ${out}`)));
-    setTimeout(() => reject(new Error('the emulator did not start in 60 s')), 60_000).unref();
-  });
+  const emulator = await startWatched(
+    '"$0" start --host=127.0.0.1 --port="$1" --project_id="$2"',
+    [launcher, String(port), projectId],
+    { what: 'the emulator', ready: ['Dev App Server is now running', 'API endpoint:'] },
+  );
   const res = await fetch(
     `http://127.0.0.1:${port}/emulator/v1/projects/${projectId}:securityRules`,
     {
@@ -74,19 +60,6 @@ export async function startEmulator(launcher: string, rules: string): Promise<Em
     host: '127.0.0.1',
     port,
     projectId,
-    stop: () =>
-      new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        const group = -(child.pid as number);
-        child.stdin?.end();
-        setTimeout(() => {
-          try {
-            process.kill(group, 'SIGKILL');
-          } catch {
-            // already gone
-          }
-        }, 3000).unref();
-      }),
+    stop: emulator.stop,
   };
 }

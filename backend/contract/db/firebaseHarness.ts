@@ -50,10 +50,10 @@ function fromRest(v: Rest): unknown {
   return Object.fromEntries(Object.entries(fields).map(([k, x]) => [k, fromRest(x)]));
 }
 
-export async function firebaseHarness(): Promise<DbHarness | string> {
+export async function firebaseHarness(rules = CONTRACT_RULES): Promise<DbHarness | string> {
   const found = findEmulator();
   if ('missing' in found) return found.missing;
-  const emu = await startEmulator(found.launcher, CONTRACT_RULES);
+  const emu = await startEmulator(found.launcher, rules);
   // require, not import(): the binding loads the SDK's CommonJS build, and instances of one build
   // are foreign to the other.
   const { initializeApp, deleteApp } = require('firebase/app') as typeof import('firebase/app');
@@ -69,14 +69,22 @@ export async function firebaseHarness(): Promise<DbHarness | string> {
     api: binding,
     // Node has no IndexedDB, so the SDK's persistent cache (and a restart test) needs a browser.
     persistence: false,
-    client({ uid, offline }) {
+    client({ uid, anonymous, offline }) {
       const app = initializeApp(
         { projectId: emu.projectId, apiKey: 'fake-key' },
         `contract-${n++}`,
       );
       apps.push(app);
       const db = sdk.initializeFirestore(app, {});
-      sdk.connectFirestoreEmulator(db, emu.host, emu.port, { mockUserToken: { user_id: uid } });
+      const provider = {
+        sign_in_provider: anonymous ? ('anonymous' as const) : ('password' as const),
+      };
+      sdk.connectFirestoreEmulator(
+        db,
+        emu.host,
+        emu.port,
+        uid === null ? {} : { mockUserToken: { user_id: uid, firebase: provider } },
+      );
       if (offline) void sdk.disableNetwork(db);
       return { db: db as unknown as ReturnType<DbHarness['client']>['db'], storage: null as never };
     },

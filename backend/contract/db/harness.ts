@@ -19,7 +19,10 @@ export type DbApi = typeof facade;
 export type Db = facade.Firestore;
 
 export type ClientOptions = {
-  uid: string;
+  /** The signed-in user, or null for a client that is signed out. */
+  uid: string | null;
+  /** The user signed in anonymously. */
+  anonymous?: boolean;
   /** Reuse the storage of an earlier client: the same device restarted. */
   storage?: KeyValueStorage;
   /** Start with the network off (a restart while offline). */
@@ -54,13 +57,13 @@ export async function localHarness(): Promise<DbHarness & { backend: Backend }> 
     api: facade,
     persistence: true,
     backend,
-    client({ uid, storage = createMemoryStorage(), offline }) {
+    client({ uid, anonymous, storage = createMemoryStorage(), offline }) {
       const c = createLocalFirestore({
         persistence: true,
         storage,
         name: 'contract',
         url: () => backend.url.replace(/^http/, 'ws') + '/db',
-        getToken: async () => `test:${uid}`,
+        getToken: async () => (uid === null ? null : `test:${anonymous ? 'anon:' : ''}${uid}`),
         getUid: () => uid,
       });
       if (offline) void facade.disableNetwork(c);

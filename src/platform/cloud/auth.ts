@@ -10,7 +10,6 @@
 export {
   AuthError,
   GoogleAuthProvider,
-  User,
   createUserWithEmailAndPassword,
   fetchSignInMethodsForEmail,
   getAdditionalUserInfo,
@@ -32,6 +31,7 @@ export type {
   AdditionalUserInfo,
   Auth,
   AuthCredential,
+  User,
   UserCredential,
   UserInfo,
 } from './local/auth';

@@ -4,9 +4,9 @@
  * instance with the persistence switch, the cache clearing at logout, and the socket identity
  * hooks, which the SDK does not need (it takes the identity from Firebase Authentication).
  */
-import { getApp } from 'firebase/app';
 import {
   clearIndexedDbPersistence,
+  connectFirestoreEmulator,
   type Firestore,
   getFirestore as sdkGetFirestore,
   initializeFirestore,
@@ -14,6 +14,8 @@ import {
   terminate as sdkTerminate,
   waitForPendingWrites,
 } from 'firebase/firestore';
+
+import { emulatorAddress, getFirebaseApp, getFirebaseConfig } from './app';
 
 export {
   addDoc,
@@ -77,9 +79,16 @@ export function enableOfflinePersistence(): void {
 
 export function getFirestore(): Firestore {
   if (!instance) {
-    instance = persistenceWanted
-      ? initializeFirestore(getApp(), { localCache: persistentLocalCache() })
-      : sdkGetFirestore(getApp());
+    const app = getFirebaseApp();
+    const db = persistenceWanted
+      ? initializeFirestore(app, { localCache: persistentLocalCache() })
+      : sdkGetFirestore(app);
+    const at = getFirebaseConfig().emulators?.firestore;
+    if (at) {
+      const { host, port } = emulatorAddress(at);
+      connectFirestoreEmulator(db, host, port);
+    }
+    instance = db;
   }
   return instance;
 }
@@ -103,6 +112,15 @@ export async function clearOfflineCache(): Promise<void> {
 export function setAuthTokenProvider(_fn: (() => Promise<string | null>) | null): void {}
 export function setAuthUserProvider(_fn: (() => string | null | undefined) | null): void {}
 export async function refreshConnectionAuth(): Promise<void> {}
+
+/**
+ * The SDK says nothing of whether its backend can be reached (it retries on its own), so the
+ * answer stays "unknown" and the app shows no notice of an unreachable backend.
+ */
+export function onBackendReachableChange(fn: (reachable: boolean | null) => void): () => void {
+  fn(null);
+  return () => undefined;
+}
 
 /**
  * The SDK keeps one queue per user too, but offers only the signed-in user's: call this for the

@@ -2,6 +2,7 @@ import { getAuth, type LocalAuth } from '../auth/auth';
 import { BackendError, NetworkError, backendFetch, readAnswer } from '../http';
 import { getBackendUrl } from '../backendUrl';
 import { getFetch } from '../config';
+import { localFileBlob } from '../../localFile';
 
 /**
  * File storage with the Firebase modular API's names: `ref`, `uploadBytes`,
@@ -189,14 +190,8 @@ export async function uploadFile(
   file: string | Blob,
   metadata?: UploadMetadata,
 ): Promise<UploadResult> {
-  let data: Blob;
-  if (typeof file === 'string') {
-    try {
-      data = await (await getFetch()(file)).blob();
-    } catch {
-      throw new StorageError('storage/unknown', 'The local file could not be read.');
-    }
-  } else data = file;
+  const data = await localFileBlob(file, getFetch());
+  if (!data) throw new StorageError('storage/unknown', 'The local file could not be read.');
   return uploadBytes(r, data, metadata);
 }
 
