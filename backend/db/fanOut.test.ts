@@ -121,6 +121,9 @@ test(
       const mine = range(WRITES).filter((i) => i % 8 === 0);
       await s.wait(() => heardN(s, 2).length === mine.length);
       assert.deepEqual(heardN(s, 2), mine);
+      // The acknowledgement comes from the main process and the change through a sending
+      // process, so the last ack may still be on its way when the change has been heard.
+      await s.wait(() => s.got.filter((m) => m.t === 'ack').length === mine.length);
       const acks = s.got.filter((m) => m.t === 'ack').map((m) => m.wid);
       assert.deepEqual(
         acks,
