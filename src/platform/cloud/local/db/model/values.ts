@@ -176,6 +176,7 @@ export type DbErrorCode =
   | 'resource-exhausted'
   | 'unavailable'
   | 'unauthenticated'
+  | 'aborted'
   | 'internal';
 
 const MAX_DEPTH = 20;

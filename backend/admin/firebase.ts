@@ -1,0 +1,195 @@
+/**
+ * The admin interface over firebase-admin's Firestore, for the duties hosted by Cloud Functions.
+ * Values cross this edge in both directions: the duties write the local database's `Timestamp`
+ * and `FieldValue` and read its `Timestamp`, the SDK its own classes; errors come back as
+ * `DbError`s with the same text codes the local side throws.
+ */
+import {
+  FieldPath,
+  FieldValue as AdminFieldValue,
+  Timestamp as AdminTimestamp,
+  type DocumentData as AdminData,
+  type DocumentSnapshot,
+  type Firestore,
+  type Query,
+  type Transaction as AdminSdkTransaction,
+  type WriteBatch,
+} from 'firebase-admin/firestore';
+
+import { DbError, FieldValue, Timestamp, type AdminQuery, type AdminWrite } from '../db';
+import { TRANSACTION_ATTEMPTS } from './local';
+import type { Admin, AdminDatabase, AdminDocument, AdminTransaction, PushSender } from './types';
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype;
+
+function toSdkFieldValue(fv: FieldValue): AdminFieldValue {
+  switch (fv._kind) {
+    case 'serverTimestamp':
+      return AdminFieldValue.serverTimestamp();
+    case 'delete':
+      return AdminFieldValue.delete();
+    case 'increment':
+      return AdminFieldValue.increment(fv._operand as number);
+    case 'arrayUnion':
+      return AdminFieldValue.arrayUnion(...(fv._operand as unknown[]).map(toSdk));
+    case 'arrayRemove':
+      return AdminFieldValue.arrayRemove(...(fv._operand as unknown[]).map(toSdk));
+  }
+}
+
+/** A value as the SDK writes it. */
+export function toSdk(v: unknown): unknown {
+  if (v instanceof Timestamp) return new AdminTimestamp(v.seconds, v.nanoseconds);
+  if (v instanceof FieldValue) return toSdkFieldValue(v);
+  if (Array.isArray(v)) return v.map(toSdk);
+  if (isPlainObject(v)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, x] of Object.entries(v)) out[k] = toSdk(x);
+    return out;
+  }
+  return v;
+}
+
+/** A value the SDK read, in the local database's terms. */
+export function fromSdk(v: unknown): unknown {
+  if (v instanceof AdminTimestamp) return new Timestamp(v.seconds, v.nanoseconds);
+  if (Array.isArray(v)) return v.map(fromSdk);
+  if (isPlainObject(v)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, x] of Object.entries(v)) out[k] = fromSdk(x);
+    return out;
+  }
+  return v;
+}
+
+// By gRPC's numbers; the few codes the local database never throws fold into its nearest one.
+const GRPC_CODES: Array<DbError['code'] | null> = [
+  null,
+  'cancelled',
+  'internal',
+  'invalid-argument',
+  'unavailable',
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'resource-exhausted',
+  'failed-precondition',
+  'aborted',
+  'invalid-argument',
+  'internal',
+  'internal',
+  'unavailable',
+  'internal',
+  'unauthenticated',
+];
+
+/** The SDK's errors carry gRPC's numeric codes; the duties compare the text ones. */
+function asDbError(err: unknown): unknown {
+  const code = (err as { code?: unknown } | null)?.code;
+  const text = typeof code === 'number' ? GRPC_CODES[code] : null;
+  if (text) return new DbError(text, (err as Error).message);
+  return err;
+}
+
+const translated = async <T>(p: () => Promise<T>): Promise<T> => {
+  try {
+    return await p();
+  } catch (err) {
+    throw asDbError(err);
+  }
+};
+
+const toDoc = (s: DocumentSnapshot): AdminDocument | null =>
+  s.exists
+    ? {
+        path: s.ref.path,
+        id: s.id,
+        data: fromSdk(s.data()) as AdminData,
+        updateTimeMs: s.updateTime!.toMillis(),
+      }
+    : null;
+
+function toSdkQuery(fs: Firestore, q: AdminQuery): Query {
+  let query: Query = q.collectionGroup
+    ? fs.collectionGroup(q.collectionGroup)
+    : fs.collection(q.collection as string);
+  for (const [field, op, value] of q.where ?? []) query = query.where(field, op, toSdk(value));
+  for (const [field, dir] of q.orderBy ?? []) query = query.orderBy(field, dir ?? 'asc');
+  if (q.startAfter) {
+    const values = q.startAfter.values.map(toSdk);
+    if (q.startAfter.id !== undefined) {
+      query = query.orderBy(FieldPath.documentId());
+      values.push(q.startAfter.id);
+    }
+    query = query.startAfter(...values);
+  }
+  if (q.limit !== undefined) query = query.limit(q.limit);
+  return query;
+}
+
+function addWrite(fs: Firestore, to: WriteBatch | AdminSdkTransaction, w: AdminWrite): void {
+  const ref = fs.doc(w.path);
+  switch (w.op) {
+    case 'set':
+      (to as WriteBatch).set(ref, toSdk(w.data) as AdminData, { merge: w.merge === true });
+      return;
+    case 'update':
+      (to as WriteBatch).update(ref, toSdk(w.data) as AdminData);
+      return;
+    case 'create':
+      (to as WriteBatch).create(ref, toSdk(w.data) as AdminData);
+      return;
+    case 'delete':
+      (to as WriteBatch).delete(ref);
+      return;
+  }
+}
+
+export function firebaseDatabase(fs: Firestore): AdminDatabase {
+  const commit = (writes: AdminWrite[]) =>
+    translated(async () => {
+      const batch = fs.batch();
+      for (const w of writes) addWrite(fs, batch, w);
+      await batch.commit();
+    });
+  return {
+    get: (path) => translated(async () => toDoc(await fs.doc(path).get())),
+    query: (q) =>
+      translated(async () => (await toSdkQuery(fs, q).get()).docs.map((d) => toDoc(d)!)),
+    count: (q) => translated(async () => (await toSdkQuery(fs, q).count().get()).data().count),
+    commit,
+    set: (path, data, opts) => commit([{ op: 'set', path, data, merge: opts?.merge }]),
+    update: (path, data) => commit([{ op: 'update', path, data }]),
+    create: (path, data) => commit([{ op: 'create', path, data }]),
+    delete: (path) => commit([{ op: 'delete', path }]),
+    runTransaction: (fn) =>
+      translated(() =>
+        fs.runTransaction(
+          async (t) => {
+            // The SDK wants every read before the first write; the duties may interleave them,
+            // so the writes wait for the end, which also keeps reads blind to them on both sides.
+            const writes: AdminWrite[] = [];
+            const tx: AdminTransaction = {
+              get: async (path) => toDoc(await t.get(fs.doc(path))),
+              query: async (q) => (await t.get(toSdkQuery(fs, q))).docs.map((d) => toDoc(d)!),
+              set: (path, data, opts) =>
+                void writes.push({ op: 'set', path, data, merge: opts?.merge }),
+              update: (path, data) => void writes.push({ op: 'update', path, data }),
+              create: (path, data) => void writes.push({ op: 'create', path, data }),
+              delete: (path) => void writes.push({ op: 'delete', path }),
+            };
+            const result = await fn(tx);
+            for (const w of writes) addWrite(fs, t, w);
+            return result;
+          },
+          { maxAttempts: TRANSACTION_ATTEMPTS },
+        ),
+      ),
+  };
+}
+
+/** The admin interface in Cloud Functions; push goes through the sender the host hands in. */
+export function firebaseAdmin(fs: Firestore, opts: { push?: PushSender } = {}): Admin {
+  return { db: firebaseDatabase(fs), now: () => Date.now(), push: opts.push };
+}

@@ -1,0 +1,125 @@
+/**
+ * The admin interface over the local backend's database. Its engine is synchronous, so a duty's
+ * asynchronous transaction cannot hold it the whole time: the reads are remembered with the
+ * version they saw, and the commit checks them again inside one synchronous engine transaction
+ * before it writes; a changed read runs the duty's function again, as Firestore does.
+ */
+import { isDeepStrictEqual } from 'node:util';
+
+import {
+  DbError,
+  getDatabase,
+  type AdminQuery,
+  type AdminWrite,
+  type ServerDatabase,
+  type StoredDocument,
+} from '../db';
+import { jobsOf } from '../jobs';
+import type { BackendContext } from '../server';
+import type { Admin, AdminDatabase, AdminDocument, AdminTransaction } from './types';
+
+/** Runs of one transaction before it gives up with "aborted". */
+export const TRANSACTION_ATTEMPTS = 5;
+
+const toDoc = (d: StoredDocument): AdminDocument => ({
+  path: d.path,
+  id: d.id,
+  data: d.data,
+  updateTimeMs: d.updateTime.toMillis(),
+});
+
+/** What a read saw: a document's version, or a query's answer as paths and versions. */
+type Seen =
+  | { kind: 'doc'; path: string; version: string | null }
+  | { kind: 'query'; q: AdminQuery; versions: Array<[string, string | null]> };
+
+const docVersion = (d: StoredDocument | null): string | null =>
+  d ? `${d.updateTime.seconds}.${d.updateTime.nanoseconds}` : null;
+
+const queryVersions = (docs: StoredDocument[]): Array<[string, string | null]> =>
+  docs.map((d) => [d.path, docVersion(d)]);
+
+class Aborted extends Error {}
+
+export function localDatabase(db: ServerDatabase): AdminDatabase {
+  const attempt = async <T>(fn: (tx: AdminTransaction) => Promise<T>): Promise<T> => {
+    const seen: Seen[] = [];
+    const writes: AdminWrite[] = [];
+    const tx: AdminTransaction = {
+      get: async (path) => {
+        const d = db.get(path);
+        seen.push({ kind: 'doc', path, version: docVersion(d) });
+        return d && toDoc(d);
+      },
+      query: async (q) => {
+        const docs = db.query(q);
+        seen.push({ kind: 'query', q, versions: queryVersions(docs) });
+        return docs.map(toDoc);
+      },
+      set: (path, data, opts) => void writes.push({ op: 'set', path, data, merge: opts?.merge }),
+      update: (path, data) => void writes.push({ op: 'update', path, data }),
+      create: (path, data) => void writes.push({ op: 'create', path, data }),
+      delete: (path) => void writes.push({ op: 'delete', path }),
+    };
+    const result = await fn(tx);
+    db.runTransaction((check) => {
+      for (const s of seen) {
+        const now =
+          s.kind === 'doc'
+            ? docVersion(check.get(s.path)) === s.version
+            : isDeepStrictEqual(queryVersions(check.query(s.q)), s.versions);
+        if (!now) throw new Aborted();
+      }
+      for (const w of writes) {
+        if (w.op === 'set') check.set(w.path, w.data, { merge: w.merge });
+        else if (w.op === 'delete') check.delete(w.path);
+        else check[w.op](w.path, w.data);
+      }
+    });
+    return result;
+  };
+
+  return {
+    get: async (path) => {
+      const d = db.get(path);
+      return d && toDoc(d);
+    },
+    query: async (q) => db.query(q).map(toDoc),
+    count: async (q) => db.count(q),
+    commit: async (writes) => void db.commit(writes),
+    set: async (path, data, opts) => void db.set(path, data, opts),
+    update: async (path, data) => void db.update(path, data),
+    create: async (path, data) => void db.create(path, data),
+    delete: async (path) => void db.delete(path),
+    runTransaction: async (fn) => {
+      for (let i = 0; i < TRANSACTION_ATTEMPTS; i++) {
+        try {
+          return await attempt(fn);
+        } catch (err) {
+          if (!(err instanceof Aborted)) throw err;
+        }
+      }
+      throw new DbError('aborted', 'The transaction met too much contention.');
+    },
+  };
+}
+
+const admins = new WeakMap<BackendContext, Admin>();
+
+/** The admin interface of a running local backend. */
+export function localAdmin(ctx: BackendContext): Admin {
+  const known = admins.get(ctx);
+  if (known) return known;
+  let jobs: ReturnType<typeof jobsOf> | null = null;
+  try {
+    jobs = jobsOf(ctx);
+  } catch {
+    // A backend without the jobs service reckons with the real time.
+  }
+  const admin: Admin = {
+    db: localDatabase(getDatabase(ctx)),
+    now: () => (jobs ? jobs.now() : Date.now()),
+  };
+  admins.set(ctx, admin);
+  return admin;
+}

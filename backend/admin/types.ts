@@ -1,0 +1,68 @@
+/**
+ * The admin interface the backend's duties are written against, so that one duty runs both inside
+ * the local backend and in Cloud Functions with firebase-admin behind it. Everything is
+ * asynchronous, as firebase-admin is; values are the database's own (`Timestamp`, `FieldValue`
+ * of ../db), which the firebase-admin side translates at its edge.
+ *
+ * Errors are `DbError`s with the SDK's text codes ("not-found", "already-exists", "aborted", ...)
+ * on both sides, so a duty can tell them apart the same way.
+ */
+import type { AdminQuery, AdminWrite, DocumentData } from '../db';
+
+export type { AdminQuery, AdminWrite, DocumentData };
+
+/** A document as a duty reads it. */
+export type AdminDocument = {
+  /** "lists/abc". */
+  path: string;
+  id: string;
+  data: DocumentData;
+  /** Milliseconds since the epoch of the document's last write. */
+  updateTimeMs: number;
+};
+
+/**
+ * Reads and writes of one transaction. Reads see the committed state (never the transaction's
+ * own writes); the writes commit together at the end, and only if nothing the transaction read
+ * changed meanwhile, else the whole function runs again.
+ */
+export interface AdminTransaction {
+  get(path: string): Promise<AdminDocument | null>;
+  query(q: AdminQuery): Promise<AdminDocument[]>;
+  set(path: string, data: DocumentData, opts?: { merge?: boolean }): void;
+  update(path: string, data: DocumentData): void;
+  create(path: string, data: DocumentData): void;
+  delete(path: string): void;
+}
+
+export interface AdminDatabase {
+  get(path: string): Promise<AdminDocument | null>;
+  query(q: AdminQuery): Promise<AdminDocument[]>;
+  count(q: AdminQuery): Promise<number>;
+  /** Commits the writes atomically (a batch), at most 500. */
+  commit(writes: AdminWrite[]): Promise<void>;
+  set(path: string, data: DocumentData, opts?: { merge?: boolean }): Promise<void>;
+  update(path: string, data: DocumentData): Promise<void>;
+  create(path: string, data: DocumentData): Promise<void>;
+  delete(path: string): Promise<void>;
+  /** Runs `fn` in a transaction, again on contention (a few times), and gives its result. */
+  runTransaction<T>(fn: (tx: AdminTransaction) => Promise<T>): Promise<T>;
+}
+
+/** A push to one user's devices; the host decides how it travels (the local relay, OneSignal). */
+export type PushMessage = {
+  toUserId: string;
+  title: string;
+  body: string;
+  data?: Record<string, string>;
+};
+
+export type PushSender = (message: PushMessage) => Promise<unknown>;
+
+export interface Admin {
+  db: AdminDatabase;
+  /** Milliseconds since the epoch: the host's clock (a test's manual clock on the local side). */
+  now(): number;
+  /** Absent where the host has no push (a duty then skips its push). */
+  push?: PushSender;
+}
