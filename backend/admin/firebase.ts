@@ -16,9 +16,19 @@ import {
   type WriteBatch,
 } from 'firebase-admin/firestore';
 
-import { DbError, FieldValue, Timestamp, type AdminQuery, type AdminWrite } from '../db';
-import { TRANSACTION_ATTEMPTS } from './local';
-import type { Admin, AdminDatabase, AdminDocument, AdminTransaction, PushSender } from './types';
+import {
+  DbError,
+  FieldValue,
+  TRANSACTION_ATTEMPTS,
+  Timestamp,
+  type Admin,
+  type AdminDatabase,
+  type AdminDocument,
+  type AdminQuery,
+  type AdminTransaction,
+  type AdminWrite,
+  type PushSender,
+} from './index';
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype;

@@ -7,7 +7,6 @@
 import { isDeepStrictEqual } from 'node:util';
 
 import {
-  DbError,
   getDatabase,
   type AdminQuery,
   type AdminWrite,
@@ -16,10 +15,14 @@ import {
 } from '../db';
 import { jobsOf } from '../jobs';
 import type { BackendContext } from '../server';
-import type { Admin, AdminDatabase, AdminDocument, AdminTransaction } from './types';
-
-/** Runs of one transaction before it gives up with "aborted". */
-export const TRANSACTION_ATTEMPTS = 5;
+import {
+  DbError,
+  TRANSACTION_ATTEMPTS,
+  type Admin,
+  type AdminDatabase,
+  type AdminDocument,
+  type AdminTransaction,
+} from './index';
 
 const toDoc = (d: StoredDocument): AdminDocument => ({
   path: d.path,

@@ -14,6 +14,7 @@ import { pushOf } from '../push';
 import * as facade from '../../src/platform/cloud/local/db/api';
 import { facadeClients } from '../testing/facadeClients';
 import { isJoinCode } from '../../src/lists/joinCodeFormat';
+import { localAdmin } from '../admin/local';
 import { JOIN_CODE_TTL_MS, sweepJoinCodes } from './joinCodes';
 
 const { doc, collection, getDoc, setDoc, updateDoc, deleteDoc, addDoc, writeBatch } = facade;
@@ -283,7 +284,7 @@ test('a code allows nothing once expired, and the sweep takes it off its list', 
   admin().update(`joinCodes/${code}`, { expiresAt: Date.now() - 1 });
   const late = await user('Late');
   await refused(updateDoc(doc(as(late), 'joinCodes', code), { allow: arrayUnion(late) }));
-  assert.equal(sweepJoinCodes(h.backend.ctx, Date.now()), 1);
+  assert.equal(await sweepJoinCodes(localAdmin(h.backend.ctx), Date.now()), 1);
   assert.equal(admin().get(`joinCodes/${code}`), null);
   assert.equal(admin().get(`lists/${listId}`)?.data.joinCode, null);
 });
