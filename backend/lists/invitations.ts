@@ -14,21 +14,17 @@ import { authOf, publicUrlOf } from '../auth';
 import { escapeHtml, normalizeEmail } from '../auth/authService';
 import { findUidByUsername } from '../account/usernames';
 import { getDatabase, type DocumentData } from '../db';
-import { HttpsError, isRequestId, registerCallable } from '../functions';
+import { HttpsError, registerCallable } from '../functions';
 import { quotaOf, takeAll } from '../limits/rateLimiter';
 import { outboxOf } from '../mail/outbox';
 import { displayNameOf } from '../push/peerPushes';
 import type { BackendContext } from '../server';
+import { isListId } from './listIds';
 
 /** Longest username or address looked up; both are far shorter. */
 const MAX_INVITEE_TEXT = 320;
 
-/**
- * A list id that can stand in a field path ("listInvitations.<id>") and a document path: the
- * app's ids are generated from this alphabet, and the database refuses some names made of it.
- */
-export const isListId = (v: unknown): v is string =>
-  typeof v === 'string' && /^[A-Za-z0-9_-]{1,128}$/.test(v) && isRequestId(v);
+export { isListId } from './listIds';
 
 export type InviteAnswer =
   | { success: true }
