@@ -7,34 +7,9 @@
  * after the same note was attached to the task again; so the task's current `attachedNoteId`
  * decides, not the request: while the task still carries the note nothing is taken back.
  */
-import { FieldValue, type Admin } from '../admin';
 import { localAdmin } from '../admin/local';
-import { HttpsError, registerCallable } from '../functions';
-import { refreshNote } from '../lists/attachmentAccessDuties';
-import { isListId, memberListOf } from '../lists/listIds';
-
-export async function taskNoteAttachmentRemoved(admin: Admin, uid: string, data: unknown) {
-  const { taskId, noteId } = (data ?? {}) as { taskId?: unknown; noteId?: unknown };
-  // Generated task and note ids use the list ids' alphabet.
-  if (!isListId(taskId) || !isListId(noteId)) {
-    throw new HttpsError('invalid-argument', 'A task id and a note id are needed.');
-  }
-  const { db } = admin;
-  const task = (await db.get(`listTasks/${taskId}`))?.data;
-  // A missing task and a stranger's task get the same answer.
-  if (!task) throw new HttpsError('permission-denied', 'Only a member of the list can do this.');
-  await memberListOf(admin, task.listId, uid);
-  if (task.attachedNoteId === noteId) return { success: true };
-  const path = `noteContent/${noteId}`;
-  await db.runTransaction(async (tx) => {
-    const note = (await tx.get(path))?.data;
-    const carried =
-      Array.isArray(note?.attachmentTaskIds) && note.attachmentTaskIds.includes(taskId);
-    if (carried) tx.update(path, { attachmentTaskIds: FieldValue.arrayRemove(taskId) });
-  });
-  await refreshNote(admin, noteId);
-  return { success: true };
-}
+import { registerCallable } from '../functions';
+import { taskNoteAttachmentRemoved } from './noteAttachmentDuty';
 
 registerCallable('taskNoteAttachmentRemoved', ({ data, auth, ctx }) =>
   taskNoteAttachmentRemoved(localAdmin(ctx), auth!.uid, data),

@@ -1,0 +1,116 @@
+/**
+ * The backend's duties in Cloud Functions: each export wraps the same duty the local backend
+ * runs, with firebase-admin behind the admin interface. Callables keep the local backend's names
+ * and answers; document triggers and schedules carry their local names in camel case (Cloud
+ * Functions allows no dots).
+ */
+import { initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { setGlobalOptions } from 'firebase-functions/v2';
+import {
+  onDocumentUpdatedWithAuthContext,
+  onDocumentWritten,
+  type FirestoreAuthEvent,
+} from 'firebase-functions/v2/firestore';
+import { HttpsError as CloudHttpsError, onCall } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
+
+import type { Admin, DocumentData } from '../../backend/admin';
+import { firebaseAdmin, fromSdk } from '../../backend/admin/firebase';
+import { DEFAULT_REGION, HttpsError } from '../../backend/functions/registry';
+import * as attachments from '../../backend/lists/attachmentAccessDuties';
+import {
+  GENERATE_JOIN_CODE,
+  JOIN_CODE_SWEEP_MS,
+  issueJoinCode,
+  removedByOthers,
+  revokeCodeOfRemoved,
+  sweepJoinCodes,
+} from '../../backend/lists/joinCodeDuties';
+import * as noteAttachment from '../../backend/tasks/noteAttachmentDuty';
+
+setGlobalOptions({ region: DEFAULT_REGION });
+
+let admin: Admin | null = null;
+/** Made at the first call, not at load: deploying only loads the module to read its exports. */
+function adminOf(): Admin {
+  if (!admin) {
+    initializeApp();
+    admin = firebaseAdmin(getFirestore());
+  }
+  return admin;
+}
+
+type Caller = { uid: string; anonymous: boolean };
+
+/**
+ * A callable over a duty: refused "unauthenticated" without a signed-in caller, as the local
+ * backend does, and the duty's refusals passed on with their code, message and details.
+ */
+function callable(duty: (admin: Admin, caller: Caller, data: unknown) => Promise<unknown>) {
+  return onCall(async (req) => {
+    if (!req.auth) {
+      throw new CloudHttpsError(
+        'unauthenticated',
+        'The function must be called while authenticated.',
+      );
+    }
+    const caller = {
+      uid: req.auth.uid,
+      anonymous: req.auth.token.firebase?.sign_in_provider === 'anonymous',
+    };
+    try {
+      const result = await duty(adminOf(), caller, req.data);
+      return result === undefined ? null : result;
+    } catch (err) {
+      if (err instanceof HttpsError) throw new CloudHttpsError(err.code, err.message, err.details);
+      throw err;
+    }
+  });
+}
+
+type Snapshot = { exists: boolean; data(): unknown } | undefined;
+const dataOf = (s: Snapshot): DocumentData | null =>
+  s?.exists ? (fromSdk(s.data()) as DocumentData) : null;
+
+/** Who wrote: a user's uid, a service account's id for the backend's own writes, or null. */
+const writerOf = (e: FirestoreAuthEvent<unknown>): string | null =>
+  e.authType === 'unauthenticated' ? null : (e.authId ?? null);
+
+const every = (ms: number) => `every ${Math.max(1, Math.round(ms / 60_000))} minutes`;
+
+// ------------------------------------------------------------------ lists
+
+export const listMembersUpdated = callable((a, c, data) =>
+  attachments.listMembersUpdated(a, c.uid, data),
+);
+export const generateJoinCode = onDocumentWritten(`${GENERATE_JOIN_CODE}/{listId}`, (e) => {
+  if (!e.data?.after.exists) return;
+  // The rules let only the list's owner write the request.
+  return issueJoinCode(adminOf(), e.params.listId, null, Date.parse(e.time));
+});
+export const listsRevokeCodeOfRemoved = onDocumentUpdatedWithAuthContext('lists/{listId}', (e) => {
+  const after = dataOf(e.data?.after);
+  const removed = removedByOthers(dataOf(e.data?.before), after, writerOf(e));
+  return revokeCodeOfRemoved(adminOf(), e.params.listId, after?.joinCode, removed);
+});
+export const listsAttachmentAccess = onDocumentWritten('lists/{listId}', (e) =>
+  attachments.listMembersChanged(
+    adminOf(),
+    e.params.listId,
+    dataOf(e.data?.before),
+    dataOf(e.data?.after),
+  ),
+);
+export const listsSweepJoinCodes = onSchedule(every(JOIN_CODE_SWEEP_MS), () =>
+  sweepJoinCodes(adminOf(), Date.now()).then(() => undefined),
+);
+
+// ------------------------------------------------------------------ tasks
+
+export const taskNoteAttachmentRemoved = callable((a, c, data) =>
+  noteAttachment.taskNoteAttachmentRemoved(a, c.uid, data),
+);
+export const listTasksAttachmentAccess = onDocumentWritten('listTasks/{taskId}', (e) =>
+  attachments.taskAttachmentChanged(adminOf(), dataOf(e.data?.before), dataOf(e.data?.after)),
+);
