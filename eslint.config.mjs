@@ -10,6 +10,7 @@ export default tseslint.config(
       'node_modules/',
       'dist/',
       'dist-android/',
+      'functions/lib/',
       '.expo/',
       '.vemi-data/',
       '.test-data/',

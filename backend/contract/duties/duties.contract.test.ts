@@ -1,0 +1,210 @@
+/**
+ * The backend's duties give the same answers and effects on each host: the local backend, and
+ * Cloud Functions (the functions package on the Functions emulator, with firebase-admin behind
+ * the admin interface). One table of cases, run on both.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { FieldValue, type DocumentData } from '../../admin';
+import { JOIN_CODE_TTL_MS, newJoinCode, sweepJoinCodes } from '../../lists/joinCodeDuties';
+import { isJoinCode } from '../../../src/lists/joinCodeFormat';
+import { functionsEmulatorHost, localDutyHost, type DutyHost } from './hosts';
+
+/** Waits for a trigger's effect: the document's data once `ok` holds of it. */
+async function until(
+  h: DutyHost,
+  path: string,
+  ok: (d: DocumentData | null) => boolean,
+): Promise<DocumentData | null> {
+  for (let i = 0; ; i++) {
+    const d = (await h.admin.db.get(path))?.data ?? null;
+    if (ok(d)) return d;
+    if (i > 400) assert.fail(`${path} never came to the expected state: ${JSON.stringify(d)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+let lists = 0;
+const listId = () => `L${process.pid}x${Date.now().toString(36)}x${lists++}`;
+
+type Case = { title: string; run(h: DutyHost): Promise<void> };
+
+const cases: Case[] = [
+  {
+    title: 'a join-code request gets the list a fresh code, and the next one retires it',
+    async run(h) {
+      const owner = await h.user();
+      const id = listId();
+      await h.admin.db.set(`lists/${id}`, { ownerId: owner.uid, members: [owner.uid] });
+      await h.admin.db.set(`generateJoinCode/${id}`, { created: FieldValue.serverTimestamp() });
+      const list = await until(h, `lists/${id}`, (d) => isJoinCode(d?.joinCode));
+      const first = list!.joinCode as string;
+      const code = (await h.admin.db.get(`joinCodes/${first}`))!.data;
+      assert.deepEqual(
+        { ...code, created: 0, expiresAt: (code.expiresAt as number) - (code.created as number) },
+        { listId: id, allow: [], created: 0, expiresAt: JOIN_CODE_TTL_MS },
+      );
+      await until(h, `generateJoinCode/${id}`, (d) => d === null);
+
+      await h.admin.db.set(`generateJoinCode/${id}`, { created: FieldValue.serverTimestamp() });
+      await until(h, `lists/${id}`, (d) => isJoinCode(d?.joinCode) && d?.joinCode !== first);
+      assert.equal(await h.admin.db.get(`joinCodes/${first}`), null);
+    },
+  },
+  {
+    title: 'members taken out of a list lose its live code',
+    async run(h) {
+      const [owner, stays, goes] = [await h.user(), await h.user(), await h.user()];
+      const id = listId();
+      const code = newJoinCode();
+      await h.admin.db.set(`joinCodes/${code}`, {
+        listId: id,
+        allow: [stays.uid, goes.uid],
+        created: 0,
+        expiresAt: Date.now() + JOIN_CODE_TTL_MS,
+      });
+      await h.admin.db.set(`lists/${id}`, {
+        ownerId: owner.uid,
+        members: [owner.uid, stays.uid, goes.uid],
+        joinCode: code,
+      });
+      await h.admin.db.update(`lists/${id}`, { members: [owner.uid, stays.uid] });
+      const after = await until(h, `joinCodes/${code}`, (d) =>
+        Array.isArray(d?.removed) ? d.removed.includes(goes.uid) : false,
+      );
+      assert.deepEqual(after!.allow, [stays.uid]);
+      assert.deepEqual(after!.removed, [goes.uid]);
+    },
+  },
+  {
+    title: 'listMembersUpdated: refusals, and the readers of attached notes follow the members',
+    async run(h) {
+      const [owner, member, stranger] = [await h.user(), await h.user(), await h.user()];
+      const id = listId();
+      const note = `n${id}`;
+      await h.admin.db.set(`lists/${id}`, { ownerId: owner.uid, members: [owner.uid] });
+      await h.admin.db.set(`noteContent/${note}`, {
+        attachmentTaskIds: [`t${id}`],
+        attachmentUserIds: [owner.uid],
+      });
+      await h.admin.db.set(`listTasks/t${id}`, { listId: id, attachedNoteId: note });
+
+      assert.equal(await h.call(null, 'listMembersUpdated', { listId: id }), 'unauthenticated');
+      assert.equal(await h.call(owner, 'listMembersUpdated', {}), 'invalid-argument');
+      assert.equal(
+        await h.call(owner, 'listMembersUpdated', { listId: 'a/b' }),
+        'invalid-argument',
+      );
+      assert.equal(
+        await h.call(stranger, 'listMembersUpdated', { listId: id }),
+        'permission-denied',
+      );
+      await h.admin.db.update(`lists/${id}`, { members: [owner.uid, member.uid] });
+      assert.deepEqual(await h.call(member, 'listMembersUpdated', { listId: id }), {
+        success: true,
+      });
+      const sorted = [owner.uid, member.uid].sort();
+      await until(
+        h,
+        `noteContent/${note}`,
+        (d) => JSON.stringify(d?.attachmentUserIds) === JSON.stringify(sorted),
+      );
+      await h.admin.db.update(`lists/${id}`, { members: [owner.uid] });
+      await until(
+        h,
+        `noteContent/${note}`,
+        (d) => JSON.stringify(d?.attachmentUserIds) === JSON.stringify([owner.uid]),
+      );
+    },
+  },
+  {
+    title: 'taskNoteAttachmentRemoved gives back the task a note no longer carries',
+    async run(h) {
+      const [owner, stranger] = [await h.user(), await h.user()];
+      const id = listId();
+      const [note, task] = [`n${id}`, `t${id}`];
+      await h.admin.db.set(`lists/${id}`, { ownerId: owner.uid, members: [owner.uid] });
+      await h.admin.db.set(`noteContent/${note}`, {
+        attachmentTaskIds: [task],
+        attachmentUserIds: [owner.uid],
+      });
+      await h.admin.db.set(`listTasks/${task}`, { listId: id, attachedNoteId: note });
+      const args = { taskId: task, noteId: note };
+      assert.equal(await h.call(stranger, 'taskNoteAttachmentRemoved', args), 'permission-denied');
+      assert.equal(
+        await h.call(owner, 'taskNoteAttachmentRemoved', { taskId: task }),
+        'invalid-argument',
+      );
+      // While the task still carries the note, nothing is taken back.
+      assert.deepEqual(await h.call(owner, 'taskNoteAttachmentRemoved', args), { success: true });
+      assert.deepEqual((await h.admin.db.get(`noteContent/${note}`))!.data.attachmentTaskIds, [
+        task,
+      ]);
+      await h.admin.db.update(`listTasks/${task}`, { attachedNoteId: null });
+      assert.deepEqual(await h.call(owner, 'taskNoteAttachmentRemoved', args), { success: true });
+      await until(
+        h,
+        `noteContent/${note}`,
+        (d) =>
+          Array.isArray(d?.attachmentTaskIds) &&
+          d.attachmentTaskIds.length === 0 &&
+          Array.isArray(d?.attachmentUserIds) &&
+          d.attachmentUserIds.length === 0,
+      );
+    },
+  },
+  {
+    // The schedule itself cannot fire on the emulator (no Pub/Sub emulator): its duty runs here.
+    title: 'the join-code sweep removes the expired codes and clears them from their lists',
+    async run(h) {
+      const owner = await h.user();
+      const [live, dead] = [listId(), listId()];
+      const now = Date.now();
+      const codes = new Map([live, dead].map((id) => [id, newJoinCode()]));
+      const codeOf = (id: string) => codes.get(id)!;
+      for (const [id, expiresAt] of [
+        [live, now + JOIN_CODE_TTL_MS],
+        [dead, now - 1],
+      ] as const) {
+        await h.admin.db.set(`joinCodes/${codeOf(id)}`, {
+          listId: id,
+          allow: [],
+          created: 0,
+          expiresAt,
+        });
+        await h.admin.db.set(`lists/${id}`, {
+          ownerId: owner.uid,
+          members: [owner.uid],
+          joinCode: codeOf(id),
+        });
+      }
+      assert.ok((await sweepJoinCodes(h.admin, now)) >= 1);
+      assert.equal(await h.admin.db.get(`joinCodes/${codeOf(dead)}`), null);
+      assert.equal((await h.admin.db.get(`lists/${dead}`))!.data.joinCode, null);
+      assert.equal((await h.admin.db.get(`lists/${live}`))!.data.joinCode, codeOf(live));
+    },
+  },
+];
+
+function duties(name: string, make: () => Promise<DutyHost | string>): void {
+  describe(`backend duties (${name})`, () => {
+    let host: DutyHost | null = null;
+    let skip: string | null = null;
+    before(async () => {
+      const r = await make();
+      if (typeof r === 'string') skip = r;
+      else host = r;
+    });
+    after(() => host?.close());
+    for (const c of cases) {
+      test(c.title, async (t) => {
+        if (skip) return t.skip(skip);
+        await c.run(host!);
+      });
+    }
+  });
+}
+
+duties('local backend', localDutyHost);
+duties('Cloud Functions on the Functions emulator', functionsEmulatorHost);

@@ -1,0 +1,106 @@
+/**
+ * The hosts of the backend's duties, for one table of cases run on each: the local backend on
+ * loopback, and the Functions emulator of firebase-tools with the functions package loaded (on
+ * its Auth and Firestore emulators) where a machine has them, else the reason as text.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import '../../services';
+import type { Admin } from '../../admin';
+import { localAdmin } from '../../admin/local';
+import { quietGoogleAuth } from '../../admin/harness';
+import { createBackend } from '../../server';
+import { findEmulator } from '../db/emulator';
+import {
+  findFirebaseTools,
+  findJava21,
+  startFunctionsEmulators,
+} from '../services/firebaseEmulators';
+
+export type HostUser = { uid: string; token: string };
+
+export type DutyHost = {
+  name: string;
+  /** Seeds and reads, as the backend's own writes (which raise the triggers, as a client's do). */
+  admin: Admin;
+  /** A new signed-in user of this host. */
+  user(): Promise<HostUser>;
+  /** A callable's answer data, or its error's code ("permission-denied"). */
+  call(user: HostUser | null, name: string, data: unknown): Promise<unknown>;
+  close(): Promise<void>;
+};
+
+async function callOver(url: string, user: HostUser | null, data: unknown): Promise<unknown> {
+  const r = await fetch(url, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(user ? { authorization: `Bearer ${user.token}` } : {}),
+    },
+    body: JSON.stringify({ data }),
+  });
+  const body = (await r.json()) as { result?: unknown; error?: { status: string } };
+  if (body.error) return body.error.status.toLowerCase().replace(/_/g, '-');
+  return body.result;
+}
+
+let users = 0;
+
+export async function localDutyHost(): Promise<DutyHost> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vemi-duties-'));
+  const backend = await createBackend({ dataDir, port: 0, testIdentity: true });
+  return {
+    name: 'local',
+    admin: localAdmin(backend.ctx),
+    user: async () => {
+      const uid = `u${process.pid}x${users++}`;
+      return { uid, token: `test:${uid}` };
+    },
+    call: (user, name, data) =>
+      callOver(`${backend.url}/functions/us-central1/${name}`, user, data),
+    close: async () => {
+      await backend.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function functionsEmulatorHost(): Promise<DutyHost | string> {
+  const tools = findFirebaseTools();
+  if ('missing' in tools) return tools.missing;
+  const java = findJava21();
+  if ('missing' in java) return java.missing;
+  const firestore = findEmulator();
+  if ('missing' in firestore) return firestore.missing;
+  const jar = path.join(path.dirname(firestore.launcher), 'cloud-firestore-emulator.jar');
+  const emu = await startFunctionsEmulators(tools.cli, java.home, jar);
+  quietGoogleAuth();
+  process.env.FIRESTORE_EMULATOR_HOST = emu.firestoreHost;
+  const { initializeApp, deleteApp } = await import('firebase-admin/app');
+  const { getFirestore } = await import('firebase-admin/firestore');
+  const { firebaseAdmin } = await import('../../admin/firebase');
+  const app = initializeApp({ projectId: emu.projectId }, 'duty-host');
+  return {
+    name: 'Functions emulator',
+    admin: firebaseAdmin(getFirestore(app)),
+    user: async () => {
+      const r = await fetch(
+        `${emu.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-key`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ returnSecureToken: true }),
+        },
+      );
+      const body = (await r.json()) as { localId: string; idToken: string };
+      return { uid: body.localId, token: body.idToken };
+    },
+    call: (user, name, data) => callOver(`${emu.functionsUrl}/${name}`, user, data),
+    close: async () => {
+      await deleteApp(app);
+      await emu.stop();
+    },
+  };
+}
