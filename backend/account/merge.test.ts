@@ -217,10 +217,10 @@ test('the purge keeps an anonymous account while its merge grant is pending', as
   await anon.grant();
   list('kept-by-grant', anon.uid, [anon.uid]);
   const now = Date.now();
-  removeIdleAnonymousAccounts(h.backend.ctx, now + IDLE_ANONYMOUS_MS + DAY_MS);
+  await removeIdleAnonymousAccounts(h.backend.ctx, now + IDLE_ANONYMOUS_MS + DAY_MS);
   assert.ok(service.getUser(anon.uid), 'idle, but its merge may still come');
   assert.deepEqual(listData('kept-by-grant')?.members, [anon.uid]);
-  removeIdleAnonymousAccounts(h.backend.ctx, now + MERGE_GRANT_LIFETIME_MS + DAY_MS);
+  await removeIdleAnonymousAccounts(h.backend.ctx, now + MERGE_GRANT_LIFETIME_MS + DAY_MS);
   assert.equal(service.getUser(anon.uid), null);
   assert.equal(db().get(`${MERGE_GRANTS}/${anon.uid}`), null);
 });
@@ -355,11 +355,11 @@ test('anonymous accounts unused for 30 days are removed with their data', async 
   const fresh = await anonymous();
 
   // Not yet 30 days: nothing goes.
-  removeIdleAnonymousAccounts(h.backend.ctx, now + IDLE_ANONYMOUS_MS - 60_000);
+  await removeIdleAnonymousAccounts(h.backend.ctx, now + IDLE_ANONYMOUS_MS - 60_000);
   assert.ok(service.getUser(idle.uid));
 
   service.store.update(fresh.uid, { lastActiveAt: now + IDLE_ANONYMOUS_MS });
-  removeIdleAnonymousAccounts(h.backend.ctx, now + IDLE_ANONYMOUS_MS + 60_000);
+  await removeIdleAnonymousAccounts(h.backend.ctx, now + IDLE_ANONYMOUS_MS + 60_000);
   assert.equal(service.getUser(idle.uid), null);
   assert.ok(service.getUser(fresh.uid), 'an account used lately stays');
   assert.ok(service.getUser(keeper.uid), 'a connected account stays');

@@ -1,341 +1,40 @@
 /**
- * Moving an anonymous account's data into the account it connected to (the callable
- * `connectAccount`), and removing anonymous accounts left unused for 30 days.
- *
- * The callable merges only what the caller proves they held: a merge grant (./mergeGrants.ts)
- * that the anonymous account took right before the device switched accounts, or that account's
- * ID token within its hour. A uid alone merges nothing (anyone could name someone else's
- * anonymous account and take its lists). Whether the target is a new account is decided here,
- * not taken from the request.
- *
- * An account may hold thousands of lists, more than one transaction may write, so the merge runs
- * in steps. The first accepted call creates the record accountMerges/{previous uid}, which names
- * the target and is the merge's progress; each step is a transaction of its own that moves a
- * bounded number of documents, found from the data itself (the lists still naming the previous
- * account), so a step cut off by a crash is simply redone and a committed one never repeats. A
- * call for a merge already under way (a retry, a resume after a restart) carries on from where the
- * data stands; a second target is refused. The answer says `done` once every step has committed,
- * when the listening clients have been sent all the moved documents; then the previous account is
- * disabled. A merge that takes longer than a call waits goes on here, and a later call reports it.
- *
- * Each subsystem's data joins through `registerAccountData`: how to move it into another account,
- * step by step, and how to remove it with the account. The lists' and the reminders' parts stand
- * here.
+ * The account merge on the local backend (its duties are in ./mergeDuties.ts), and the removal
+ * of anonymous accounts left unused for 30 days.
  */
-import { setTimeout as sleep } from 'node:timers/promises';
-
+import { localAdmin } from '../admin/local';
 import { authOf } from '../auth';
-import {
-  getDatabase,
-  type AdminQuery,
-  type DocumentData,
-  type ServerDatabase,
-  type Transaction,
-} from '../db';
-import { HttpsError, isRequestId, registerCallable } from '../functions';
+import { getDatabase } from '../db';
+import { registerCallable } from '../functions';
 import { registerScheduledJob } from '../jobs';
 import type { BackendContext } from '../server';
+import { MERGE_GRANTS, hasPendingGrant } from './mergeGrantDuties';
 import {
-  ACCOUNT_MERGES,
-  checkMergeGrant,
-  consumeMergeGrant,
-  hasPendingGrant,
-  MERGE_GRANTS,
-} from './mergeGrants';
+  IDLE_ANONYMOUS_MS,
+  MERGE_STEP_WRITES,
+  connectAccount,
+  mergePath,
+  parts,
+} from './mergeDuties';
 import { releaseUsername } from './usernames';
+// The grants' callable, which the merge takes as proof.
+import './mergeGrants';
 
-export { ACCOUNT_MERGES };
-export const IDLE_ANONYMOUS_MS = 30 * 24 * 60 * 60 * 1000;
+export {
+  ACCOUNT_MERGES,
+  IDLE_ANONYMOUS_MS,
+  MERGE_ANSWER_WAIT_MS,
+  MERGE_STEP_WRITES,
+  registerAccountData,
+  type AccountDataPart,
+  type MergeContext,
+} from './mergeDuties';
+
 const DAY_MS = 24 * 60 * 60 * 1000;
-/** Document writes of one merge step: a short transaction, well inside a batch's 500. */
-export const MERGE_STEP_WRITES = 100;
-/** How long a call waits for its merge before it answers "not done yet" (the merge goes on). */
-export const MERGE_ANSWER_WAIT_MS = 3000;
 
-export type MergeContext = { from: string; to: string; isNewUser: boolean };
-
-export type AccountDataPart = {
-  /**
-   * One step of moving `from`'s data to `to`, inside a transaction of its own, with at most
-   * `maxWrites` document writes; true once nothing of this part is left to move. Steps repeat
-   * until then, each finding what is left from the data itself, so that a step lost in a crash
-   * is redone and none is done twice.
-   */
-  merge?: (tx: Transaction, m: MergeContext, maxWrites: number) => boolean;
-  /**
-   * One step of removing the data of `uid`, whose account is being deleted, with the same bound
-   * and the same answer: true once nothing is left.
-   */
-  remove?: (tx: Transaction, uid: string, maxWrites: number) => boolean;
-};
-
-const parts = new Map<string, AccountDataPart>();
-
-/** A subsystem's share of the merge and of the removal of an account (at module load). */
-export function registerAccountData(name: string, part: AccountDataPart): void {
-  if (parts.has(name)) throw new Error(`Account data "${name}" is already registered.`);
-  parts.set(name, part);
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
-
-const listOrderPath = (uid: string) => `users/${uid}/privateData/listOrder`;
-const mergePath = (uid: string) => `${ACCOUNT_MERGES}/${uid}`;
-
-// ------------------------------------------------------------------ the lists' share
-
-/** Up to `limit` lists that `uid` is a member or the owner of. */
-function listsOf(tx: Transaction, uid: string, limit: number) {
-  const byMember = tx.query({
-    collection: 'lists',
-    where: [['members', 'array-contains', uid]],
-    limit,
-  });
-  const byOwner = tx.query({ collection: 'lists', where: [['ownerId', '==', uid]], limit });
-  const all = new Map(byMember.map((d) => [d.path, d]));
-  for (const d of byOwner) all.set(d.path, d);
-  return [...all.values()].slice(0, limit);
-}
-
-/** The target's own order first, then the lists the anonymous account brought along. */
-function mergeListOrder(tx: Transaction, from: string, to: string) {
-  const fromOrder = tx.get(listOrderPath(from))?.data.order;
-  if (!Array.isArray(fromOrder)) return;
-  const toOrder = tx.get(listOrderPath(to))?.data.order;
-  const order = Array.isArray(toOrder) ? [...toOrder] : [];
-  for (const id of fromOrder) if (!order.includes(id)) order.push(id);
-  tx.set(listOrderPath(to), { order });
-  tx.delete(listOrderPath(from));
-}
-
-/** Pending invitations: the target's own entries win; one for a list it now has goes. */
-function mergeInvitations(tx: Transaction, from: string, to: string) {
-  const fromInv = tx.get(`invitations/${from}`)?.data;
-  if (!fromInv) return;
-  const toInv = tx.get(`invitations/${to}`)?.data ?? {};
-  const merged: DocumentData = {};
-  for (const key of ['listInvitations', 'noteInvitations']) {
-    const mine = isRecord(toInv[key]) ? toInv[key] : {};
-    const theirs = isRecord(fromInv[key]) ? fromInv[key] : {};
-    const entries = { ...theirs, ...mine };
-    if (key === 'listInvitations') {
-      for (const listId of Object.keys(entries)) {
-        const members = tx.get(`lists/${listId}`)?.data.members;
-        if (Array.isArray(members) && members.includes(to)) delete entries[listId];
-      }
-    }
-    merged[key] = entries;
-  }
-  tx.set(`invitations/${to}`, { ...toInv, ...merged });
-  tx.delete(`invitations/${from}`);
-}
-
-registerAccountData('lists', {
-  merge(tx, { from, to }, maxWrites) {
-    const lists = listsOf(tx, from, maxWrites);
-    for (const list of lists) {
-      const members = Array.isArray(list.data.members) ? (list.data.members as unknown[]) : [];
-      const changes: DocumentData = {};
-      if (members.includes(from)) {
-        changes.members = [...new Set(members.map((m) => (m === from ? to : m)))];
-      }
-      if (list.data.ownerId === from) changes.ownerId = to;
-      tx.update(list.path, changes);
-    }
-    if (lists.length > 0) return false;
-    // Every list is across: the order and the invitations (which look at the lists) follow.
-    mergeListOrder(tx, from, to);
-    mergeInvitations(tx, from, to);
-    return true;
-  },
-  remove(tx, uid, maxWrites) {
-    // A list it owns without being a member stays with its members, as it is.
-    const lists = tx.query({
-      collection: 'lists',
-      where: [['members', 'array-contains', uid]],
-      limit: maxWrites,
-    });
-    for (const list of lists) {
-      const members = list.data.members as unknown[];
-      const others = members.filter((m) => m !== uid);
-      // A list nobody else has goes with the account (its clean-up trigger takes its tasks).
-      if (others.length === 0) tx.delete(list.path);
-      else tx.update(list.path, { members: others });
-    }
-    if (lists.length > 0) return false;
-    tx.delete(listOrderPath(uid));
-    tx.delete(`invitations/${uid}`);
-    return true;
-  },
-});
-
-// ------------------------------------------------------------------ the reminders' share
-
-const REMINDER_COLLECTIONS = ['reminders', 'recurringReminders'];
-
-function remindersOf(tx: Transaction, uid: string, limit: number) {
-  const found = [];
-  for (const collection of REMINDER_COLLECTIONS) {
-    if (found.length === limit) break;
-    const where: AdminQuery['where'] = [['userId', '==', uid]];
-    found.push(...tx.query({ collection, where, limit: limit - found.length }));
-  }
-  return found;
-}
-
-/** Each reminder names the user it reminds in `userId`. */
-registerAccountData('reminders', {
-  merge(tx, { from, to }, maxWrites) {
-    const found = remindersOf(tx, from, maxWrites);
-    for (const r of found) tx.update(r.path, { userId: to });
-    return found.length === 0;
-  },
-  remove(tx, uid, maxWrites) {
-    const found = remindersOf(tx, uid, maxWrites);
-    for (const r of found) tx.delete(r.path);
-    return found.length === 0;
-  },
-});
-
-// ------------------------------------------------------------------ the steps
-
-/** One step of the merge of `from`, in its own transaction; true once the merge is done. */
-function mergeStep(db: ServerDatabase, from: string): boolean {
-  return db.runTransaction((tx) => {
-    const record = tx.get(mergePath(from))?.data;
-    // Records of merges made in one piece carry no state: they are done.
-    if (!record || record.state !== 'moving') return true;
-    const m: MergeContext = {
-      from,
-      to: String(record.targetUid),
-      isNewUser: record.isNewUser === true,
-    };
-    const partsDone = Array.isArray(record.partsDone) ? (record.partsDone as unknown[]) : [];
-    for (const [name, part] of parts) {
-      if (!part.merge || partsDone.includes(name)) continue;
-      if (part.merge(tx, m, MERGE_STEP_WRITES)) {
-        tx.update(mergePath(from), { partsDone: [...partsDone, name] });
-      }
-      return false;
-    }
-    tx.update(mergePath(from), { state: 'done', mergedAt: Date.now() });
-    return true;
-  });
-}
-
-// The merges running in this process, by previous account: a retry joins the running one.
-const running = new WeakMap<BackendContext, Map<string, Promise<void>>>();
-
-function continueMerge(ctx: BackendContext, from: string): Promise<void> {
-  let mine = running.get(ctx);
-  if (!mine) running.set(ctx, (mine = new Map()));
-  const current = mine.get(from);
-  if (current) return current;
-  const db = getDatabase(ctx);
-  const run = (async () => {
-    // Between steps other clients get their turn.
-    while (!mergeStep(db, from)) await new Promise((resolve) => setImmediate(resolve));
-  })().finally(() => mine.delete(from));
-  // Nobody may be waiting for it any more; a failed step is taken up again by the next call.
-  run.catch(() => undefined);
-  mine.set(from, run);
-  return run;
-}
-
-// ------------------------------------------------------------------ the callable
-
-const refused = (message: string) => new HttpsError('permission-denied', message);
-/** Told apart from a proof that failed: no later call can change it. */
-const mergedElsewhere = () =>
-  new HttpsError('permission-denied', 'This account was merged into another one.', {
-    reason: 'merged-elsewhere',
-  });
-
-/**
- * Checks the proof that the caller held `from` and starts its merge into `to`. A grant is
- * consumed here, in the transaction that binds the merge to its target.
- */
-async function startMerge(
-  ctx: BackendContext,
-  from: string,
-  to: string,
-  request: Record<string, unknown>,
-): Promise<void> {
-  const db = getDatabase(ctx);
-  const authService = authOf(ctx);
-  const target = authService.getUser(to);
-  let tokenIssuedAtS: number | null = null;
-  if (typeof request.grant !== 'string') {
-    const proof = request.proof;
-    const verified = typeof proof === 'string' ? await authService.verifyIdToken(proof) : null;
-    if (!verified || verified.uid !== from) {
-      throw refused('The previous account could not be verified.');
-    }
-    if (!verified.identity.anonymous) throw refused('Only an anonymous account can be merged.');
-    tokenIssuedAtS = verified.issuedAt;
-  }
-  db.runTransaction((tx) => {
-    const again = tx.get(mergePath(from))?.data;
-    if (again) {
-      if (again.targetUid !== to) throw mergedElsewhere();
-      return;
-    }
-    let isNewUser: boolean;
-    if (tokenIssuedAtS !== null) {
-      // Created no earlier than the proof (taken right before the sign-in), to the second.
-      isNewUser = !!target && Math.floor(target.createdAt / 1000) >= tokenIssuedAtS;
-    } else {
-      const grant = checkMergeGrant(tx, from, request.grant, authService.now());
-      if (!grant) throw refused('The merge grant is unknown or has expired.');
-      isNewUser = !!target && target.createdAt >= grant.issuedAt;
-      consumeMergeGrant(tx, from);
-    }
-    tx.create(mergePath(from), {
-      targetUid: to,
-      isNewUser,
-      state: 'moving',
-      partsDone: [],
-      startedAt: Date.now(),
-    });
-  });
-}
-
-registerCallable('connectAccount', async ({ data, auth, ctx }) => {
-  const request = isRecord(data) ? data : {};
-  const from = request.previousUserId;
-  if (!isRequestId(from)) {
-    throw new HttpsError('invalid-argument', 'previousUserId must name the previous account.');
-  }
-  if (!auth || auth.anonymous) {
-    throw new HttpsError('failed-precondition', 'Only a connected account can take over data.');
-  }
-  const to = auth.uid;
-  if (from === to) throw new HttpsError('invalid-argument', 'An account cannot merge into itself.');
-  const db = getDatabase(ctx);
-  const authService = authOf(ctx);
-
-  const known = db.get(mergePath(from))?.data;
-  if (!known) await startMerge(ctx, from, to, request);
-  else if (known.targetUid !== to) throw mergedElsewhere();
-
-  const run = continueMerge(ctx, from);
-  const waited = new AbortController();
-  await Promise.race([run, sleep(MERGE_ANSWER_WAIT_MS, undefined, { signal: waited.signal })])
-    .catch((err: unknown) => {
-      if ((err as { name?: string })?.name !== 'AbortError') throw err;
-    })
-    .finally(() => waited.abort());
-  const record = db.get(mergePath(from))?.data;
-  const done = !!record && record.state !== 'moving';
-  if (done) {
-    // Nothing may sign in as the emptied anonymous account any more (also after a repeated call
-    // whose first run was cut off right after the merge).
-    const previous = authService.getUser(from);
-    if (previous && !previous.disabled) authService.setUserDisabled(from, true);
-  }
-  return { success: true, done, isNewUser: record?.isNewUser === true };
-});
+registerCallable('connectAccount', ({ data, auth, ctx }) =>
+  connectAccount(localAdmin(ctx), auth, data),
+);
 
 // ------------------------------------------------------------------ the clean-up of idle accounts
 
@@ -344,9 +43,13 @@ registerCallable('connectAccount', async ({ data, auth, ctx }) => {
  * username claim, users/{uid} with its cloud actions, and their push document. An account with a
  * merge still to come (a pending grant) or under way stays: its data is about to move.
  */
-export function removeIdleAnonymousAccounts(ctx: BackendContext, nowMs: number): number {
+export async function removeIdleAnonymousAccounts(
+  ctx: BackendContext,
+  nowMs: number,
+): Promise<number> {
   const authService = authOf(ctx);
   const db = getDatabase(ctx);
+  const admin = localAdmin(ctx);
   let removed = 0;
   let pageToken: string | null = null;
   const idle: string[] = [];
@@ -360,7 +63,7 @@ export function removeIdleAnonymousAccounts(ctx: BackendContext, nowMs: number):
     pageToken = page.pageToken;
   } while (pageToken);
   for (const uid of idle) {
-    if (hasPendingGrant(db, uid, nowMs)) continue;
+    if (await hasPendingGrant(admin.db, uid, nowMs)) continue;
     if (db.get(mergePath(uid))?.data.state === 'moving') continue;
     releaseUsername(db, uid);
     // In steps, as the merge: an account may hold more than one transaction may write. A run cut
@@ -368,7 +71,7 @@ export function removeIdleAnonymousAccounts(ctx: BackendContext, nowMs: number):
     for (const part of parts.values()) {
       const remove = part.remove;
       if (!remove) continue;
-      while (!db.runTransaction((tx) => remove(tx, uid, MERGE_STEP_WRITES)));
+      while (!(await admin.db.runTransaction((tx) => remove(tx, uid, MERGE_STEP_WRITES))));
     }
     const actions = { collection: `users/${uid}/cloudActions`, limit: MERGE_STEP_WRITES };
     while (db.query(actions).length > 0) {
@@ -389,7 +92,7 @@ export function removeIdleAnonymousAccounts(ctx: BackendContext, nowMs: number):
   return removed;
 }
 
-registerScheduledJob('account.removeIdleAnonymous', DAY_MS, ({ now }, ctx) => {
-  const removed = removeIdleAnonymousAccounts(ctx, now);
+registerScheduledJob('account.removeIdleAnonymous', DAY_MS, async ({ now }, ctx) => {
+  const removed = await removeIdleAnonymousAccounts(ctx, now);
   if (removed > 0) console.log(`accounts: removed ${removed} unused anonymous accounts`);
 });

@@ -1,89 +1,17 @@
-/**
- * Merge grants: the proof that a device held an anonymous account, asked for by that account
- * right before the device signs in to another one (the callable `createMergeGrant`), and handed
- * to `connectAccount` by the account signed in next.
- *
- * An ID token would do as a proof only for its hour, and a merge may have to wait far longer (a
- * phone offline for a day, an app reopened next week). A grant lives as long as the purge keeps
- * an idle anonymous account, and the purge keeps every account whose grant is still pending, so
- * the lists cannot be removed under a merge that is still to come.
- *
- * At issue the target may not exist yet (a registration creates it after the switch), so a grant
- * names only the anonymous account. Its first use binds it to the caller: in the same transaction
- * the grant is consumed and the merge record naming the target is created, so no second account
- * can ever use it. Only a hash of the secret is stored: a copy of the database proves nothing.
- */
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+/** The callable `createMergeGrant` of the local backend (see ./mergeGrantDuties.ts). */
+import { localAdmin } from '../admin/local';
+import { registerCallable } from '../functions';
+import { createMergeGrant } from './mergeGrantDuties';
 
-import { authOf } from '../auth';
-import { getDatabase, type ServerDatabase, type Transaction } from '../db';
-import { HttpsError, registerCallable } from '../functions';
+export {
+  ACCOUNT_MERGES,
+  MERGE_GRANTS,
+  MERGE_GRANT_LIFETIME_MS,
+  checkMergeGrant,
+  consumeMergeGrant,
+  hasPendingGrant,
+  issueMergeGrant,
+  type IssuedGrant,
+} from './mergeGrantDuties';
 
-export const MERGE_GRANTS = 'mergeGrants';
-/** accountMerges/{previous uid}: the merge of that account, once a proof was accepted. */
-export const ACCOUNT_MERGES = 'accountMerges';
-const DAY_MS = 24 * 60 * 60 * 1000;
-/**
- * Twice the 30 days the purge keeps an idle anonymous account: the app retries a merge for as long
- * as it holds the grant, and the purge keeps the account for as long as the grant lasts.
- */
-export const MERGE_GRANT_LIFETIME_MS = 60 * DAY_MS;
-
-const grantPath = (uid: string) => `${MERGE_GRANTS}/${uid}`;
-const hashOf = (secret: string) => createHash('sha256').update(secret, 'utf8').digest();
-
-export type IssuedGrant = { grant: string; expiresAt: number };
-
-/** A fresh grant for the anonymous account `uid`; it replaces any earlier one. */
-export function issueMergeGrant(db: ServerDatabase, uid: string, nowMs: number): IssuedGrant {
-  const secret = randomBytes(32).toString('base64url');
-  const expiresAt = nowMs + MERGE_GRANT_LIFETIME_MS;
-  db.set(grantPath(uid), {
-    secretHash: hashOf(secret).toString('hex'),
-    issuedAt: nowMs,
-    expiresAt,
-  });
-  return { grant: secret, expiresAt };
-}
-
-/**
- * The grant of `uid` that `secret` proves, when it has not expired: when it was issued. Read in
- * the transaction that consumes it, so that two uses at once cannot both pass.
- */
-export function checkMergeGrant(
-  tx: Transaction,
-  uid: string,
-  secret: unknown,
-  nowMs: number,
-): { issuedAt: number } | null {
-  if (typeof secret !== 'string' || !secret || secret.length > 256) return null;
-  const stored = tx.get(grantPath(uid))?.data;
-  if (!stored || typeof stored.secretHash !== 'string') return null;
-  if (typeof stored.expiresAt !== 'number' || stored.expiresAt <= nowMs) return null;
-  const expected = Buffer.from(stored.secretHash, 'hex');
-  const given = hashOf(secret);
-  if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
-  return { issuedAt: typeof stored.issuedAt === 'number' ? stored.issuedAt : 0 };
-}
-
-export function consumeMergeGrant(tx: Transaction, uid: string): void {
-  tx.delete(grantPath(uid));
-}
-
-/** Whether the purge must keep `uid`: a merge it granted may still come. */
-export function hasPendingGrant(db: ServerDatabase, uid: string, nowMs: number): boolean {
-  const expiresAt = db.get(grantPath(uid))?.data.expiresAt;
-  return typeof expiresAt === 'number' && expiresAt > nowMs;
-}
-
-registerCallable('createMergeGrant', ({ auth, ctx }) => {
-  if (!auth) throw new HttpsError('unauthenticated', 'Sign in first.');
-  if (!auth.anonymous) {
-    throw new HttpsError('failed-precondition', 'Only an anonymous account can be merged.');
-  }
-  const db = getDatabase(ctx);
-  if (db.get(`${ACCOUNT_MERGES}/${auth.uid}`)) {
-    throw new HttpsError('failed-precondition', 'This account was already merged.');
-  }
-  return issueMergeGrant(db, auth.uid, authOf(ctx).now());
-});
+registerCallable('createMergeGrant', ({ auth, ctx }) => createMergeGrant(localAdmin(ctx), auth));

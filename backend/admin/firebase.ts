@@ -15,6 +15,7 @@ import {
   type Transaction as AdminSdkTransaction,
   type WriteBatch,
 } from 'firebase-admin/firestore';
+import type { Auth } from 'firebase-admin/auth';
 
 import {
   DbError,
@@ -22,6 +23,7 @@ import {
   TRANSACTION_ATTEMPTS,
   Timestamp,
   type Admin,
+  type AdminAccounts,
   type AdminDatabase,
   type AdminDocument,
   type AdminQuery,
@@ -199,7 +201,50 @@ export function firebaseDatabase(fs: Firestore): AdminDatabase {
   };
 }
 
+const notFound = (err: unknown) => (err as { code?: string })?.code === 'auth/user-not-found';
+
+export function firebaseAccounts(auth: Auth): AdminAccounts {
+  return {
+    getUser: async (uid) => {
+      try {
+        const u = await auth.getUser(uid);
+        return {
+          uid,
+          // Firebase's anonymous accounts are those without any sign-in provider.
+          anonymous: u.providerData.length === 0,
+          disabled: u.disabled,
+          createdAtMs: Date.parse(u.metadata.creationTime),
+        };
+      } catch (err) {
+        if (notFound(err)) return null;
+        throw err;
+      }
+    },
+    verifyIdToken: async (token) => {
+      try {
+        // Checked against revocation too: a disabled or signed-out account proves nothing.
+        const t = await auth.verifyIdToken(token, true);
+        return {
+          uid: t.uid,
+          anonymous: t.firebase.sign_in_provider === 'anonymous',
+          issuedAtS: t.iat,
+        };
+      } catch {
+        return null;
+      }
+    },
+    setDisabled: async (uid, disabled) => {
+      await auth.updateUser(uid, { disabled });
+    },
+  };
+}
+
 /** The admin interface in Cloud Functions; push goes through the sender the host hands in. */
-export function firebaseAdmin(fs: Firestore, opts: { push?: PushSender } = {}): Admin {
-  return { db: firebaseDatabase(fs), now: () => Date.now(), push: opts.push };
+export function firebaseAdmin(fs: Firestore, auth: Auth, opts: { push?: PushSender } = {}): Admin {
+  return {
+    db: firebaseDatabase(fs),
+    accounts: firebaseAccounts(auth),
+    now: () => Date.now(),
+    push: opts.push,
+  };
 }

@@ -59,11 +59,12 @@ export async function firebaseAdminHost(): Promise<AdminHost | string> {
   // not required, so that the database's value classes are the ones the cases use.
   const { initializeApp, deleteApp } = await import('firebase-admin/app');
   const { getFirestore } = await import('firebase-admin/firestore');
+  const { getAuth } = await import('firebase-admin/auth');
   const { firebaseAdmin } = await import('./firebase');
   const app = initializeApp({ projectId: emu.projectId }, `admin-host-${apps++}`);
   return {
     name: 'firebase-admin',
-    admin: firebaseAdmin(getFirestore(app)),
+    admin: firebaseAdmin(getFirestore(app), getAuth(app)),
     close: async () => {
       await deleteApp(app);
       await emu.stop();

@@ -13,7 +13,7 @@ import {
   type ServerDatabase,
   type StoredDocument,
 } from '../db';
-import { jobsOf } from '../jobs';
+import { authOf } from '../auth';
 import type { BackendContext } from '../server';
 import {
   DbError,
@@ -113,15 +113,21 @@ const admins = new WeakMap<BackendContext, Admin>();
 export function localAdmin(ctx: BackendContext): Admin {
   const known = admins.get(ctx);
   if (known) return known;
-  let jobs: ReturnType<typeof jobsOf> | null = null;
-  try {
-    jobs = jobsOf(ctx);
-  } catch {
-    // A backend without the jobs service reckons with the real time.
-  }
+  const auth = () => authOf(ctx);
   const admin: Admin = {
     db: localDatabase(getDatabase(ctx)),
-    now: () => (jobs ? jobs.now() : Date.now()),
+    accounts: {
+      getUser: async (uid) => {
+        const u = auth().getUser(uid);
+        return u && { uid, anonymous: u.anonymous, disabled: u.disabled, createdAtMs: u.createdAt };
+      },
+      verifyIdToken: async (token) => {
+        const v = await auth().verifyIdToken(token);
+        return v && { uid: v.uid, anonymous: v.identity.anonymous, issuedAtS: v.issuedAt };
+      },
+      setDisabled: async (uid, disabled) => auth().setUserDisabled(uid, disabled),
+    },
+    now: () => auth().now(),
   };
   admins.set(ctx, admin);
   return admin;

@@ -59,9 +59,28 @@ export type PushMessage = {
 
 export type PushSender = (message: PushMessage) => Promise<unknown>;
 
+/** An account as the duties see it. */
+export type AdminUser = {
+  uid: string;
+  anonymous: boolean;
+  disabled: boolean;
+  /** When the account was made; whole seconds on Firebase, which keeps no finer time. */
+  createdAtMs: number;
+};
+
+export interface AdminAccounts {
+  getUser(uid: string): Promise<AdminUser | null>;
+  /** The account behind an ID token that is valid now (live session, enabled account), or null. */
+  verifyIdToken(
+    token: string,
+  ): Promise<{ uid: string; anonymous: boolean; issuedAtS: number } | null>;
+  setDisabled(uid: string, disabled: boolean): Promise<void>;
+}
+
 export interface Admin {
   db: AdminDatabase;
-  /** Milliseconds since the epoch: the host's clock (a test's manual clock on the local side). */
+  accounts: AdminAccounts;
+  /** Milliseconds since the epoch: the host's clock (on the local side the accounts' clock, which tests move). */
   now(): number;
   /** Absent where the host has no push (a duty then skips its push). */
   push?: PushSender;

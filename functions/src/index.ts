@@ -5,6 +5,7 @@
  * Functions allows no dots).
  */
 import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { setGlobalOptions } from 'firebase-functions/v2';
 import {
@@ -18,6 +19,8 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import type { Admin, DocumentData } from '../../backend/admin';
 import { firebaseAdmin, fromSdk } from '../../backend/admin/firebase';
 import { DEFAULT_REGION, HttpsError } from '../../backend/functions/registry';
+import * as merge from '../../backend/account/mergeDuties';
+import * as grants from '../../backend/account/mergeGrantDuties';
 import * as attachments from '../../backend/lists/attachmentAccessDuties';
 import {
   GENERATE_JOIN_CODE,
@@ -36,7 +39,7 @@ let admin: Admin | null = null;
 function adminOf(): Admin {
   if (!admin) {
     initializeApp();
-    admin = firebaseAdmin(getFirestore());
+    admin = firebaseAdmin(getFirestore(), getAuth());
   }
   return admin;
 }
@@ -78,6 +81,11 @@ const writerOf = (e: FirestoreAuthEvent<unknown>): string | null =>
   e.authType === 'unauthenticated' ? null : (e.authId ?? null);
 
 const every = (ms: number) => `every ${Math.max(1, Math.round(ms / 60_000))} minutes`;
+
+// ------------------------------------------------------------------ accounts
+
+export const createMergeGrant = callable((a, c) => grants.createMergeGrant(a, c));
+export const connectAccount = callable((a, c, data) => merge.connectAccount(a, c, data));
 
 // ------------------------------------------------------------------ lists
 

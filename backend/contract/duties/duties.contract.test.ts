@@ -155,6 +155,41 @@ const cases: Case[] = [
     },
   },
   {
+    title: 'connectAccount moves the lists of an anonymous account that granted the merge',
+    async run(h) {
+      const anon = await h.user('anonymous');
+      const other = await h.user();
+      const id = listId();
+      await h.admin.db.set(`lists/${id}`, { ownerId: anon.uid, members: [anon.uid, other.uid] });
+      await h.admin.db.set(`users/${anon.uid}/privateData/listOrder`, { order: [id] });
+      assert.equal(await h.call(other, 'createMergeGrant', {}), 'failed-precondition');
+      const { grant } = (await h.call(anon, 'createMergeGrant', {})) as { grant: string };
+      assert.equal(typeof grant, 'string');
+      // Registered after the grant, as during a connect.
+      const target = await h.user();
+      const ask = { previousUserId: anon.uid, grant };
+      assert.equal(await h.call(anon, 'connectAccount', ask), 'failed-precondition');
+      assert.equal(
+        await h.call(target, 'connectAccount', { previousUserId: anon.uid, grant: 'forged' }),
+        'permission-denied',
+      );
+      assert.deepEqual(await h.call(target, 'connectAccount', ask), {
+        success: true,
+        done: true,
+        isNewUser: true,
+      });
+      const list = (await h.admin.db.get(`lists/${id}`))!.data;
+      assert.deepEqual(list, { ownerId: target.uid, members: [target.uid, other.uid] });
+      assert.deepEqual(
+        (await h.admin.db.get(`users/${target.uid}/privateData/listOrder`))!.data.order,
+        [id],
+      );
+      assert.equal((await h.admin.accounts.getUser(anon.uid))?.disabled, true);
+      // A second account cannot take the same data.
+      assert.equal(await h.call(other, 'connectAccount', ask), 'permission-denied');
+    },
+  },
+  {
     // The schedule itself cannot fire on the emulator (no Pub/Sub emulator): its duty runs here.
     title: 'the join-code sweep removes the expired codes and clears them from their lists',
     async run(h) {

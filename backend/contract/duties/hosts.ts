@@ -11,6 +11,7 @@ import '../../services';
 import type { Admin } from '../../admin';
 import { localAdmin } from '../../admin/local';
 import { quietGoogleAuth } from '../../admin/harness';
+import { authOf } from '../../auth';
 import { createBackend } from '../../server';
 import { findEmulator } from '../db/emulator';
 import {
@@ -25,8 +26,8 @@ export type DutyHost = {
   name: string;
   /** Seeds and reads, as the backend's own writes (which raise the triggers, as a client's do). */
   admin: Admin;
-  /** A new signed-in user of this host. */
-  user(): Promise<HostUser>;
+  /** A new signed-in user of this host: with an e-mail and password unless asked anonymous. */
+  user(kind?: 'anonymous' | 'email'): Promise<HostUser>;
   /** A callable's answer data, or its error's code ("permission-denied"). */
   call(user: HostUser | null, name: string, data: unknown): Promise<unknown>;
   close(): Promise<void>;
@@ -47,16 +48,22 @@ async function callOver(url: string, user: HostUser | null, data: unknown): Prom
 }
 
 let users = 0;
+const freshEmail = () => `duty-${process.pid}-${users++}@example.com`;
+const PASSWORD = 'a-password';
 
 export async function localDutyHost(): Promise<DutyHost> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vemi-duties-'));
-  const backend = await createBackend({ dataDir, port: 0, testIdentity: true });
+  const backend = await createBackend({ dataDir, port: 0 });
+  const auth = authOf(backend.ctx);
   return {
     name: 'local',
     admin: localAdmin(backend.ctx),
-    user: async () => {
-      const uid = `u${process.pid}x${users++}`;
-      return { uid, token: `test:${uid}` };
+    user: async (kind = 'email') => {
+      const r =
+        kind === 'anonymous'
+          ? await auth.signUpAnonymously()
+          : await auth.signUpWithPassword(freshEmail(), PASSWORD);
+      return { uid: r.user.uid, token: r.idToken };
     },
     call: (user, name, data) =>
       callOver(`${backend.url}/functions/us-central1/${name}`, user, data),
@@ -78,20 +85,25 @@ export async function functionsEmulatorHost(): Promise<DutyHost | string> {
   const emu = await startFunctionsEmulators(tools.cli, java.home, jar);
   quietGoogleAuth();
   process.env.FIRESTORE_EMULATOR_HOST = emu.firestoreHost;
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = new URL(emu.authUrl).host;
   const { initializeApp, deleteApp } = await import('firebase-admin/app');
   const { getFirestore } = await import('firebase-admin/firestore');
+  const { getAuth } = await import('firebase-admin/auth');
   const { firebaseAdmin } = await import('../../admin/firebase');
   const app = initializeApp({ projectId: emu.projectId }, 'duty-host');
   return {
     name: 'Functions emulator',
-    admin: firebaseAdmin(getFirestore(app)),
-    user: async () => {
+    admin: firebaseAdmin(getFirestore(app), getAuth(app)),
+    user: async (kind = 'email') => {
       const r = await fetch(
         `${emu.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-key`,
         {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ returnSecureToken: true }),
+          body: JSON.stringify({
+            returnSecureToken: true,
+            ...(kind === 'email' ? { email: freshEmail(), password: PASSWORD } : {}),
+          }),
         },
       );
       const body = (await r.json()) as { localId: string; idToken: string };
