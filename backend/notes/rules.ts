@@ -29,12 +29,12 @@ import { changedFields, registerPrivateDocumentRules } from '../lists';
 import { isMember as isListMember } from '../tasks/rules';
 import { NOTE_CONTENT_MAX_LENGTH } from '../../src/notes/noteContentLimit';
 
-export const NOTE_CONTENT = 'noteContent';
+import { MAX_NOTE_MEMBERS, NOTE_CONTENT } from './collections';
+
+export { MAX_NOTE_MEMBERS, NOTE_CONTENT };
 
 const TRASH_FIELDS = ['deleted', 'deleteTimestamp', 'deletedBy', 'recoveredBy'];
 const ATTACHMENT_FIELDS = ['attachmentTaskIds', 'attachmentUserIds'];
-/** Ids in one note's member list; far more than a note is shared with. */
-export const MAX_NOTE_MEMBERS = 500;
 
 const ids = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];

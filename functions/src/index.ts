@@ -30,6 +30,8 @@ import {
   revokeCodeOfRemoved,
   sweepJoinCodes,
 } from '../../backend/lists/joinCodeDuties';
+import { NOTE_CONTENT } from '../../backend/notes/collections';
+import { noteMembersChanged } from '../../backend/notes/memberDuties';
 import * as noteAttachment from '../../backend/tasks/noteAttachmentDuty';
 
 setGlobalOptions({ region: DEFAULT_REGION });
@@ -121,4 +123,10 @@ export const taskNoteAttachmentRemoved = callable((a, c, data) =>
 );
 export const listTasksAttachmentAccess = onDocumentWritten('listTasks/{taskId}', (e) =>
   attachments.taskAttachmentChanged(adminOf(), dataOf(e.data?.before), dataOf(e.data?.after)),
+);
+
+// ------------------------------------------------------------------ notes
+
+export const notesMemberIndexes = onDocumentWritten(`${NOTE_CONTENT}/{noteId}`, (e) =>
+  noteMembersChanged(adminOf(), e.params.noteId, dataOf(e.data?.before), dataOf(e.data?.after)),
 );

@@ -190,6 +190,32 @@ const cases: Case[] = [
     },
   },
   {
+    title: "a shared note's members get their index documents, and one who leaves loses it",
+    async run(h) {
+      const [owner, reader] = [await h.user(), await h.user()];
+      const note = `n${listId()}`;
+      const index = (uid: string) => `users/${uid}/notes/${note}`;
+      await h.admin.db.set(`noteContent/${note}`, {
+        userIds: [owner.uid],
+        title: 'Plans',
+        created: 1,
+        createdBy: owner.uid,
+      });
+      await h.admin.db.update(`noteContent/${note}`, { userIds: [owner.uid, reader.uid] });
+      const joined = await until(h, index(reader.uid), (d) => d !== null);
+      assert.deepEqual(joined, {
+        title: 'Plans',
+        shared: true,
+        folderId: null,
+        created: 1,
+        createdBy: owner.uid,
+      });
+      await h.admin.db.update(`noteContent/${note}`, { userIds: [owner.uid], title: 'Mine' });
+      await until(h, index(reader.uid), (d) => d === null);
+      assert.equal(await h.admin.db.get(index(owner.uid)), null, 'the creator writes their own');
+    },
+  },
+  {
     // The schedule itself cannot fire on the emulator (no Pub/Sub emulator): its duty runs here.
     title: 'the join-code sweep removes the expired codes and clears them from their lists',
     async run(h) {
