@@ -147,6 +147,19 @@ const cases: Case[] = [
       assert.deepEqual((await db.get(`${coll}/counter`))?.data, { n: 2 });
     },
   },
+  {
+    title: "quotas of the settings module: a window's uses, then refusals, and a use given back",
+    async run(admin, coll) {
+      const { max } = admin.limits.noteShareMailsPerRecipient;
+      const take = () => admin.tryTakeQuota('noteShareMailsPerRecipient', coll);
+      const taken = [];
+      for (let i = 0; i <= max; i++) taken.push(await take());
+      assert.deepEqual(taken, [...Array(max).fill(true), false]);
+      await admin.refundQuota('noteShareMailsPerRecipient', coll);
+      assert.deepEqual([await take(), await take()], [true, false]);
+      assert.equal(await admin.tryTakeQuota('noteShareMailsPerRecipient', `${coll}/other`), true);
+    },
+  },
 ];
 
 export function adminContract(name: string, make: () => Promise<AdminHost | string>): void {

@@ -4,6 +4,8 @@
  * and `FieldValue` and read its `Timestamp`, the SDK its own classes; errors come back as
  * `DbError`s with the same text codes the local side throws.
  */
+import { createHash } from 'node:crypto';
+
 import {
   FieldPath,
   FieldValue as AdminFieldValue,
@@ -15,7 +17,7 @@ import {
   type Transaction as AdminSdkTransaction,
   type WriteBatch,
 } from 'firebase-admin/firestore';
-import type { Auth } from 'firebase-admin/auth';
+import type { Auth, UserRecord } from 'firebase-admin/auth';
 
 import {
   DbError,
@@ -28,9 +30,13 @@ import {
   type AdminDocument,
   type AdminQuery,
   type AdminTransaction,
+  type AdminUser,
   type AdminWrite,
+  type MailSender,
   type PushSender,
 } from './index';
+import type { QuotaName } from '../limits/rateLimiter';
+import { DEFAULT_LIMITS, type Limits } from '../limits/settings';
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype;
@@ -203,23 +209,28 @@ export function firebaseDatabase(fs: Firestore): AdminDatabase {
 
 const notFound = (err: unknown) => (err as { code?: string })?.code === 'auth/user-not-found';
 
+const userOf = (u: UserRecord): AdminUser => ({
+  uid: u.uid,
+  // Firebase's anonymous accounts are those without any sign-in provider.
+  anonymous: u.providerData.length === 0,
+  disabled: u.disabled,
+  createdAtMs: Date.parse(u.metadata.creationTime),
+  displayName: u.displayName ?? null,
+});
+
+const orNull = async (get: () => Promise<UserRecord>): Promise<AdminUser | null> => {
+  try {
+    return userOf(await get());
+  } catch (err) {
+    if (notFound(err)) return null;
+    throw err;
+  }
+};
+
 export function firebaseAccounts(auth: Auth): AdminAccounts {
   return {
-    getUser: async (uid) => {
-      try {
-        const u = await auth.getUser(uid);
-        return {
-          uid,
-          // Firebase's anonymous accounts are those without any sign-in provider.
-          anonymous: u.providerData.length === 0,
-          disabled: u.disabled,
-          createdAtMs: Date.parse(u.metadata.creationTime),
-        };
-      } catch (err) {
-        if (notFound(err)) return null;
-        throw err;
-      }
-    },
+    getUser: (uid) => orNull(() => auth.getUser(uid)),
+    getUserByEmail: (email) => orNull(() => auth.getUserByEmail(email)),
     verifyIdToken: async (token) => {
       try {
         // Checked against revocation too: a disabled or signed-out account proves nothing.
@@ -239,12 +250,63 @@ export function firebaseAccounts(auth: Auth): AdminAccounts {
   };
 }
 
-/** The admin interface in Cloud Functions; push goes through the sender the host hands in. */
-export function firebaseAdmin(fs: Firestore, auth: Auth, opts: { push?: PushSender } = {}): Admin {
+/**
+ * Quotas in Cloud Functions: their instances share no memory, so each count is a document of
+ * QUOTAS (the backend's alone: no rule lets a device near it), one fixed window per quota and key,
+ * the key hashed so that any text can name a document.
+ */
+export const QUOTAS = 'functionQuotas';
+
+function firestoreQuotas(db: AdminDatabase, limits: Limits, now: () => number) {
+  const pathOf = (name: QuotaName, key: string) =>
+    `${QUOTAS}/${name}-${createHash('sha256').update(key, 'utf8').digest('hex')}`;
   return {
-    db: firebaseDatabase(fs),
+    tryTakeQuota: (name: QuotaName, key: string) =>
+      db.runTransaction(async (tx) => {
+        const { max, windowMs } = limits[name];
+        const path = pathOf(name, key);
+        const held = (await tx.get(path))?.data;
+        const t = now();
+        const start = held && typeof held.start === 'number' ? held.start : null;
+        const fresh = start === null || t - start >= windowMs;
+        const used = fresh ? 0 : Number(held?.used) || 0;
+        if (used >= max) return false;
+        tx.set(path, { start: fresh ? t : start, used: used + 1 });
+        return true;
+      }),
+    refundQuota: async (name: QuotaName, key: string) => {
+      await db.runTransaction(async (tx) => {
+        const path = pathOf(name, key);
+        const used = Number((await tx.get(path))?.data.used) || 0;
+        if (used > 0) tx.update(path, { used: used - 1 });
+      });
+    },
+  };
+}
+
+export type FirebaseAdminOptions = {
+  /** How a push travels (the OneSignal sender); without it, pushes are skipped. */
+  push?: PushSender;
+  /** How a mail travels; without it, a duty says no mail could go out. */
+  mail?: MailSender;
+  /** The app's address, for links in mails. */
+  publicUrl?: string;
+  limits?: Limits;
+};
+
+/** The admin interface in Cloud Functions; push and mail go through the senders handed in. */
+export function firebaseAdmin(fs: Firestore, auth: Auth, opts: FirebaseAdminOptions = {}): Admin {
+  const db = firebaseDatabase(fs);
+  const now = () => Date.now();
+  const limits = opts.limits ?? DEFAULT_LIMITS;
+  return {
+    db,
     accounts: firebaseAccounts(auth),
-    now: () => Date.now(),
+    now,
     push: opts.push,
+    mail: opts.mail,
+    publicUrl: opts.publicUrl ?? '',
+    limits,
+    ...firestoreQuotas(db, limits, now),
   };
 }

@@ -13,7 +13,10 @@ import {
   type ServerDatabase,
   type StoredDocument,
 } from '../db';
-import { authOf } from '../auth';
+import { authOf, publicUrlOf } from '../auth';
+import { quotaOf } from '../limits/rateLimiter';
+import { outboxOf } from '../mail/outbox';
+import { pushOf } from '../push';
 import type { BackendContext } from '../server';
 import {
   DbError,
@@ -22,7 +25,9 @@ import {
   type AdminDatabase,
   type AdminDocument,
   type AdminTransaction,
+  type AdminUser,
 } from './index';
+import type { UserRecord } from '../auth/userStore';
 
 const toDoc = (d: StoredDocument): AdminDocument => ({
   path: d.path,
@@ -109,6 +114,15 @@ export function localDatabase(db: ServerDatabase): AdminDatabase {
 
 const admins = new WeakMap<BackendContext, Admin>();
 
+const userOf = (u: UserRecord | null): AdminUser | null =>
+  u && {
+    uid: u.uid,
+    anonymous: u.anonymous,
+    disabled: u.disabled,
+    createdAtMs: u.createdAt,
+    displayName: u.displayName,
+  };
+
 /** The admin interface of a running local backend. */
 export function localAdmin(ctx: BackendContext): Admin {
   const known = admins.get(ctx);
@@ -117,10 +131,8 @@ export function localAdmin(ctx: BackendContext): Admin {
   const admin: Admin = {
     db: localDatabase(getDatabase(ctx)),
     accounts: {
-      getUser: async (uid) => {
-        const u = auth().getUser(uid);
-        return u && { uid, anonymous: u.anonymous, disabled: u.disabled, createdAtMs: u.createdAt };
-      },
+      getUser: async (uid) => userOf(auth().getUser(uid)),
+      getUserByEmail: async (email) => userOf(auth().getUserByEmail(email)),
       verifyIdToken: async (token) => {
         const v = await auth().verifyIdToken(token);
         return v && { uid: v.uid, anonymous: v.identity.anonymous, issuedAtS: v.issuedAt };
@@ -128,6 +140,15 @@ export function localAdmin(ctx: BackendContext): Admin {
       setDisabled: async (uid, disabled) => auth().setUserDisabled(uid, disabled),
     },
     now: () => auth().now(),
+    push: async ({ toUserId, title, body, additionalData }) =>
+      pushOf(ctx).sendToUser(toUserId, { title, body, additionalData: additionalData ?? null }),
+    mail: async (m) => void outboxOf(ctx).send(m),
+    get publicUrl() {
+      return publicUrlOf(ctx);
+    },
+    limits: ctx.limits,
+    tryTakeQuota: async (name, key) => quotaOf(ctx, name).tryTake(key),
+    refundQuota: async (name, key) => quotaOf(ctx, name).refund(key),
   };
   admins.set(ctx, admin);
   return admin;

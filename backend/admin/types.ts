@@ -8,6 +8,8 @@
  * on both sides, so a duty can tell them apart the same way.
  */
 import type { AdminQuery, AdminWrite, DocumentData } from '../db';
+import type { QuotaName } from '../limits/rateLimiter';
+import type { Limits } from '../limits/settings';
 
 export type { AdminQuery, AdminWrite, DocumentData };
 
@@ -54,7 +56,7 @@ export type PushMessage = {
   toUserId: string;
   title: string;
   body: string;
-  data?: Record<string, string>;
+  additionalData?: Record<string, unknown>;
 };
 
 export type PushSender = (message: PushMessage) => Promise<unknown>;
@@ -66,10 +68,13 @@ export type AdminUser = {
   disabled: boolean;
   /** When the account was made; whole seconds on Firebase, which keeps no finer time. */
   createdAtMs: number;
+  displayName: string | null;
 };
 
 export interface AdminAccounts {
   getUser(uid: string): Promise<AdminUser | null>;
+  /** By a normalized (trimmed, lower-case) address. */
+  getUserByEmail(email: string): Promise<AdminUser | null>;
   /** The account behind an ID token that is valid now (live session, enabled account), or null. */
   verifyIdToken(
     token: string,
@@ -84,4 +89,20 @@ export interface Admin {
   now(): number;
   /** Absent where the host has no push (a duty then skips its push). */
   push?: PushSender;
+  /** Absent where the host has no mail (a duty then says no mail could go out). */
+  mail?: MailSender;
+  /** The app's address, for links in mails. */
+  publicUrl: string;
+  /** The limits of the settings module (with a local backend's overrides). */
+  limits: Limits;
+  /**
+   * Counts one use of a quota of the settings module for `key`: false, and nothing counted, once
+   * the window's uses are spent.
+   */
+  tryTakeQuota(name: QuotaName, key: string): Promise<boolean>;
+  /** Gives back a use counted by `tryTakeQuota` (a request another quota refused). */
+  refundQuota(name: QuotaName, key: string): Promise<void>;
 }
+
+export type MailMessage = { to: string; subject: string; text: string; html: string };
+export type MailSender = (message: MailMessage) => Promise<void>;

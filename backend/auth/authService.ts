@@ -21,7 +21,7 @@ import type { Outbox } from '../mail/outbox';
 import { createHash } from 'node:crypto';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { SignInAnswer, UserJson } from '../../src/platform/cloud/local/wire';
-import { hasEmailForm } from '../../src/platform/cloud/emailForm';
+import { escapeHtml, normalizeEmail } from './emailText';
 
 export const ID_TOKEN_ISSUER = 'vemi-local-auth';
 export const ID_TOKEN_AUDIENCE = 'vemi';
@@ -53,15 +53,7 @@ export type VerifiedToken = {
   expiresAt: number;
 };
 
-export function normalizeEmail(email: unknown): string {
-  if (typeof email !== 'string')
-    throw new AuthError('auth/invalid-email', 'The email address is badly formatted.');
-  const e = email.trim().toLowerCase();
-  if (e.length > 254 || !hasEmailForm(e)) {
-    throw new AuthError('auth/invalid-email', 'The email address is badly formatted.');
-  }
-  return e;
-}
+export { escapeHtml, normalizeEmail };
 
 function checkPassword(password: unknown): string {
   if (typeof password !== 'string' || password.length === 0) {
@@ -770,8 +762,4 @@ export class AuthService {
     this.quota.guessesPerAccount.reset(found.email);
     return { continueUrl: found.continueUrl };
   }
-}
-
-export function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
