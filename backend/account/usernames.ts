@@ -17,7 +17,9 @@ import {
   usernameKey,
 } from '../../src/account/usernameRules';
 
-export const USERNAMES = 'usernames';
+import { USERNAMES } from './usernameLookup';
+
+export { USERNAMES };
 
 /** The uid holding a username (any letter case), or null. */
 export function findUidByUsername(db: ServerDatabase, username: string): string | null {

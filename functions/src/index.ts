@@ -22,6 +22,7 @@ import { DEFAULT_REGION, HttpsError } from '../../backend/functions/registry';
 import * as merge from '../../backend/account/mergeDuties';
 import * as grants from '../../backend/account/mergeGrantDuties';
 import * as attachments from '../../backend/lists/attachmentAccessDuties';
+import * as invitations from '../../backend/lists/invitationDuties';
 import {
   GENERATE_JOIN_CODE,
   JOIN_CODE_SWEEP_MS,
@@ -32,6 +33,7 @@ import {
 } from '../../backend/lists/joinCodeDuties';
 import { NOTE_CONTENT } from '../../backend/notes/collections';
 import { noteMembersChanged } from '../../backend/notes/memberDuties';
+import * as sharing from '../../backend/notes/sharingDuties';
 import * as noteAttachment from '../../backend/tasks/noteAttachmentDuty';
 
 setGlobalOptions({ region: DEFAULT_REGION });
@@ -41,12 +43,14 @@ let admin: Admin | null = null;
 function adminOf(): Admin {
   if (!admin) {
     initializeApp();
-    admin = firebaseAdmin(getFirestore(), getAuth());
+    // Push and mail senders are not handed in yet: pushes are skipped and mails cannot go out.
+    admin = firebaseAdmin(getFirestore(), getAuth(), { publicUrl: process.env.VEMI_PUBLIC_URL });
   }
   return admin;
 }
 
-type Caller = { uid: string; anonymous: boolean };
+/** Who calls, and the network address the call came from (for per-address quotas). */
+type Caller = { uid: string; anonymous: boolean; address: string };
 
 /**
  * A callable over a duty: refused "unauthenticated" without a signed-in caller, as the local
@@ -63,6 +67,7 @@ function callable(duty: (admin: Admin, caller: Caller, data: unknown) => Promise
     const caller = {
       uid: req.auth.uid,
       anonymous: req.auth.token.firebase?.sign_in_provider === 'anonymous',
+      address: req.rawRequest.ip ?? '',
     };
     try {
       const result = await duty(adminOf(), caller, req.data);
@@ -91,6 +96,7 @@ export const connectAccount = callable((a, c, data) => merge.connectAccount(a, c
 
 // ------------------------------------------------------------------ lists
 
+export const inviteToList = callable((a, c, data) => invitations.inviteToList(a, c, data));
 export const listMembersUpdated = callable((a, c, data) =>
   attachments.listMembersUpdated(a, c.uid, data),
 );
@@ -127,6 +133,7 @@ export const listTasksAttachmentAccess = onDocumentWritten('listTasks/{taskId}',
 
 // ------------------------------------------------------------------ notes
 
+export const shareNote = callable((a, c, data) => sharing.shareNote(a, c, data));
 export const notesMemberIndexes = onDocumentWritten(`${NOTE_CONTENT}/{noteId}`, (e) =>
   noteMembersChanged(adminOf(), e.params.noteId, dataOf(e.data?.before), dataOf(e.data?.after)),
 );

@@ -9,7 +9,8 @@ import { after, before, describe, test } from 'node:test';
 import { FieldValue, type DocumentData } from '../../admin';
 import { JOIN_CODE_TTL_MS, newJoinCode, sweepJoinCodes } from '../../lists/joinCodeDuties';
 import { isJoinCode } from '../../../src/lists/joinCodeFormat';
-import { functionsEmulatorHost, localDutyHost, type DutyHost } from './hosts';
+import { usernameKey } from '../../../src/account/usernameRules';
+import { functionsEmulatorHost, localDutyHost, type DutyHost, type HostUser } from './hosts';
 
 /** Waits for a trigger's effect: the document's data once `ok` holds of it. */
 async function until(
@@ -213,6 +214,52 @@ const cases: Case[] = [
       await h.admin.db.update(`noteContent/${note}`, { userIds: [owner.uid], title: 'Mine' });
       await until(h, index(reader.uid), (d) => d === null);
       assert.equal(await h.admin.db.get(index(owner.uid)), null, 'the creator writes their own');
+    },
+  },
+  {
+    title:
+      'shareNote: refusals, an invitation, access at once for the allowed, none for the blocked',
+    async run(h) {
+      const [owner, reader, allowed, blocked] = [
+        await h.user(),
+        await h.user(),
+        await h.user(),
+        await h.user(),
+      ];
+      const anon = await h.user('anonymous');
+      const note = `n${listId()}`;
+      await h.admin.db.set(`noteContent/${note}`, { userIds: [owner.uid], title: 'Plans' });
+      const username = `reader${note
+        .slice(-6)
+        .toLowerCase()
+        .replace(/[^a-z0-9]/g, '')}`;
+      await h.admin.db.set(`usernames/${usernameKey(username)}`, { uid: reader.uid });
+      await h.admin.db.set(`users/${allowed.uid}/privateData/noteAccess`, {
+        whitelistUsers: [owner.uid],
+      });
+      await h.admin.db.set(`users/${blocked.uid}/privateData/noteAccess`, {
+        blacklistUsers: [owner.uid],
+      });
+      const share = (who: HostUser, to: string) =>
+        h.call(who, 'shareNote', { noteId: note, emailOrUsername: to });
+
+      assert.equal(await share(anon, username), 'failed-precondition');
+      assert.equal(await share(reader, allowed.email!), 'permission-denied');
+      assert.deepEqual(await share(owner, 'nobody-by-this-name'), {
+        message: 'username-not-found',
+      });
+      assert.deepEqual(await share(owner, ` ${username.toUpperCase()} `), { success: true });
+      assert.deepEqual((await h.admin.db.get(`invitations/${reader.uid}`))?.data, {
+        noteInvitations: { [note]: { noteId: note, fromId: owner.uid, noteTitle: 'Plans' } },
+      });
+      assert.deepEqual(await share(owner, blocked.email!), { message: 'blacklisted' });
+      assert.deepEqual(await share(owner, allowed.email!), { success: true });
+      assert.deepEqual((await h.admin.db.get(`noteContent/${note}`))?.data.userIds, [
+        owner.uid,
+        allowed.uid,
+      ]);
+      await until(h, `users/${allowed.uid}/notes/${note}`, (d) => d?.shared === true);
+      assert.deepEqual(await share(owner, allowed.email!), { message: 'already-has-access' });
     },
   },
   {

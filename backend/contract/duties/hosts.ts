@@ -20,7 +20,7 @@ import {
   startFunctionsEmulators,
 } from '../services/firebaseEmulators';
 
-export type HostUser = { uid: string; token: string };
+export type HostUser = { uid: string; token: string; email: string | null };
 
 export type DutyHost = {
   name: string;
@@ -59,11 +59,11 @@ export async function localDutyHost(): Promise<DutyHost> {
     name: 'local',
     admin: localAdmin(backend.ctx),
     user: async (kind = 'email') => {
-      const r =
-        kind === 'anonymous'
-          ? await auth.signUpAnonymously()
-          : await auth.signUpWithPassword(freshEmail(), PASSWORD);
-      return { uid: r.user.uid, token: r.idToken };
+      const email = kind === 'anonymous' ? null : freshEmail();
+      const r = email
+        ? await auth.signUpWithPassword(email, PASSWORD)
+        : await auth.signUpAnonymously();
+      return { uid: r.user.uid, token: r.idToken, email };
     },
     call: (user, name, data) =>
       callOver(`${backend.url}/functions/us-central1/${name}`, user, data),
@@ -95,6 +95,7 @@ export async function functionsEmulatorHost(): Promise<DutyHost | string> {
     name: 'Functions emulator',
     admin: firebaseAdmin(getFirestore(app), getAuth(app)),
     user: async (kind = 'email') => {
+      const email = kind === 'anonymous' ? null : freshEmail();
       const r = await fetch(
         `${emu.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-key`,
         {
@@ -102,12 +103,12 @@ export async function functionsEmulatorHost(): Promise<DutyHost | string> {
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({
             returnSecureToken: true,
-            ...(kind === 'email' ? { email: freshEmail(), password: PASSWORD } : {}),
+            ...(email ? { email, password: PASSWORD } : {}),
           }),
         },
       );
       const body = (await r.json()) as { localId: string; idToken: string };
-      return { uid: body.localId, token: body.idToken };
+      return { uid: body.localId, token: body.idToken, email };
     },
     call: (user, name, data) => callOver(`${emu.functionsUrl}/${name}`, user, data),
     close: async () => {
