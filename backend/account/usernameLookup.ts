@@ -1,6 +1,15 @@
-/** Who holds a username, for the duties that find people by it (see ./usernames.ts). */
-import type { AdminDatabase } from '../admin';
-import { usernameFormError, usernameKey } from '../../src/account/usernameRules';
+/**
+ * Usernames on whichever host runs the duties: who holds one (for the duties that find people by
+ * it), and claiming one (see ./usernames.ts for the rules of the claims).
+ */
+import type { Admin, AdminDatabase } from '../admin';
+import { HttpsError } from '../functions/registry';
+import {
+  USERNAME_NEEDS_VERIFIED_EMAIL,
+  USERNAME_TAKEN,
+  usernameFormError,
+  usernameKey,
+} from '../../src/account/usernameRules';
 
 export const USERNAMES = 'usernames';
 
@@ -9,4 +18,41 @@ export async function usernameOwner(db: AdminDatabase, username: string): Promis
   if (typeof username !== 'string' || usernameFormError(username)) return null;
   const claim = await db.get(`${USERNAMES}/${usernameKey(username)}`);
   return typeof claim?.data.uid === 'string' ? claim.data.uid : null;
+}
+
+/** The callable `setUsername` {username}. */
+export async function setUsername(
+  { db }: Admin,
+  auth: { uid: string; anonymous: boolean; emailVerified: boolean } | null,
+  data: unknown,
+): Promise<{ success: true }> {
+  // The app offers usernames to verified accounts only; a name others invite by must belong
+  // to someone who proved the address. Checked first: whatever else an anonymous caller sends
+  // costs nothing to look at.
+  if (!auth || auth.anonymous || !auth.emailVerified) {
+    throw new HttpsError('failed-precondition', USERNAME_NEEDS_VERIFIED_EMAIL);
+  }
+  const username = (data as { username?: unknown } | null)?.username;
+  if (typeof username !== 'string') {
+    throw new HttpsError('invalid-argument', usernameFormError('') ?? 'No username given.');
+  }
+  const formError = usernameFormError(username);
+  if (formError) throw new HttpsError('invalid-argument', formError);
+  const uid = auth.uid;
+  const key = usernameKey(username);
+  await db.runTransaction(async (tx) => {
+    const claimPath = `${USERNAMES}/${key}`;
+    const holder = (await tx.get(claimPath))?.data.uid;
+    if (holder !== undefined && holder !== uid) {
+      throw new HttpsError('already-exists', USERNAME_TAKEN);
+    }
+    const previous = (await tx.get(`users/${uid}`))?.data.username;
+    if (typeof previous === 'string' && usernameKey(previous) !== key) {
+      const oldPath = `${USERNAMES}/${usernameKey(previous)}`;
+      if ((await tx.get(oldPath))?.data.uid === uid) tx.delete(oldPath);
+    }
+    tx.set(claimPath, { uid, username });
+    tx.set(`users/${uid}`, { username }, { merge: true });
+  });
+  return { success: true };
 }

@@ -9,6 +9,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { setGlobalOptions } from 'firebase-functions/v2';
 import {
+  onDocumentCreated,
   onDocumentUpdatedWithAuthContext,
   onDocumentWritten,
   type FirestoreAuthEvent,
@@ -21,6 +22,7 @@ import { firebaseAdmin, fromSdk } from '../../backend/admin/firebase';
 import { DEFAULT_REGION, HttpsError } from '../../backend/functions/registry';
 import * as merge from '../../backend/account/mergeDuties';
 import * as grants from '../../backend/account/mergeGrantDuties';
+import * as usernames from '../../backend/account/usernameLookup';
 import * as attachments from '../../backend/lists/attachmentAccessDuties';
 import * as invitations from '../../backend/lists/invitationDuties';
 import {
@@ -32,6 +34,7 @@ import {
   sweepJoinCodes,
 } from '../../backend/lists/joinCodeDuties';
 import { NOTE_CONTENT } from '../../backend/notes/collections';
+import { runCloudAction } from '../../backend/notes/cloudActionDuties';
 import { noteMembersChanged } from '../../backend/notes/memberDuties';
 import * as sharing from '../../backend/notes/sharingDuties';
 import * as noteAttachment from '../../backend/tasks/noteAttachmentDuty';
@@ -50,7 +53,7 @@ function adminOf(): Admin {
 }
 
 /** Who calls, and the network address the call came from (for per-address quotas). */
-type Caller = { uid: string; anonymous: boolean; address: string };
+type Caller = { uid: string; anonymous: boolean; emailVerified: boolean; address: string };
 
 /**
  * A callable over a duty: refused "unauthenticated" without a signed-in caller, as the local
@@ -67,6 +70,7 @@ function callable(duty: (admin: Admin, caller: Caller, data: unknown) => Promise
     const caller = {
       uid: req.auth.uid,
       anonymous: req.auth.token.firebase?.sign_in_provider === 'anonymous',
+      emailVerified: req.auth.token.email_verified === true,
       address: req.rawRequest.ip ?? '',
     };
     try {
@@ -93,6 +97,7 @@ const every = (ms: number) => `every ${Math.max(1, Math.round(ms / 60_000))} min
 
 export const createMergeGrant = callable((a, c) => grants.createMergeGrant(a, c));
 export const connectAccount = callable((a, c, data) => merge.connectAccount(a, c, data));
+export const setUsername = callable((a, c, data) => usernames.setUsername(a, c, data));
 
 // ------------------------------------------------------------------ lists
 
@@ -136,4 +141,7 @@ export const listTasksAttachmentAccess = onDocumentWritten('listTasks/{taskId}',
 export const shareNote = callable((a, c, data) => sharing.shareNote(a, c, data));
 export const notesMemberIndexes = onDocumentWritten(`${NOTE_CONTENT}/{noteId}`, (e) =>
   noteMembersChanged(adminOf(), e.params.noteId, dataOf(e.data?.before), dataOf(e.data?.after)),
+);
+export const notesCloudActions = onDocumentCreated('users/{uid}/cloudActions/{actionId}', (e) =>
+  runCloudAction(adminOf(), e.params.uid, e.document, dataOf(e.data)),
 );

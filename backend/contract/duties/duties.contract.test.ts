@@ -263,6 +263,43 @@ const cases: Case[] = [
     },
   },
   {
+    title: "a note's cloud action clears a gone note from the tasks, and is removed once done",
+    async run(h) {
+      const user = await h.user();
+      const id = listId();
+      const [gone, kept] = [`gone${id}`, `kept${id}`];
+      await h.admin.db.set(`noteContent/${kept}`, { userIds: [user.uid] });
+      await h.admin.db.set(`listTasks/a${id}`, { listId: id, attachedNoteId: gone });
+      await h.admin.db.set(`listTasks/b${id}`, { listId: id, attachedNoteId: kept });
+      const action = (noteId: string, taskIds: string[]) =>
+        h.admin.db.set(`users/${user.uid}/cloudActions/${noteId}`, {
+          type: 'CLEAR_TASK_ATTACHED_NOTE',
+          data: { noteId, taskIds },
+        });
+      await action(gone, [`a${id}`]);
+      await action(kept, [`b${id}`]);
+      await until(h, `users/${user.uid}/cloudActions/${gone}`, (d) => d === null);
+      await until(h, `users/${user.uid}/cloudActions/${kept}`, (d) => d === null);
+      assert.equal((await h.admin.db.get(`listTasks/a${id}`))?.data.attachedNoteId, null);
+      assert.equal((await h.admin.db.get(`listTasks/b${id}`))?.data.attachedNoteId, kept);
+    },
+  },
+  {
+    title: 'setUsername refuses callers without a verified address',
+    async run(h) {
+      const [anon, unverified] = [await h.user('anonymous'), await h.user()];
+      assert.equal(
+        await h.call(anon, 'setUsername', { username: 'someone' }),
+        'failed-precondition',
+      );
+      assert.equal(
+        await h.call(unverified, 'setUsername', { username: 'someone' }),
+        'failed-precondition',
+      );
+      assert.equal(await h.call(null, 'setUsername', { username: 'someone' }), 'unauthenticated');
+    },
+  },
+  {
     // The schedule itself cannot fire on the emulator (no Pub/Sub emulator): its duty runs here.
     title: 'the join-code sweep removes the expired codes and clears them from their lists',
     async run(h) {
