@@ -140,8 +140,12 @@ export function localAdmin(ctx: BackendContext): Admin {
       setDisabled: async (uid, disabled) => auth().setUserDisabled(uid, disabled),
     },
     now: () => auth().now(),
-    push: async ({ toUserId, title, body, additionalData }) =>
-      pushOf(ctx).sendToUser(toUserId, { title, body, additionalData: additionalData ?? null }),
+    push: async ({ toUserId, fromUserId, ...look }) => {
+      const n = { ...look, additionalData: look.additionalData ?? null };
+      return fromUserId === undefined
+        ? pushOf(ctx).sendToUser(toUserId, n)
+        : pushOf(ctx).sendToUserDevices(toUserId, n, fromUserId);
+    },
     mail: async (m) => void outboxOf(ctx).send(m),
     get publicUrl() {
       return publicUrlOf(ctx);

@@ -57,6 +57,13 @@ export type PushMessage = {
   title: string;
   body: string;
   additionalData?: Record<string, unknown>;
+  androidAccentColor?: string;
+  priority?: number;
+  /**
+   * A push from one user to another: it reaches only the devices still bound to the recipient
+   * (none after a logout removed them or another account took the device).
+   */
+  fromUserId?: string;
 };
 
 export type PushSender = (message: PushMessage) => Promise<unknown>;

@@ -25,6 +25,7 @@ import * as grants from '../../backend/account/mergeGrantDuties';
 import * as usernames from '../../backend/account/usernameLookup';
 import * as attachments from '../../backend/lists/attachmentAccessDuties';
 import * as invitations from '../../backend/lists/invitationDuties';
+import { LIST_NOTIFY_TRIGGER, notifyListMembers } from '../../backend/lists/notifyDuty';
 import {
   GENERATE_JOIN_CODE,
   JOIN_CODE_SWEEP_MS,
@@ -37,6 +38,7 @@ import { NOTE_CONTENT } from '../../backend/notes/collections';
 import { runCloudAction } from '../../backend/notes/cloudActionDuties';
 import { noteMembersChanged } from '../../backend/notes/memberDuties';
 import * as sharing from '../../backend/notes/sharingDuties';
+import * as noteTrash from '../../backend/notes/trashPurgeDuty';
 import * as noteAttachment from '../../backend/tasks/noteAttachmentDuty';
 
 setGlobalOptions({ region: DEFAULT_REGION });
@@ -123,6 +125,9 @@ export const listsAttachmentAccess = onDocumentWritten('lists/{listId}', (e) =>
     dataOf(e.data?.after),
   ),
 );
+export const listNotifyTrigger = onDocumentCreated(`${LIST_NOTIFY_TRIGGER}/{id}`, (e) =>
+  notifyListMembers(adminOf(), e.params.id).then(() => undefined),
+);
 export const listsSweepJoinCodes = onSchedule(every(JOIN_CODE_SWEEP_MS), () =>
   sweepJoinCodes(adminOf(), Date.now()).then(() => undefined),
 );
@@ -144,4 +149,7 @@ export const notesMemberIndexes = onDocumentWritten(`${NOTE_CONTENT}/{noteId}`, 
 );
 export const notesCloudActions = onDocumentCreated('users/{uid}/cloudActions/{actionId}', (e) =>
   runCloudAction(adminOf(), e.params.uid, e.document, dataOf(e.data)),
+);
+export const notesPurgeTrash = onSchedule(every(noteTrash.PURGE_INTERVAL_MS), () =>
+  noteTrash.purgeTrashedNotes(adminOf(), Date.now()).then(() => undefined),
 );

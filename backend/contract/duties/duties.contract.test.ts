@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { FieldValue, type DocumentData } from '../../admin';
 import { JOIN_CODE_TTL_MS, newJoinCode, sweepJoinCodes } from '../../lists/joinCodeDuties';
+import { purgeTrashedNotes } from '../../notes/trashPurgeDuty';
 import { isJoinCode } from '../../../src/lists/joinCodeFormat';
 import { usernameKey } from '../../../src/account/usernameRules';
 import { functionsEmulatorHost, localDutyHost, type DutyHost, type HostUser } from './hosts';
@@ -300,7 +301,61 @@ const cases: Case[] = [
     },
   },
   {
-    // The schedule itself cannot fire on the emulator (no Pub/Sub emulator): its duty runs here.
+    title: "a list notify request is answered and removed, a stranger's too",
+    async run(h) {
+      const [owner, member, stranger] = [await h.user(), await h.user(), await h.user()];
+      const id = listId();
+      await h.admin.db.set(`lists/${id}`, {
+        title: 'Trip',
+        ownerId: owner.uid,
+        members: [owner.uid, member.uid],
+      });
+      for (const [who, request] of [
+        [owner, `a${id}`],
+        [stranger, `b${id}`],
+      ] as const) {
+        await h.admin.db.set(`listNotifyTrigger/${request}`, {
+          fromId: who.uid,
+          listId: id,
+          listTitle: 'Trip',
+        });
+      }
+      await until(h, `listNotifyTrigger/a${id}`, (d) => d === null);
+      await until(h, `listNotifyTrigger/b${id}`, (d) => d === null);
+    },
+  },
+  {
+    title: 'the note trash purge takes old copies, and the content only while it is deleted',
+    async run(h) {
+      const user = await h.user();
+      const id = listId();
+      const nowS = Date.now() / 1000;
+      const old = nowS - 31 * 24 * 60 * 60;
+      for (const [note, deleteTimestamp, deleted] of [
+        [`old${id}`, old, true],
+        [`back${id}`, old, false],
+        [`new${id}`, nowS, true],
+      ] as const) {
+        await h.admin.db.set(`users/${user.uid}/trashedNotes/${note}`, { deleteTimestamp });
+        await h.admin.db.set(`noteContent/${note}`, { userIds: [user.uid], deleted });
+      }
+      assert.ok((await purgeTrashedNotes(h.admin, Date.now())) >= 2);
+      const left = async (path: string) => (await h.admin.db.get(path)) !== null;
+      assert.deepEqual(
+        [
+          await left(`users/${user.uid}/trashedNotes/old${id}`),
+          await left(`noteContent/old${id}`),
+          await left(`users/${user.uid}/trashedNotes/back${id}`),
+          await left(`noteContent/back${id}`),
+          await left(`users/${user.uid}/trashedNotes/new${id}`),
+          await left(`noteContent/new${id}`),
+        ],
+        [false, false, false, true, true, true],
+      );
+    },
+  },
+  {
+    // Schedules cannot fire on the emulator (no Pub/Sub emulator): their duties run here.
     title: 'the join-code sweep removes the expired codes and clears them from their lists',
     async run(h) {
       const owner = await h.user();
