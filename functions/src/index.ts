@@ -39,6 +39,7 @@ import { runCloudAction } from '../../backend/notes/cloudActionDuties';
 import { noteMembersChanged } from '../../backend/notes/memberDuties';
 import * as sharing from '../../backend/notes/sharingDuties';
 import * as noteTrash from '../../backend/notes/trashPurgeDuty';
+import { sendPeerPush as peerPush } from '../../backend/push/peerPushDuty';
 import * as noteAttachment from '../../backend/tasks/noteAttachmentDuty';
 
 setGlobalOptions({ region: DEFAULT_REGION });
@@ -153,3 +154,8 @@ export const notesCloudActions = onDocumentCreated('users/{uid}/cloudActions/{ac
 export const notesPurgeTrash = onSchedule(every(noteTrash.PURGE_INTERVAL_MS), () =>
   noteTrash.purgeTrashedNotes(adminOf(), Date.now()).then(() => undefined),
 );
+
+// ------------------------------------------------------------------ push
+
+/** Under the name the app calls (PEER_PUSH_CALLABLE). */
+export const sendPeerPush = callable((a, c, data) => peerPush(a, c.uid, data));

@@ -355,6 +355,25 @@ const cases: Case[] = [
     },
   },
   {
+    title: 'a peer push goes only between members of the list it is about',
+    async run(h) {
+      const [owner, member, stranger] = [await h.user(), await h.user(), await h.user()];
+      const id = listId();
+      await h.admin.db.set(`lists/${id}`, {
+        title: 'Trip',
+        ownerId: owner.uid,
+        members: [owner.uid, member.uid],
+      });
+      const push = (from: HostUser, to: HostUser, data: unknown) =>
+        h.call(from, 'sendPeerPush', { toUserId: to.uid, data });
+      assert.equal(await push(stranger, owner, { type: 105, listId: id }), 'permission-denied');
+      assert.equal(await push(member, stranger, { type: 105, listId: id }), 'permission-denied');
+      assert.equal(await push(member, owner, { type: 999, listId: id }), 'invalid-argument');
+      // Neither host has a device of the owner to reach.
+      assert.deepEqual(await push(member, owner, { type: 105, listId: id }), { recipients: 0 });
+    },
+  },
+  {
     // Schedules cannot fire on the emulator (no Pub/Sub emulator): their duties run here.
     title: 'the join-code sweep removes the expired codes and clears them from their lists',
     async run(h) {
