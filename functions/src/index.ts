@@ -22,6 +22,7 @@ import { firebaseAdmin, fromSdk } from '../../backend/admin/firebase';
 import { DEFAULT_REGION, HttpsError } from '../../backend/functions/registry';
 import * as merge from '../../backend/account/mergeDuties';
 import * as grants from '../../backend/account/mergeGrantDuties';
+import * as profiles from '../../backend/account/profileDuties';
 import * as usernames from '../../backend/account/usernameLookup';
 import * as attachments from '../../backend/lists/attachmentAccessDuties';
 import * as invitations from '../../backend/lists/invitationDuties';
@@ -101,6 +102,21 @@ const every = (ms: number) => `every ${Math.max(1, Math.round(ms / 60_000))} min
 export const createMergeGrant = callable((a, c) => grants.createMergeGrant(a, c));
 export const connectAccount = callable((a, c, data) => merge.connectAccount(a, c, data));
 export const setUsername = callable((a, c, data) => usernames.setUsername(a, c, data));
+export const profilesFromUsers = onDocumentWritten('users/{uid}', (e) =>
+  profiles.copyProfile(adminOf(), e.params.uid, !e.data?.after.exists),
+);
+const followMembers = (collection: string) =>
+  onDocumentWritten(`${collection}/{id}`, (e) =>
+    profiles.sharedMembersChanged(
+      adminOf(),
+      collection,
+      e.params.id,
+      dataOf(e.data?.before),
+      dataOf(e.data?.after),
+    ),
+  );
+export const profilesListsMembers = followMembers('lists');
+export const profilesNoteContentMembers = followMembers(NOTE_CONTENT);
 
 // ------------------------------------------------------------------ lists
 

@@ -355,6 +355,29 @@ const cases: Case[] = [
     },
   },
   {
+    title: "profiles follow the users documents, and co-members' pairs follow the lists",
+    async run(h) {
+      const [a, b] = [await h.user(), await h.user()];
+      await h.admin.db.set(`users/${a.uid}`, { displayName: 'Ann', email: 'secret@example.com' });
+      assert.deepEqual(await until(h, `profiles/${a.uid}`, (d) => d?.displayName === 'Ann'), {
+        displayName: 'Ann',
+        username: null,
+      });
+      const id = listId();
+      const pair =
+        a.uid < b.uid
+          ? `profilePairs/${a.uid}/with/${b.uid}`
+          : `profilePairs/${b.uid}/with/${a.uid}`;
+      await h.admin.db.set(`lists/${id}`, { ownerId: a.uid, members: [a.uid] });
+      await h.admin.db.update(`lists/${id}`, { members: [a.uid, b.uid] });
+      await until(h, pair, (d) => d?.via === `lists/${id}`);
+      await h.admin.db.update(`lists/${id}`, { members: [a.uid] });
+      await until(h, pair, (d) => d === null);
+      await h.admin.db.delete(`users/${a.uid}`);
+      await until(h, `profiles/${a.uid}`, (d) => d === null);
+    },
+  },
+  {
     title: 'a peer push goes only between members of the list it is about',
     async run(h) {
       const [owner, member, stranger] = [await h.user(), await h.user(), await h.user()];
