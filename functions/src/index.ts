@@ -12,6 +12,7 @@ import {
   onDocumentCreated,
   onDocumentUpdatedWithAuthContext,
   onDocumentWritten,
+  onDocumentWrittenWithAuthContext,
   type FirestoreAuthEvent,
 } from 'firebase-functions/v2/firestore';
 import { HttpsError as CloudHttpsError, onCall } from 'firebase-functions/v2/https';
@@ -40,6 +41,7 @@ import { runCloudAction } from '../../backend/notes/cloudActionDuties';
 import { noteMembersChanged } from '../../backend/notes/memberDuties';
 import * as sharing from '../../backend/notes/sharingDuties';
 import * as noteTrash from '../../backend/notes/trashPurgeDuty';
+import * as resets from '../../backend/recurrence/taskResetDuties';
 import { sendPeerPush as peerPush } from '../../backend/push/peerPushDuty';
 import * as noteAttachment from '../../backend/tasks/noteAttachmentDuty';
 
@@ -175,3 +177,23 @@ export const notesPurgeTrash = onSchedule(every(noteTrash.PURGE_INTERVAL_MS), ()
 
 /** Under the name the app calls (PEER_PUSH_CALLABLE). */
 export const sendPeerPush = callable((a, c, data) => peerPush(a, c.uid, data));
+
+// ------------------------------------------------------------------ recurrence
+
+export const recurrenceScheduleTaskReset = onDocumentWrittenWithAuthContext(
+  `${resets.RECURRING_TASKS}/{taskId}`,
+  (e) => {
+    // Devices' writes only, as on the local backend: the backend's own are already scheduled.
+    if (e.authType === 'service_account' || e.authType === 'system') return;
+    return resets.recordWritten(
+      adminOf(),
+      e.params.taskId,
+      dataOf(e.data?.before),
+      dataOf(e.data?.after),
+      Date.now(),
+    );
+  },
+);
+export const recurrenceResetDueTasks = onSchedule(every(resets.RESET_PASS_MS), () =>
+  resets.resetDueTasks(adminOf(), Date.now()).then(() => undefined),
+);
