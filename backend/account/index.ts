@@ -6,20 +6,23 @@
  * the account's owner sees the Google name in the account sheet.
  * It is written before the sign-in answers, so the app's first look at the document finds it.
  */
+import { localAdmin } from '../admin/local';
 import { authOf } from '../auth';
-import { getDatabase, type DocumentData } from '../db';
 import { registerService } from '../server';
+import { accountCreated } from './newAccountDuty';
 import './rules';
 import './usernames';
 import './merge';
 import './profiles';
 
 registerService((ctx) => {
-  const db = getDatabase(ctx);
-  authOf(ctx).onUserCreated((user) => {
-    const data: DocumentData = { createdTime: Math.floor(user.createdAt / 1000) };
-    if (user.email) data.email = user.email;
-    if (user.displayName) data.displayName = user.displayName;
-    db.set(`users/${user.uid}`, data, { merge: true });
-  });
+  const admin = localAdmin(ctx);
+  authOf(ctx).onUserCreated((user) =>
+    accountCreated(admin, {
+      uid: user.uid,
+      createdAtMs: user.createdAt,
+      email: user.email,
+      displayName: user.displayName,
+    }),
+  );
 });

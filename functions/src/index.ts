@@ -7,6 +7,7 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
+import { region as regionV1 } from 'firebase-functions/v1';
 import { setGlobalOptions } from 'firebase-functions/v2';
 import {
   onDocumentCreated,
@@ -23,6 +24,7 @@ import { firebaseAdmin, fromSdk } from '../../backend/admin/firebase';
 import { DEFAULT_REGION, HttpsError } from '../../backend/functions/registry';
 import * as merge from '../../backend/account/mergeDuties';
 import * as grants from '../../backend/account/mergeGrantDuties';
+import { accountCreated } from '../../backend/account/newAccountDuty';
 import * as profiles from '../../backend/account/profileDuties';
 import * as usernames from '../../backend/account/usernameLookup';
 import * as attachments from '../../backend/lists/attachmentAccessDuties';
@@ -101,6 +103,17 @@ const every = (ms: number) => `every ${Math.max(1, Math.round(ms / 60_000))} min
 
 // ------------------------------------------------------------------ accounts
 
+// Cloud Functions' second generation has no trigger for new accounts; the first one has.
+export const accountUsersDocument = regionV1(DEFAULT_REGION)
+  .auth.user()
+  .onCreate((user) =>
+    accountCreated(adminOf(), {
+      uid: user.uid,
+      createdAtMs: Date.parse(user.metadata.creationTime),
+      email: user.email ?? null,
+      displayName: user.displayName ?? null,
+    }),
+  );
 export const createMergeGrant = callable((a, c) => grants.createMergeGrant(a, c));
 export const connectAccount = callable((a, c, data) => merge.connectAccount(a, c, data));
 export const setUsername = callable((a, c, data) => usernames.setUsername(a, c, data));

@@ -378,6 +378,16 @@ const cases: Case[] = [
     },
   },
   {
+    title: 'a new account gets its users document',
+    async run(h) {
+      const user = await h.user();
+      const doc = await until(h, `users/${user.uid}`, (d) => d !== null);
+      assert.deepEqual(Object.keys(doc!).sort(), ['createdTime', 'email']);
+      assert.equal(doc!.email, user.email);
+      assert.ok(Math.abs((doc!.createdTime as number) - Date.now() / 1000) < 3600);
+    },
+  },
+  {
     title: 'a peer push goes only between members of the list it is about',
     async run(h) {
       const [owner, member, stranger] = [await h.user(), await h.user(), await h.user()];
