@@ -18,6 +18,7 @@ import {
   type WriteBatch,
 } from 'firebase-admin/firestore';
 import type { Auth, UserRecord } from 'firebase-admin/auth';
+import type { Storage } from 'firebase-admin/storage';
 
 import {
   DbError,
@@ -26,6 +27,7 @@ import {
   Timestamp,
   type Admin,
   type AdminAccounts,
+  type AdminFiles,
   type AdminDatabase,
   type AdminDocument,
   type AdminQuery,
@@ -284,7 +286,22 @@ function firestoreQuotas(db: AdminDatabase, limits: Limits, now: () => number) {
   };
 }
 
+/** The files of Cloud Storage, in the buckets named (the project's default one when none). */
+export function storageFiles(storage: Storage, buckets: string[] = []): AdminFiles {
+  const all = () => (buckets.length ? buckets.map((b) => storage.bucket(b)) : [storage.bucket()]);
+  return {
+    deleteFile: async (name) => {
+      for (const bucket of all()) await bucket.file(name).delete({ ignoreNotFound: true });
+    },
+    deleteFolder: async (folder) => {
+      for (const bucket of all()) await bucket.deleteFiles({ prefix: `${folder}/` });
+    },
+  };
+}
+
 export type FirebaseAdminOptions = {
+  /** Cloud Storage's files; without them, duties leave files alone. */
+  files?: AdminFiles;
   /** How a push travels (the OneSignal sender); without it, pushes are skipped. */
   push?: PushSender;
   /** How a mail travels; without it, a duty says no mail could go out. */
@@ -305,6 +322,7 @@ export function firebaseAdmin(fs: Firestore, auth: Auth, opts: FirebaseAdminOpti
     now,
     push: opts.push,
     mail: opts.mail,
+    files: opts.files,
     publicUrl: opts.publicUrl ?? '',
     limits,
     ...firestoreQuotas(db, limits, now),

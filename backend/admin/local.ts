@@ -17,6 +17,7 @@ import { authOf, publicUrlOf } from '../auth';
 import { quotaOf } from '../limits/rateLimiter';
 import { outboxOf } from '../mail/outbox';
 import { pushOf } from '../push';
+import { storageOf } from '../storage';
 import type { BackendContext } from '../server';
 import {
   DbError,
@@ -147,6 +148,16 @@ export function localAdmin(ctx: BackendContext): Admin {
         : pushOf(ctx).sendToUserDevices(toUserId, n, fromUserId);
     },
     mail: async (m) => void outboxOf(ctx).send(m),
+    files: {
+      deleteFile: async (name) => {
+        const storage = storageOf(ctx);
+        for (const bucket of storage.buckets()) storage.delete(bucket, name);
+      },
+      deleteFolder: async (folder) => {
+        const storage = storageOf(ctx);
+        for (const bucket of storage.buckets()) storage.deletePrefix(bucket, folder);
+      },
+    },
     get publicUrl() {
       return publicUrlOf(ctx);
     },

@@ -96,6 +96,8 @@ export interface Admin {
   now(): number;
   /** Absent where the host has no push (a duty then skips its push). */
   push?: PushSender;
+  /** Files of every bucket the host keeps; absent where it has none to reach (a duty skips them). */
+  files?: AdminFiles;
   /** Absent where the host has no mail (a duty then says no mail could go out). */
   mail?: MailSender;
   /** The app's address, for links in mails. */
@@ -109,6 +111,13 @@ export interface Admin {
   tryTakeQuota(name: QuotaName, key: string): Promise<boolean>;
   /** Gives back a use counted by `tryTakeQuota` (a request another quota refused). */
   refundQuota(name: QuotaName, key: string): Promise<void>;
+}
+
+export interface AdminFiles {
+  /** Deletes a file ("lists/L/taskImages/a.jpg") from every bucket; a missing one is no error. */
+  deleteFile(name: string): Promise<void>;
+  /** Deletes everything under a folder ("lists/L") in every bucket. */
+  deleteFolder(folder: string): Promise<void>;
 }
 
 export type MailMessage = { to: string; subject: string; text: string; html: string };

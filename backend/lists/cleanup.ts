@@ -4,26 +4,13 @@
  * app went meanwhile; the trigger queue is durable, and every step looks afresh at what is left,
  * so a run cut short (a crash, a restart) finishes when it runs again.
  */
-import { getDatabase, type DocumentData } from '../db';
+import { localAdmin } from '../admin/local';
+import type { DocumentData } from '../db';
 import { onDocumentDeleted } from '../jobs';
 import type { BackendContext } from '../server';
-import { storageOf } from '../storage';
+import { cleanUpDeletedList as cleanUpOn } from './cleanupDuty';
 
-/** Collections whose documents name their list in a `listId` field (join codes included). */
-export const LIST_OWNED_COLLECTIONS = [
-  'listTasks',
-  'trashedListTasks',
-  'recurringTasks',
-  'reminders',
-  'recurringReminders',
-  'joinCodes',
-];
-
-/** Documents stored under the list's own id. */
-export const LIST_KEYED_COLLECTIONS = ['listTaskOrder', 'generateJoinCode'];
-
-/** Deletes per commit; between commits other work gets its turn. */
-export const CLEANUP_CHUNK = 200;
+export { CLEANUP_CHUNK, LIST_KEYED_COLLECTIONS, LIST_OWNED_COLLECTIONS } from './cleanupDuty';
 
 /** A further step for the documents of a later subsystem; it must tolerate running twice. */
 export type ListCleanupStep = (
@@ -42,30 +29,12 @@ export function registerListCleanup(step: ListCleanupStep): () => void {
   };
 }
 
-const yieldTurn = () => new Promise((resolve) => setImmediate(resolve));
-
-async function deleteWhereListId(ctx: BackendContext, collection: string, listId: string) {
-  const db = getDatabase(ctx);
-  for (;;) {
-    const docs = db.query({ collection, where: [['listId', '==', listId]], limit: CLEANUP_CHUNK });
-    if (docs.length === 0) return;
-    db.commit(docs.map((d) => ({ op: 'delete' as const, path: d.path })));
-    await yieldTurn();
-  }
-}
-
 export async function cleanUpDeletedList(
   listId: string,
   deletedList: DocumentData,
   ctx: BackendContext,
 ): Promise<void> {
-  const db = getDatabase(ctx);
-  for (const collection of LIST_OWNED_COLLECTIONS) {
-    await deleteWhereListId(ctx, collection, listId);
-  }
-  db.commit(LIST_KEYED_COLLECTIONS.map((c) => ({ op: 'delete' as const, path: `${c}/${listId}` })));
-  const storage = storageOf(ctx);
-  for (const bucket of storage.buckets()) storage.deletePrefix(bucket, `lists/${listId}`);
+  await cleanUpOn(localAdmin(ctx), listId);
   for (const step of [...extraSteps]) await step(listId, deletedList, ctx);
 }
 

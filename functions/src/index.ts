@@ -7,10 +7,12 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
+import { getStorage } from 'firebase-admin/storage';
 import { region as regionV1 } from 'firebase-functions/v1';
 import { setGlobalOptions } from 'firebase-functions/v2';
 import {
   onDocumentCreated,
+  onDocumentDeleted,
   onDocumentUpdatedWithAuthContext,
   onDocumentWritten,
   onDocumentWrittenWithAuthContext,
@@ -20,7 +22,7 @@ import { HttpsError as CloudHttpsError, onCall } from 'firebase-functions/v2/htt
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import type { Admin, DocumentData } from '../../backend/admin';
-import { firebaseAdmin, fromSdk } from '../../backend/admin/firebase';
+import { firebaseAdmin, fromSdk, storageFiles } from '../../backend/admin/firebase';
 import { DEFAULT_REGION, HttpsError } from '../../backend/functions/registry';
 import * as merge from '../../backend/account/mergeDuties';
 import * as grants from '../../backend/account/mergeGrantDuties';
@@ -28,6 +30,7 @@ import { accountCreated } from '../../backend/account/newAccountDuty';
 import * as profiles from '../../backend/account/profileDuties';
 import * as usernames from '../../backend/account/usernameLookup';
 import * as attachments from '../../backend/lists/attachmentAccessDuties';
+import { cleanUpDeletedList } from '../../backend/lists/cleanupDuty';
 import * as invitations from '../../backend/lists/invitationDuties';
 import { LIST_NOTIFY_TRIGGER, notifyListMembers } from '../../backend/lists/notifyDuty';
 import {
@@ -55,12 +58,26 @@ function adminOf(): Admin {
   if (!admin) {
     initializeApp();
     // Push and mail senders are not handed in yet: pushes are skipped and mails cannot go out.
-    admin = firebaseAdmin(getFirestore(), getAuth(), { publicUrl: process.env.VEMI_PUBLIC_URL });
+    admin = firebaseAdmin(getFirestore(), getAuth(), {
+      publicUrl: process.env.VEMI_PUBLIC_URL,
+      files: filesOf(),
+    });
   }
   return admin;
 }
 
 /** Who calls, and the network address the call came from (for per-address quotas). */
+/**
+ * The buckets named in VEMI_STORAGE_BUCKETS (commas), else the project's default one. Under the
+ * Functions emulator without a Storage emulator there are none to reach, and files are left.
+ */
+function filesOf() {
+  const emulated = process.env.FUNCTIONS_EMULATOR === 'true';
+  if (emulated && !process.env.FIREBASE_STORAGE_EMULATOR_HOST) return undefined;
+  const buckets = (process.env.VEMI_STORAGE_BUCKETS ?? '').split(',').filter(Boolean);
+  return storageFiles(getStorage(), buckets);
+}
+
 type Caller = { uid: string; anonymous: boolean; emailVerified: boolean; address: string };
 
 /**
@@ -159,6 +176,9 @@ export const listsAttachmentAccess = onDocumentWritten('lists/{listId}', (e) =>
 );
 export const listNotifyTrigger = onDocumentCreated(`${LIST_NOTIFY_TRIGGER}/{id}`, (e) =>
   notifyListMembers(adminOf(), e.params.id).then(() => undefined),
+);
+export const listsCleanUpDeletedList = onDocumentDeleted('lists/{listId}', (e) =>
+  cleanUpDeletedList(adminOf(), e.params.listId),
 );
 export const listsSweepJoinCodes = onSchedule(every(JOIN_CODE_SWEEP_MS), () =>
   sweepJoinCodes(adminOf(), Date.now()).then(() => undefined),

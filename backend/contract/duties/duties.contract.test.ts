@@ -378,6 +378,23 @@ const cases: Case[] = [
     },
   },
   {
+    title: 'a deleted list takes its documents with it, and only its own',
+    async run(h) {
+      const owner = await h.user();
+      const [gone, kept] = [listId(), listId()];
+      for (const id of [gone, kept]) {
+        await h.admin.db.set(`lists/${id}`, { ownerId: owner.uid, members: [owner.uid] });
+        await h.admin.db.set(`listTasks/t${id}`, { listId: id, task: 'x' });
+        await h.admin.db.set(`listTaskOrder/${id}`, { order: [`t${id}`] });
+      }
+      await h.admin.db.delete(`lists/${gone}`);
+      await until(h, `listTasks/t${gone}`, (d) => d === null);
+      await until(h, `listTaskOrder/${gone}`, (d) => d === null);
+      assert.notEqual(await h.admin.db.get(`listTasks/t${kept}`), null);
+      assert.notEqual(await h.admin.db.get(`listTaskOrder/${kept}`), null);
+    },
+  },
+  {
     title: 'a new account gets its users document',
     async run(h) {
       const user = await h.user();
