@@ -49,6 +49,7 @@ import * as noteTrash from '../../backend/notes/trashPurgeDuty';
 import * as resets from '../../backend/recurrence/taskResetDuties';
 import { sendPeerPush as peerPush } from '../../backend/push/peerPushDuty';
 import * as noteAttachment from '../../backend/tasks/noteAttachmentDuty';
+import * as taskTrash from '../../backend/tasks/trashPurgeDuty';
 
 setGlobalOptions({ region: DEFAULT_REGION });
 
@@ -188,6 +189,9 @@ export const listsSweepJoinCodes = onSchedule(every(JOIN_CODE_SWEEP_MS), () =>
 
 export const taskNoteAttachmentRemoved = callable((a, c, data) =>
   noteAttachment.taskNoteAttachmentRemoved(a, c.uid, data),
+);
+export const tasksPurgeTrash = onSchedule(every(taskTrash.TRASH_PURGE_INTERVAL_MS), () =>
+  taskTrash.purgeTrashedTasks(adminOf(), Date.now()).then(() => undefined),
 );
 export const listTasksAttachmentAccess = onDocumentWritten('listTasks/{taskId}', (e) =>
   attachments.taskAttachmentChanged(adminOf(), dataOf(e.data?.before), dataOf(e.data?.after)),

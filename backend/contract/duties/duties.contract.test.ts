@@ -6,9 +6,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { FieldValue, type DocumentData } from '../../admin';
+import { FieldValue, Timestamp, type DocumentData } from '../../admin';
 import { JOIN_CODE_TTL_MS, newJoinCode, sweepJoinCodes } from '../../lists/joinCodeDuties';
 import { purgeTrashedNotes } from '../../notes/trashPurgeDuty';
+import { TRASH_KEEP_MS, purgeTrashedTasks } from '../../tasks/trashPurgeDuty';
 import { isJoinCode } from '../../../src/lists/joinCodeFormat';
 import { usernameKey } from '../../../src/account/usernameRules';
 import { functionsEmulatorHost, localDutyHost, type DutyHost, type HostUser } from './hosts';
@@ -421,6 +422,32 @@ const cases: Case[] = [
       assert.equal(await push(member, owner, { type: 999, listId: id }), 'invalid-argument');
       // Neither host has a device of the owner to reach.
       assert.deepEqual(await push(member, owner, { type: 105, listId: id }), { recipients: 0 });
+    },
+  },
+  {
+    title: 'the task trash purge takes old records and recurrences of tasks still gone',
+    async run(h) {
+      const id = listId();
+      const now = Date.now();
+      const removed = (ms: number) => ({ listId: id, deletedTimestamp: Timestamp.fromMillis(ms) });
+      await h.admin.db.set(`trashedListTasks/old${id}`, removed(now - TRASH_KEEP_MS - 1));
+      await h.admin.db.set(`recurringTasks/old${id}`, { listId: id, active: false });
+      await h.admin.db.set(`trashedListTasks/back${id}`, removed(now - TRASH_KEEP_MS - 1));
+      await h.admin.db.set(`recurringTasks/back${id}`, { listId: id, active: false });
+      await h.admin.db.set(`listTasks/back${id}`, { listId: id });
+      await h.admin.db.set(`trashedListTasks/new${id}`, removed(now));
+      assert.ok((await purgeTrashedTasks(h.admin, now)) >= 2);
+      const left = async (path: string) => (await h.admin.db.get(path)) !== null;
+      assert.deepEqual(
+        [
+          await left(`trashedListTasks/old${id}`),
+          await left(`recurringTasks/old${id}`),
+          await left(`trashedListTasks/back${id}`),
+          await left(`recurringTasks/back${id}`),
+          await left(`trashedListTasks/new${id}`),
+        ],
+        [false, false, false, true, true],
+      );
     },
   },
   {
