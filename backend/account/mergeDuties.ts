@@ -30,10 +30,13 @@ import { isRequestId } from '../functions/ids';
 import { HttpsError } from '../functions/registry';
 import {
   ACCOUNT_MERGES,
+  MERGE_GRANTS,
   checkMergeGrant,
   consumeMergeGrant,
+  hasPendingGrant,
   type Caller,
 } from './mergeGrantDuties';
+import { releaseUsername } from './usernameLookup';
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
 
@@ -330,4 +333,43 @@ export async function connectAccount(
     if (previous && !previous.disabled) await accounts.setDisabled(from, true);
   }
   return { success: true, done, isNewUser: record?.isNewUser === true };
+}
+
+// ------------------------------------------------------------------ the clean-up of idle accounts
+
+/**
+ * Removes anonymous accounts unused for 30 days, with their data: every registered part, their
+ * username claim, users/{uid} with its cloud actions, and their push document. An account with a
+ * merge still to come (a pending grant) or under way stays: its data is about to move.
+ */
+export async function removeIdleAnonymousAccounts(admin: Admin, nowMs: number): Promise<number> {
+  const { db, accounts } = admin;
+  let removed = 0;
+  const idle = await accounts.idleAnonymous(nowMs - IDLE_ANONYMOUS_MS);
+  for (const uid of idle) {
+    if (await hasPendingGrant(db, uid, nowMs)) continue;
+    if ((await db.get(mergePath(uid)))?.data.state === 'moving') continue;
+    await releaseUsername(db, uid);
+    // In steps, as the merge: an account may hold more than one transaction may write. A run cut
+    // off midway leaves the account, and the next run goes on from what is left.
+    for (const part of parts.values()) {
+      const remove = part.remove;
+      if (!remove) continue;
+      while (!(await db.runTransaction((tx) => remove(tx, uid, MERGE_STEP_WRITES))));
+    }
+    const actions = { collection: `users/${uid}/cloudActions`, limit: MERGE_STEP_WRITES };
+    while ((await db.query(actions)).length > 0) {
+      await db.runTransaction(async (tx) => {
+        for (const action of await tx.query(actions)) tx.delete(action.path);
+      });
+    }
+    await db.runTransaction(async (tx) => {
+      tx.delete(`users/${uid}`);
+      tx.delete(`onesignalData/${uid}`);
+      tx.delete(`${MERGE_GRANTS}/${uid}`);
+    });
+    // Already gone (removed by another run): its data is gone as well now.
+    if (await accounts.deleteUser(uid)) removed++;
+  }
+  return removed;
 }

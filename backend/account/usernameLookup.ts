@@ -56,3 +56,13 @@ export async function setUsername(
   });
   return { success: true };
 }
+
+/** Drops the user's username claim (an account that is removed frees its name). */
+export function releaseUsername(db: AdminDatabase, uid: string): Promise<void> {
+  return db.runTransaction(async (tx) => {
+    const name = (await tx.get(`users/${uid}`))?.data.username;
+    if (typeof name !== 'string') return;
+    const path = `${USERNAMES}/${usernameKey(name)}`;
+    if ((await tx.get(path))?.data.uid === uid) tx.delete(path);
+  });
+}

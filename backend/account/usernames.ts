@@ -23,14 +23,4 @@ export function findUidByUsername(db: ServerDatabase, username: string): string 
   return typeof claim?.data.uid === 'string' ? claim.data.uid : null;
 }
 
-/** Drops the user's username claim (an account that is removed frees its name). */
-export function releaseUsername(db: ServerDatabase, uid: string): void {
-  db.runTransaction((tx) => {
-    const name = tx.get(`users/${uid}`)?.data.username;
-    if (typeof name !== 'string') return;
-    const path = `${USERNAMES}/${usernameKey(name)}`;
-    if (tx.get(path)?.data.uid === uid) tx.delete(path);
-  });
-}
-
 registerCallable('setUsername', ({ data, auth, ctx }) => setUsername(localAdmin(ctx), auth, data));

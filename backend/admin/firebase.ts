@@ -249,6 +249,29 @@ export function firebaseAccounts(auth: Auth): AdminAccounts {
     setDisabled: async (uid, disabled) => {
       await auth.updateUser(uid, { disabled });
     },
+    deleteUser: async (uid) => {
+      try {
+        await auth.deleteUser(uid);
+        return true;
+      } catch (err) {
+        if (notFound(err)) return false;
+        throw err;
+      }
+    },
+    idleAnonymous: async (activeBefore) => {
+      const uids: string[] = [];
+      let pageToken: string | undefined;
+      do {
+        const page = await auth.listUsers(1000, pageToken);
+        for (const u of page.users) {
+          const m = u.metadata;
+          const active = Date.parse(m.lastRefreshTime ?? m.lastSignInTime ?? m.creationTime);
+          if (u.providerData.length === 0 && active < activeBefore) uids.push(u.uid);
+        }
+        pageToken = page.pageToken;
+      } while (pageToken);
+      return uids;
+    },
   };
 }
 

@@ -139,6 +139,21 @@ export function localAdmin(ctx: BackendContext): Admin {
         return v && { uid: v.uid, anonymous: v.identity.anonymous, issuedAtS: v.issuedAt };
       },
       setDisabled: async (uid, disabled) => auth().setUserDisabled(uid, disabled),
+      deleteUser: async (uid) => {
+        if (!auth().getUser(uid)) return false;
+        auth().deleteUser(uid);
+        return true;
+      },
+      idleAnonymous: async (activeBefore) => {
+        const uids: string[] = [];
+        let pageToken: string | null = null;
+        do {
+          const page = auth().listUsers({ kind: 'anonymous', activeBefore, pageToken });
+          uids.push(...page.users.map((u) => u.uid));
+          pageToken = page.pageToken;
+        } while (pageToken);
+        return uids;
+      },
     },
     now: () => auth().now(),
     push: async ({ toUserId, fromUserId, ...look }) => {

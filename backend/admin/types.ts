@@ -87,6 +87,10 @@ export interface AdminAccounts {
     token: string,
   ): Promise<{ uid: string; anonymous: boolean; issuedAtS: number } | null>;
   setDisabled(uid: string, disabled: boolean): Promise<void>;
+  /** Deletes the account; false when there was none. */
+  deleteUser(uid: string): Promise<boolean>;
+  /** The anonymous accounts last active before `activeBeforeMs`. */
+  idleAnonymous(activeBeforeMs: number): Promise<string[]>;
 }
 
 export interface Admin {

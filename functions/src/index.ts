@@ -117,7 +117,10 @@ const dataOf = (s: Snapshot): DocumentData | null =>
 const writerOf = (e: FirestoreAuthEvent<unknown>): string | null =>
   e.authType === 'unauthenticated' ? null : (e.authId ?? null);
 
-const every = (ms: number) => `every ${Math.max(1, Math.round(ms / 60_000))} minutes`;
+const every = (ms: number) =>
+  ms % 3_600_000 === 0
+    ? `every ${ms / 3_600_000} hours`
+    : `every ${Math.max(1, Math.round(ms / 60_000))} minutes`;
 
 // ------------------------------------------------------------------ accounts
 
@@ -134,6 +137,9 @@ export const accountUsersDocument = regionV1(DEFAULT_REGION)
   );
 export const createMergeGrant = callable((a, c) => grants.createMergeGrant(a, c));
 export const connectAccount = callable((a, c, data) => merge.connectAccount(a, c, data));
+export const accountRemoveIdleAnonymous = onSchedule(every(24 * 3_600_000), () =>
+  merge.removeIdleAnonymousAccounts(adminOf(), Date.now()).then(() => undefined),
+);
 export const setUsername = callable((a, c, data) => usernames.setUsername(a, c, data));
 export const profilesFromUsers = onDocumentWritten('users/{uid}', (e) =>
   profiles.copyProfile(adminOf(), e.params.uid, !e.data?.after.exists),

@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { FieldValue, Timestamp, type DocumentData } from '../../admin';
 import { JOIN_CODE_TTL_MS, newJoinCode, sweepJoinCodes } from '../../lists/joinCodeDuties';
+import { IDLE_ANONYMOUS_MS, removeIdleAnonymousAccounts } from '../../account/mergeDuties';
 import { purgeTrashedNotes } from '../../notes/trashPurgeDuty';
 import { TRASH_KEEP_MS, purgeTrashedTasks } from '../../tasks/trashPurgeDuty';
 import { isJoinCode } from '../../../src/lists/joinCodeFormat';
@@ -448,6 +449,23 @@ const cases: Case[] = [
         ],
         [false, false, false, true, true],
       );
+    },
+  },
+  {
+    title: 'idle anonymous accounts go with their data, unless a merge they granted may come',
+    async run(h) {
+      const [idle, granting] = [await h.user('anonymous'), await h.user('anonymous')];
+      const id = listId();
+      await h.admin.db.set(`lists/${id}`, { ownerId: idle.uid, members: [idle.uid] });
+      await h.admin.db.set(`users/${idle.uid}/cloudActions/a1`, { type: 'none' });
+      assert.equal(typeof (await h.call(granting, 'createMergeGrant', {})), 'object');
+      const later = Date.now() + IDLE_ANONYMOUS_MS + 24 * 3_600_000;
+      await removeIdleAnonymousAccounts(h.admin, later);
+      assert.equal(await h.admin.accounts.getUser(idle.uid), null);
+      assert.equal(await h.admin.db.get(`lists/${id}`), null);
+      assert.equal(await h.admin.db.get(`users/${idle.uid}`), null);
+      assert.equal(await h.admin.db.get(`users/${idle.uid}/cloudActions/a1`), null);
+      assert.notEqual(await h.admin.accounts.getUser(granting.uid), null);
     },
   },
   {
