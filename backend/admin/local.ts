@@ -156,11 +156,15 @@ export function localAdmin(ctx: BackendContext): Admin {
       },
     },
     now: () => auth().now(),
-    push: async ({ toUserId, fromUserId, ...look }) => {
+    push: async ({ toUserId, fromUserId, onceKey, ...look }) => {
       const n = { ...look, additionalData: look.additionalData ?? null };
+      const push = pushOf(ctx);
+      if (onceKey !== undefined) {
+        return push.sendToUserDevicesOnce(onceKey, toUserId, n, fromUserId ?? null);
+      }
       return fromUserId === undefined
-        ? pushOf(ctx).sendToUser(toUserId, n)
-        : pushOf(ctx).sendToUserDevices(toUserId, n, fromUserId);
+        ? push.sendToUser(toUserId, n)
+        : push.sendToUserDevices(toUserId, n, fromUserId);
     },
     mail: async (m) => void outboxOf(ctx).send(m),
     files: {

@@ -64,6 +64,11 @@ export type PushMessage = {
    * (none after a logout removed them or another account took the device).
    */
   fromUserId?: string;
+  /**
+   * A key of the duty's: a push under a key used before sends nothing, so a duty that repeats its
+   * work after a crash pushes once.
+   */
+  onceKey?: string;
 };
 
 export type PushSender = (message: PushMessage) => Promise<unknown>;

@@ -46,6 +46,7 @@ import { runCloudAction } from '../../backend/notes/cloudActionDuties';
 import { noteMembersChanged } from '../../backend/notes/memberDuties';
 import * as sharing from '../../backend/notes/sharingDuties';
 import * as noteTrash from '../../backend/notes/trashPurgeDuty';
+import * as reminders from '../../backend/recurrence/reminderSendDuties';
 import * as resets from '../../backend/recurrence/taskResetDuties';
 import { sendPeerPush as peerPush } from '../../backend/push/peerPushDuty';
 import * as noteAttachment from '../../backend/tasks/noteAttachmentDuty';
@@ -239,4 +240,15 @@ export const recurrenceScheduleTaskReset = onDocumentWrittenWithAuthContext(
 );
 export const recurrenceResetDueTasks = onSchedule(every(resets.RESET_PASS_MS), () =>
   resets.resetDueTasks(adminOf(), Date.now()).then(() => undefined),
+);
+export const recurrenceSendDueReminders = onSchedule(every(reminders.REMINDER_PASS_MS), () =>
+  reminders.sendDueReminders(adminOf(), Date.now()).then(() => undefined),
+);
+export const recurrenceFirstReminder = onDocumentCreated(
+  `${reminders.RECURRING_REMINDERS}/{id}`,
+  (e) => reminders.recurringReminderCreated(adminOf(), e.params.id, dataOf(e.data)),
+);
+export const recurrenceRemoveOccurrences = onDocumentDeleted(
+  `${reminders.RECURRING_REMINDERS}/{id}`,
+  (e) => reminders.recurringReminderDeleted(adminOf(), e.params.id, dataOf(e.data)),
 );

@@ -10,6 +10,7 @@ import { FieldValue, Timestamp, type DocumentData } from '../../admin';
 import { JOIN_CODE_TTL_MS, newJoinCode, sweepJoinCodes } from '../../lists/joinCodeDuties';
 import { IDLE_ANONYMOUS_MS, removeIdleAnonymousAccounts } from '../../account/mergeDuties';
 import { purgeTrashedNotes } from '../../notes/trashPurgeDuty';
+import { sendDueReminders } from '../../recurrence/reminderSendDuties';
 import { TRASH_KEEP_MS, purgeTrashedTasks } from '../../tasks/trashPurgeDuty';
 import { isJoinCode } from '../../../src/lists/joinCodeFormat';
 import { usernameKey } from '../../../src/account/usernameRules';
@@ -466,6 +467,41 @@ const cases: Case[] = [
       assert.equal(await h.admin.db.get(`users/${idle.uid}`), null);
       assert.equal(await h.admin.db.get(`users/${idle.uid}/cloudActions/a1`), null);
       assert.notEqual(await h.admin.accounts.getUser(granting.uid), null);
+    },
+  },
+  {
+    title: "due reminders are sent once and removed; a removed recurring reminder's occurrences go",
+    async run(h) {
+      const [creator, user] = [await h.user(), await h.user()];
+      const id = listId();
+      await h.admin.db.set(`lists/${id}`, {
+        ownerId: creator.uid,
+        members: [creator.uid, user.uid],
+      });
+      const now = Date.now();
+      const reminder = (utcTime: number, over: DocumentData = {}) => ({
+        type: 'task',
+        description: 'Call',
+        listId: id,
+        userId: user.uid,
+        createdBy: { userId: creator.uid },
+        utcTime,
+        ...over,
+      });
+      await h.admin.db.set(`reminders/due${id}`, reminder(now - 1000));
+      await h.admin.db.set(`reminders/later${id}`, reminder(now + 3_600_000));
+      assert.ok((await sendDueReminders(h.admin, now)) >= 1);
+      assert.equal(await h.admin.db.get(`reminders/due${id}`), null);
+      assert.notEqual(await h.admin.db.get(`reminders/later${id}`), null);
+
+      await h.admin.db.set(`recurringReminders/r${id}`, { userId: user.uid, listId: id });
+      await h.admin.db.set(
+        `reminders/r${id}_1`,
+        reminder(now + 3_600_000, { recurring: true, recurringId: `r${id}` }),
+      );
+      await h.admin.db.delete(`recurringReminders/r${id}`);
+      await until(h, `reminders/r${id}_1`, (d) => d === null);
+      assert.notEqual(await h.admin.db.get(`reminders/later${id}`), null);
     },
   },
   {
