@@ -4,10 +4,10 @@
  * against it behaves the same on either host.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
 
 import { DbError, FieldValue, Timestamp } from '../db';
 import { firebaseAdminHost, freshCollection, localAdminHost, type AdminHost } from './harness';
+import { hostTable } from './hostTable';
 import type { Admin } from './types';
 
 const codeOf = (p: Promise<unknown>) =>
@@ -162,24 +162,10 @@ const cases: Case[] = [
   },
 ];
 
-export function adminContract(name: string, make: () => Promise<AdminHost | string>): void {
-  describe(`admin interface (${name})`, () => {
-    let host: AdminHost | null = null;
-    let skip: string | null = null;
-    before(async () => {
-      const r = await make();
-      if (typeof r === 'string') skip = r;
-      else host = r;
-    });
-    after(() => host?.close());
-    for (const c of cases) {
-      test(c.title, async (t) => {
-        if (skip) return t.skip(skip);
-        await c.run(host!.admin, freshCollection());
-      });
-    }
-  });
-}
+const table = cases.map((c) => ({
+  title: c.title,
+  run: (h: AdminHost) => c.run(h.admin, freshCollection()),
+}));
 
-adminContract('local backend', localAdminHost);
-adminContract('firebase-admin on the Firestore emulator', firebaseAdminHost);
+hostTable('admin interface (local backend)', localAdminHost, table);
+hostTable('admin interface (firebase-admin on the Firestore emulator)', firebaseAdminHost, table);

@@ -4,9 +4,9 @@
  * the admin interface). One table of cases, run on both.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
 
 import { FieldValue, Timestamp, type DocumentData } from '../../admin';
+import { hostTable } from '../../admin/hostTable';
 import { JOIN_CODE_TTL_MS, newJoinCode, sweepJoinCodes } from '../../lists/joinCodeDuties';
 import { IDLE_ANONYMOUS_MS, removeIdleAnonymousAccounts } from '../../account/mergeDuties';
 import { purgeTrashedNotes } from '../../notes/trashPurgeDuty';
@@ -34,6 +34,18 @@ let lists = 0;
 const listId = () => `L${process.pid}x${Date.now().toString(36)}x${lists++}`;
 
 type Case = { title: string; run(h: DutyHost): Promise<void> };
+
+/** A list of two members, and a third user who is none of them. */
+async function tripList(h: DutyHost) {
+  const [owner, member, stranger] = [await h.user(), await h.user(), await h.user()];
+  const id = listId();
+  await h.admin.db.set(`lists/${id}`, {
+    title: 'Trip',
+    ownerId: owner.uid,
+    members: [owner.uid, member.uid],
+  });
+  return { owner, member, stranger, id };
+}
 
 const cases: Case[] = [
   {
@@ -306,13 +318,7 @@ const cases: Case[] = [
   {
     title: "a list notify request is answered and removed, a stranger's too",
     async run(h) {
-      const [owner, member, stranger] = [await h.user(), await h.user(), await h.user()];
-      const id = listId();
-      await h.admin.db.set(`lists/${id}`, {
-        title: 'Trip',
-        ownerId: owner.uid,
-        members: [owner.uid, member.uid],
-      });
+      const { owner, stranger, id } = await tripList(h);
       for (const [who, request] of [
         [owner, `a${id}`],
         [stranger, `b${id}`],
@@ -410,13 +416,7 @@ const cases: Case[] = [
   {
     title: 'a peer push goes only between members of the list it is about',
     async run(h) {
-      const [owner, member, stranger] = [await h.user(), await h.user(), await h.user()];
-      const id = listId();
-      await h.admin.db.set(`lists/${id}`, {
-        title: 'Trip',
-        ownerId: owner.uid,
-        members: [owner.uid, member.uid],
-      });
+      const { owner, member, stranger, id } = await tripList(h);
       const push = (from: HostUser, to: HostUser, data: unknown) =>
         h.call(from, 'sendPeerPush', { toUserId: to.uid, data });
       assert.equal(await push(stranger, owner, { type: 105, listId: id }), 'permission-denied');
@@ -537,24 +537,9 @@ const cases: Case[] = [
   },
 ];
 
-function duties(name: string, make: () => Promise<DutyHost | string>): void {
-  describe(`backend duties (${name})`, () => {
-    let host: DutyHost | null = null;
-    let skip: string | null = null;
-    before(async () => {
-      const r = await make();
-      if (typeof r === 'string') skip = r;
-      else host = r;
-    });
-    after(() => host?.close());
-    for (const c of cases) {
-      test(c.title, async (t) => {
-        if (skip) return t.skip(skip);
-        await c.run(host!);
-      });
-    }
-  });
-}
-
-duties('local backend', localDutyHost);
-duties('Cloud Functions on the Functions emulator', functionsEmulatorHost);
+hostTable('backend duties (local backend)', localDutyHost, cases);
+hostTable(
+  'backend duties (Cloud Functions on the Functions emulator)',
+  functionsEmulatorHost,
+  cases,
+);
