@@ -99,6 +99,11 @@ export function unregisterCallable(name: string): void {
   callables.delete(name);
 }
 
+/** The names of every registered callable. */
+export function callableNames(): string[] {
+  return [...callables.keys()];
+}
+
 export function findCallable(region: string, name: string): Entry | null {
   const e = callables.get(name);
   return e && e.region === region ? e : null;
