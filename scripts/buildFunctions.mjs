@@ -1,5 +1,6 @@
 // Builds the Cloud Functions package: functions/src (and the backend duties it imports) into one
-// CommonJS file functions/lib/index.js for Node 20, with the Firebase SDKs left to the runtime.
+// CommonJS file functions/lib/index.js for Node 20, with the Firebase SDKs and sharp (a native
+// module) left to the runtime.
 // Usage: node scripts/buildFunctions.mjs
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,7 +16,7 @@ export async function buildFunctions() {
     platform: 'node',
     target: 'node20',
     format: 'cjs',
-    external: ['firebase-admin', 'firebase-functions'],
+    external: ['firebase-admin', 'firebase-functions', 'sharp'],
     logLevel: 'warning',
     metafile: true,
   }).then((r) => {

@@ -312,7 +312,33 @@ function firestoreQuotas(db: AdminDatabase, limits: Limits, now: () => number) {
 /** The files of Cloud Storage, in the buckets named (the project's default one when none). */
 export function storageFiles(storage: Storage, buckets: string[] = []): AdminFiles {
   const all = () => (buckets.length ? buckets.map((b) => storage.bucket(b)) : [storage.bucket()]);
+  const missing = (err: unknown) => (err as { code?: unknown })?.code === 404;
   return {
+    buckets: async () => all().map((b) => b.name),
+    stat: async (bucket, name) => {
+      try {
+        const [m] = await storage.bucket(bucket).file(name).getMetadata();
+        return { updatedAtMs: Date.parse(String(m.updated)) };
+      } catch (err) {
+        if (missing(err)) return null;
+        throw err;
+      }
+    },
+    read: async (bucket, name) => {
+      try {
+        const [bytes] = await storage.bucket(bucket).file(name).download();
+        return bytes;
+      } catch (err) {
+        if (missing(err)) return null;
+        throw err;
+      }
+    },
+    save: async (bucket, name, bytes, contentType) => {
+      await storage.bucket(bucket).file(name).save(bytes, { contentType });
+    },
+    move: async (bucket, from, to) => {
+      await storage.bucket(bucket).file(from).move(to);
+    },
     deleteFile: async (name) => {
       for (const bucket of all()) await bucket.file(name).delete({ ignoreNotFound: true });
     },

@@ -176,6 +176,15 @@ export function localAdmin(ctx: BackendContext): Admin {
         const storage = storageOf(ctx);
         for (const bucket of storage.buckets()) storage.deletePrefix(bucket, folder);
       },
+      buckets: async () => storageOf(ctx).buckets(),
+      stat: async (bucket, name) => {
+        const o = storageOf(ctx).get(bucket, name);
+        return o && { updatedAtMs: o.updatedAt };
+      },
+      read: async (bucket, name) => storageOf(ctx).read(bucket, name)?.bytes ?? null,
+      save: async (bucket, name, bytes, contentType) =>
+        void storageOf(ctx).save(bucket, name, bytes, contentType),
+      move: async (bucket, from, to) => void storageOf(ctx).move(bucket, from, to),
     },
     get publicUrl() {
       return publicUrlOf(ctx);

@@ -127,6 +127,15 @@ export interface AdminFiles {
   deleteFile(name: string): Promise<void>;
   /** Deletes everything under a folder ("lists/L") in every bucket. */
   deleteFolder(folder: string): Promise<void>;
+  /** The buckets that may hold a file. */
+  buckets(): Promise<string[]>;
+  /** When the file was last written, or null when there is none. */
+  stat(bucket: string, name: string): Promise<{ updatedAtMs: number } | null>;
+  read(bucket: string, name: string): Promise<Buffer | null>;
+  /** Stores a file; like an upload, it raises the file triggers. */
+  save(bucket: string, name: string, bytes: Buffer, contentType: string): Promise<void>;
+  /** Renames a file (replacing any at `to`); the new name raises the file triggers. */
+  move(bucket: string, from: string, to: string): Promise<void>;
 }
 
 export type MailMessage = { to: string; subject: string; text: string; html: string };

@@ -13,6 +13,7 @@ import { setGlobalOptions } from 'firebase-functions/v2';
 import {
   onDocumentCreated,
   onDocumentDeleted,
+  onDocumentUpdated,
   onDocumentUpdatedWithAuthContext,
   onDocumentWritten,
   onDocumentWrittenWithAuthContext,
@@ -20,6 +21,7 @@ import {
 } from 'firebase-functions/v2/firestore';
 import { HttpsError as CloudHttpsError, onCall } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { onObjectFinalized } from 'firebase-functions/v2/storage';
 
 import type { Admin, DocumentData } from '../../backend/admin';
 import { firebaseAdmin, fromSdk, storageFiles } from '../../backend/admin/firebase';
@@ -50,6 +52,7 @@ import * as reminders from '../../backend/recurrence/reminderSendDuties';
 import * as resets from '../../backend/recurrence/taskResetDuties';
 import { sendPeerPush as peerPush } from '../../backend/push/peerPushDuty';
 import * as noteAttachment from '../../backend/tasks/noteAttachmentDuty';
+import * as photos from '../../backend/tasks/photoDuties';
 import * as taskTrash from '../../backend/tasks/trashPurgeDuty';
 
 setGlobalOptions({ region: DEFAULT_REGION });
@@ -196,6 +199,21 @@ export const listsSweepJoinCodes = onSchedule(every(JOIN_CODE_SWEEP_MS), () =>
 
 export const taskNoteAttachmentRemoved = callable((a, c, data) =>
   noteAttachment.taskNoteAttachmentRemoved(a, c.uid, data),
+);
+/** Storage triggers hear every object of the bucket: only full-size task photos are ours. */
+const TASK_PHOTO = /^lists\/([^/]+)\/taskImages\/([^/]+)$/;
+export const tasksPhotoCopies = onObjectFinalized((e) => {
+  const m = TASK_PHOTO.exec(e.data.name);
+  if (!m) return;
+  return photos.makePhotoCopies(adminOf(), e.data.bucket, m[1], m[2]);
+});
+export const tasksPhotoFollowsTask = onDocumentUpdated('listTasks/{taskId}', (e) =>
+  photos.photoFollowsTask(
+    adminOf(),
+    e.params.taskId,
+    dataOf(e.data?.before),
+    dataOf(e.data?.after),
+  ),
 );
 export const tasksPurgeTrash = onSchedule(every(taskTrash.TRASH_PURGE_INTERVAL_MS), () =>
   taskTrash.purgeTrashedTasks(adminOf(), Date.now()).then(() => undefined),

@@ -18,6 +18,11 @@ test('every callable of the local backend is a function of the package', () => {
   const root = path.resolve(__dirname, '..', '..', '..');
   execFileSync(process.execPath, [path.join(root, 'scripts', 'buildFunctions.mjs')]);
   quietGoogleAuth();
+  // What Cloud Functions and its emulator hand the package: the storage trigger needs a bucket.
+  process.env.FIREBASE_CONFIG ??= JSON.stringify({
+    projectId: 'demo-vemi',
+    storageBucket: 'demo-vemi.appspot.com',
+  });
   const exported = Object.keys(require(path.join(root, 'functions', 'lib', 'index.js')));
   const missing = callableNames().filter((n) => !LOCAL_ONLY.includes(n) && !exported.includes(n));
   assert.deepEqual(missing, []);
