@@ -207,6 +207,25 @@ export async function registerThroughSheet(
   return uid;
 }
 
+/**
+ * Logs the page's anonymous user (`anonymous`) into the existing account of `email` through the
+ * account sheet, as a user would, and answers the account's uid once the page holds it.
+ */
+export async function loginThroughSheet(
+  page: Page,
+  anonymous: string,
+  email: string,
+  password: string,
+): Promise<string> {
+  await openSheet(page);
+  await page.getByTestId('connect-email').fill(email);
+  await page.getByTestId('connect-button').click();
+  await page.getByText('Welcome back! Please enter your password.').waitFor();
+  await page.getByTestId('connect-login-password').fill(password);
+  await page.getByTestId('connect-login-continue').click();
+  return waitForUid(page, anonymous);
+}
+
 /** The link in the latest mail to `to` in the backend's outbox, once one is there. */
 export async function lastMailLink(backend: Backend, to: string): Promise<string> {
   const mails = await waitFor(async () => {

@@ -219,7 +219,10 @@ function TaskItemView(props: TaskItemProps) {
       <View style={[styles.checkbox, { height }]}>
         <Checkbox checked={task.checked === true} checkboxType={checkboxType} />
       </View>
-      <View style={[styles.mark, { height }]}>
+      <View
+        style={[styles.mark, { height }]}
+        testID={task.recurring ? `task-repeat-${task.id}` : undefined}
+      >
         {task.recurring ? (
           <CommunityIcon name="repeat" size={15} color={colors.moreIconColor} />
         ) : task.sticky ? (
