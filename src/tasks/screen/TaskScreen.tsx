@@ -302,6 +302,7 @@ export function TaskScreen() {
         onPressRecurring={(task) => remindersHost.current?.onPressRecurring(task)}
         onPressAttachNote={entries.onAttachTaskNote}
         onPressImage={photos.onPressTaskImage}
+        onAttachImage={photos.onAttachTaskImage}
       />
       <MoreActionsSheet {...popups.sheet} onPressListReminder={reminders.onPressListReminder} />
       <EditTaskPopup {...popups.editPopup} />

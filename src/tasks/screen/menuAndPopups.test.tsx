@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { navigate } from '../../shell/navigation/navigationRef';
 import { eg } from '../../testing/exampleData';
 import { withFakeTimersPerTest } from '../../testing/fakeTimers';
 import { RECEIVED_TASK_CHANGES } from '../taskActionTypes';
@@ -33,12 +34,19 @@ jest.mock('../taskActions', () => {
   };
 });
 
+jest.mock('../../platform/camera', () => ({
+  getCameraPermission: () => Promise.resolve('authorized'),
+  requestCameraPermission: () => Promise.resolve('authorized'),
+  openAppSettings: () => undefined,
+}));
+jest.mock('../../shell/navigation/navigationRef', () => ({ navigate: jest.fn() }));
+
 withFakeTimersPerTest();
 
 const list = eg.list({ id: 'L1', title: 'Open' });
 const other = eg.list({ id: 'L2', title: 'Other' });
 
-async function renderScreen() {
+async function renderScreen(taskOver: Record<string, unknown> = {}) {
   const store = eg.store(
     eg.state({
       auth: { user: eg.user({ uid: 'me' }) },
@@ -50,7 +58,9 @@ async function renderScreen() {
     type: RECEIVED_TASK_CHANGES,
     payload: {
       listId: list.id,
-      added: { t1: { listId: list.id, content: 'Buy milk', checked: false, created: 1 } },
+      added: {
+        t1: { listId: list.id, content: 'Buy milk', checked: false, created: 1, ...taskOver },
+      },
       modified: {},
       removed: {},
     },
@@ -69,6 +79,7 @@ const press = async (testID: string) => {
 
 beforeEach(() => {
   mockWrites.length = 0;
+  jest.mocked(navigate).mockClear();
 });
 
 describe('the task menu and the popups of the task screen', () => {
@@ -94,6 +105,22 @@ describe('the task menu and the popups of the task screen', () => {
       ['t1'],
       false,
     ]);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['without a photo', {}, 'Attach image'],
+    ['with a photo', { imageNames: ['t1-1.jpg'] }, 'Replace image'],
+    [
+      'whose photo is uploading',
+      { imageNames: ['t1-1.jpg'], uploadingImage: true },
+      'Attach image',
+    ],
+  ])('the menu of a task %s opens the camera for that task', async (_name, over, label) => {
+    await renderScreen(over);
+    await press('task-menu-t1');
+    expect(screen.getByText(label)).toBeTruthy();
+    await press('task-menu-attachImage');
+    expect(jest.mocked(navigate).mock.calls).toEqual([['Camera', { taskId: 't1' }]]);
   });
 
   it.each<[string, string, unknown[][]]>([
