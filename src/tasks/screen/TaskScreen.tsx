@@ -96,14 +96,10 @@ export function TaskScreen() {
   const move = useMoveTask();
   const taskMenu = useTaskMenu();
   const entries = useTaskEntries();
-  // The pickers and gates lead to a reminder time; the dialogs that follow are hosted below.
+  // The pickers and gates lead to a reminder time; the dialogs that finish it are hosted below.
   const remindersHost = useRef<TaskScreenRemindersHandle>(null);
-  const reminders = useReminderEntry(
-    banner,
-    popups.closeActionSheet,
-    undefined,
-    entries.recurringReminderEditor,
-    (data) => remindersHost.current?.openCreateReminder({ ...data, date: data.date.getTime() }),
+  const reminders = useReminderEntry(banner, popups.closeActionSheet, (data) =>
+    remindersHost.current?.openCreateReminder(data),
   );
 
   const listeners = useMemo(
