@@ -9,6 +9,7 @@ import { sendDidLookAtList } from '../../account/push/notificationActions';
 import { getListBackground } from '../../lists/backgrounds/listBackgroundTable';
 import { resetNotifyNoMembers } from '../../lists/listActions';
 import { getLookAtList, getSelectedList } from '../../lists/listSelectors';
+import { TaskNoteDialogs } from '../../notes/taskNotes/TaskNoteDialogs';
 import {
   TaskScreenReminders,
   type TaskScreenRemindersHandle,
@@ -326,6 +327,7 @@ export function TaskScreen() {
         onCancel={move.onCancelMoveList}
       />
       <TaskScreenReminders ref={remindersHost} banner={banner} />
+      <TaskNoteDialogs list={{ ...list }} />
       <AppBanner ref={banner} position="top" floating textProps={{ maxFontSizeMultiplier: 1.2 }} />
       <AppBanner
         ref={undoBanner}
