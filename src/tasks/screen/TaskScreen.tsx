@@ -16,8 +16,8 @@ import {
 } from '../../recurrence/taskScreen/TaskScreenReminders';
 import { setHideTabBar, setLastOpenedRightScreen, setNewUser } from '../../shell/app/appActions';
 import { getShowDisplaynameModal } from '../../shell/app/appSelectors';
-import { AppBanner } from '../../shell/components/AppBanner';
 import { Placeholder } from '../../shell/components/Placeholder';
+import { ScreenBanner } from '../../shell/components/ScreenBanner';
 import { Spinner } from '../../shell/components/Spinner';
 import { Tip } from '../../shell/components/Tip';
 import { ClearAllConfirmBox } from '../../shell/components/ClearAllConfirmBox';
@@ -328,13 +328,8 @@ export function TaskScreen() {
       />
       <TaskScreenReminders ref={remindersHost} banner={banner} />
       <TaskNoteDialogs list={{ ...list }} />
-      <AppBanner ref={banner} position="top" floating textProps={{ maxFontSizeMultiplier: 1.2 }} />
-      <AppBanner
-        ref={undoBanner}
-        position="top"
-        floating
-        textProps={{ maxFontSizeMultiplier: 1.2 }}
-      />
+      <ScreenBanner ref={banner} floating />
+      <ScreenBanner ref={undoBanner} floating />
     </View>
   );
 }
