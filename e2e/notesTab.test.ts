@@ -4,59 +4,39 @@
 // leaving it), and A deletes and recovers it.
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
 
 import { getDatabase } from '../backend/db';
-import { freshEmail } from '../backend/contract/services/harness';
 import {
   browserSuite,
-  newContext,
-  registerThroughSheet,
+  connectedUser,
+  endTourAtNextLoads,
   waitFor,
-  waitForUid,
-  watchErrors,
-  type Blocked,
+  type ConnectedUser,
 } from './harness';
 import { openList, seedList } from './taskSides';
 
 const suite = browserSuite();
 const db = () => getDatabase(suite.backend.ctx);
 
-type Person = {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-  blocked: Blocked;
-  uid: string;
-  name: string;
-};
+type Person = ConnectedUser & { name: string };
 
 /**
  * A connected account with a username and a display name, past the first-run tour and with the
  * example note behind it, on the lists overview.
  */
 async function person(name: string): Promise<Person> {
-  const { context, blocked } = await newContext(suite.browser);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(suite.backend.url + '/');
-  const anonymous = await waitForUid(page);
-  await page.getByTestId('list-toolbar').waitFor({ timeout: 20000 });
-  const uid = await registerThroughSheet(page, anonymous, freshEmail(name.toLowerCase()));
+  const user = await connectedUser(suite, name.toLowerCase());
   const username = `${name.toLowerCase()}${Date.now().toString(36)}`;
-  db().set(`usernames/${username}`, { uid });
-  db().set(`users/${uid}`, { username, displayName: name, exampleNote: true }, { merge: true });
-  // Before the app's own code on the next load, so that no save of the running app undoes it.
-  await context.addInitScript(() => {
-    const outer = JSON.parse(localStorage.getItem('persist:root') ?? 'null');
-    if (!outer) return;
-    const tutorial = JSON.parse(outer.tutorial ?? '{}');
-    outer.tutorial = JSON.stringify({ ...tutorial, enableTutorial: false });
-    localStorage.setItem('persist:root', JSON.stringify(outer));
-  });
-  await page.reload();
-  await page.getByTestId('list-toolbar').waitFor({ timeout: 20000 });
-  return { context, page, errors, blocked, uid, name: username };
+  db().set(`usernames/${username}`, { uid: user.uid });
+  db().set(
+    `users/${user.uid}`,
+    { username, displayName: name, exampleNote: true },
+    { merge: true },
+  );
+  await endTourAtNextLoads(user.context);
+  await user.page.reload();
+  await user.page.getByTestId('list-toolbar').waitFor({ timeout: 20000 });
+  return { ...user, name: username };
 }
 
 let a: Person;
