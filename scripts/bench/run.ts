@@ -15,6 +15,7 @@
  *   npm run bench [-- --quick] [-- --small | --scale | --notes] [-- --lists] [-- --no-emulator]
  */
 import type { ChildProcess } from 'node:child_process';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import * as local from '../../src/platform/cloud/db';
 import { findEmulator, startEmulator } from '../../backend/contract/db/emulator';
@@ -34,6 +35,8 @@ import {
 } from './common';
 import { scaleSection } from './scale';
 
+const BENCH_BACKEND_PROCESS = path.join(__dirname, 'benchBackend.ts');
+
 type Binding = { name: string; api: Api; client(uid: string): Db; close(): Promise<void> };
 
 const quick = process.argv.includes('--quick');
@@ -47,7 +50,7 @@ const STALL_MS = 3000;
 async function localBinding(): Promise<Binding> {
   const dataDir = tempDir('bench');
   const port = await freePort();
-  const child: ChildProcess = await startBackendProcess(dataDir, port);
+  const child: ChildProcess = await startBackendProcess(dataDir, port, BENCH_BACKEND_PROCESS);
   const clients: Db[] = [];
   return {
     name: 'local',

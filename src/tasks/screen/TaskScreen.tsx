@@ -9,14 +9,15 @@ import { sendDidLookAtList } from '../../account/push/notificationActions';
 import { getListBackground } from '../../lists/backgrounds/listBackgroundTable';
 import { resetNotifyNoMembers } from '../../lists/listActions';
 import { getLookAtList, getSelectedList } from '../../lists/listSelectors';
+import { TaskNoteDialogs } from '../../notes/taskNotes/TaskNoteDialogs';
 import {
   TaskScreenReminders,
   type TaskScreenRemindersHandle,
 } from '../../recurrence/taskScreen/TaskScreenReminders';
 import { setHideTabBar, setLastOpenedRightScreen, setNewUser } from '../../shell/app/appActions';
 import { getShowDisplaynameModal } from '../../shell/app/appSelectors';
-import { AppBanner } from '../../shell/components/AppBanner';
 import { Placeholder } from '../../shell/components/Placeholder';
+import { ScreenBanner } from '../../shell/components/ScreenBanner';
 import { Spinner } from '../../shell/components/Spinner';
 import { Tip } from '../../shell/components/Tip';
 import { ClearAllConfirmBox } from '../../shell/components/ClearAllConfirmBox';
@@ -323,13 +324,9 @@ export function TaskScreen() {
         onCancel={move.onCancelMoveList}
       />
       <TaskScreenReminders ref={remindersHost} banner={banner} />
-      <AppBanner ref={banner} position="top" floating textProps={{ maxFontSizeMultiplier: 1.2 }} />
-      <AppBanner
-        ref={undoBanner}
-        position="top"
-        floating
-        textProps={{ maxFontSizeMultiplier: 1.2 }}
-      />
+      <TaskNoteDialogs list={{ ...list }} />
+      <ScreenBanner ref={banner} floating />
+      <ScreenBanner ref={undoBanner} floating />
     </View>
   );
 }

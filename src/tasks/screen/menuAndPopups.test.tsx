@@ -46,12 +46,14 @@ withFakeTimersPerTest();
 const list = eg.list({ id: 'L1', title: 'Open' });
 const other = eg.list({ id: 'L2', title: 'Other' });
 
+// A second task carries a note whose content the device holds.
 async function renderScreen(taskOver: Record<string, unknown> = {}) {
   const store = eg.store(
     eg.state({
       auth: { user: eg.user({ uid: 'me' }) },
       list: { lists: eg.listMap(list, other), selectedListId: list.id },
       task: { listTasksOnceLoaded: { [list.id]: true } },
+      note: { noteContent: { n1: { content: '<p>Plans</p>', userIds: ['me'] } } },
     }),
   );
   store.dispatch({
@@ -60,6 +62,7 @@ async function renderScreen(taskOver: Record<string, unknown> = {}) {
       listId: list.id,
       added: {
         t1: { listId: list.id, content: 'Buy milk', checked: false, created: 1, ...taskOver },
+        t2: { listId: list.id, content: 'Trip', checked: false, created: 2, attachedNoteId: 'n1' },
       },
       modified: {},
       removed: {},
@@ -147,5 +150,24 @@ describe('the task menu and the popups of the task screen', () => {
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.queryByText('Uncheck all')).toBeNull();
     expect(screen.getByText('Completed last')).toBeTruthy();
+  });
+
+  it.each<[string, string[], string]>([
+    [
+      '"Attach Note" opens the note picker',
+      ['task-menu-t1', 'task-menu-attachNote'],
+      'Attach note',
+    ],
+    [
+      '"Replace Note" opens the note picker',
+      ['task-menu-t2', 'task-menu-attachNote'],
+      'Attach note',
+    ],
+    ["the row's note icon opens the note viewer", ['task-note-t2'], 'Attached Note'],
+  ])('%s', async (_name, presses, title) => {
+    await renderScreen();
+    expect(screen.queryByText(title)).toBeNull();
+    for (const testID of presses) await press(testID);
+    expect(screen.getByText(title)).toBeTruthy();
   });
 });
