@@ -47,8 +47,35 @@ export async function startEmulator(launcher: string, rules: string): Promise<Em
     [launcher, String(port), projectId],
     { what: 'the emulator', ready: ['Dev App Server is now running', 'API endpoint:'] },
   );
+  const emu = { host: '127.0.0.1', port, projectId, stop: emulator.stop };
+  await loadRules(emu, rules).catch(async (err) => {
+    await emulator.stop();
+    throw err;
+  });
+  return emu;
+}
+
+/**
+ * The emulator another process runs and names in FIRESTORE_EMULATOR_HOST (firebase-tools'
+ * `emulators:exec` does), or null; it stays up when the tests are done with it.
+ */
+export async function runningEmulator(rules: string): Promise<Emulator | null> {
+  const at = process.env.FIRESTORE_EMULATOR_HOST;
+  if (!at) return null;
+  const u = new URL(`http://${at}`);
+  const emu = {
+    host: u.hostname,
+    port: Number(u.port),
+    projectId: 'demo-vemi',
+    stop: async () => {},
+  };
+  await loadRules(emu, rules);
+  return emu;
+}
+
+async function loadRules(emu: Omit<Emulator, 'stop'>, rules: string): Promise<void> {
   const res = await fetch(
-    `http://127.0.0.1:${port}/emulator/v1/projects/${projectId}:securityRules`,
+    `http://${emu.host}:${emu.port}/emulator/v1/projects/${emu.projectId}:securityRules`,
     {
       method: 'PUT',
       headers: { 'content-type': 'application/json' },
@@ -56,10 +83,4 @@ export async function startEmulator(launcher: string, rules: string): Promise<Em
     },
   );
   if (!res.ok) throw new Error(`loading the emulator's rules failed: ${await res.text()}`);
-  return {
-    host: '127.0.0.1',
-    port,
-    projectId,
-    stop: emulator.stop,
-  };
 }
