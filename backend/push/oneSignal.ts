@@ -32,6 +32,9 @@ export type OneSignalConfig = {
   log?: (line: string) => void;
 };
 
+/** The name of the functions' secret setting that holds the REST key. */
+export const ONESIGNAL_KEY_SECRET = 'ONESIGNAL_REST_API_KEY';
+
 const ENDPOINT = 'https://onesignal.com/api/v1/notifications';
 /** The push service takes at most this many ids in one call. */
 const MAX_TARGETS = 2000;
