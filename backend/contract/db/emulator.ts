@@ -9,7 +9,8 @@ import { freePort } from './harness';
  */
 const LAUNCHER = 'cloud_firestore_emulator';
 
-export function findEmulator(): { launcher: string } | { missing: string } {
+/** A file of the Debian emulator package, by its name (its launcher, its jar), or why not. */
+export function emulatorPackageFile(name: string): { file: string } | { missing: string } {
   let files: string;
   try {
     files = execFileSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], {
@@ -21,9 +22,14 @@ export function findEmulator(): { launcher: string } | { missing: string } {
         'the Firestore emulator (Debian package google-cloud-cli-firestore-emulator) is not installed here',
     };
   }
-  const launcher = files.split('\n').find((f) => f.endsWith('/' + LAUNCHER));
-  if (!launcher || !existsSync(launcher))
-    return { missing: `the emulator's ${LAUNCHER} is missing` };
+  const file = files.split('\n').find((f) => f.endsWith('/' + name));
+  return file && existsSync(file) ? { file } : { missing: `the emulator's ${name} is missing` };
+}
+
+export function findEmulator(): { launcher: string } | { missing: string } {
+  const found = emulatorPackageFile(LAUNCHER);
+  if ('missing' in found) return found;
+  const launcher = found.file;
   try {
     execFileSync('java', ['-version'], { stdio: 'ignore' });
   } catch {

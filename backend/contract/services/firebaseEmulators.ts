@@ -11,6 +11,7 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 
+import { emulatorPackageFile } from '../db/emulator';
 import { freePort } from '../../testing/backendProcess';
 import { startWatched } from '../../testing/watchedProcess';
 
@@ -111,21 +112,9 @@ export function findToolsFirestore(): ToolsFirestore | { missing: string } {
   if ('missing' in tools) return tools;
   const jdk = findJdk21();
   if ('missing' in jdk) return jdk;
-  let files: string;
-  try {
-    files = execFileSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], {
-      encoding: 'utf8',
-    });
-  } catch {
-    return {
-      missing:
-        'the Firestore emulator (Debian package google-cloud-cli-firestore-emulator) is not installed here',
-    };
-  }
-  const emulatorJar = files.split('\n').find((f) => f.endsWith('/cloud-firestore-emulator.jar'));
-  if (!emulatorJar || !existsSync(emulatorJar))
-    return { missing: "the Firestore emulator package's jar is missing" };
-  return { cli: tools.cli, javaHome: jdk.javaHome, emulatorJar };
+  const jar = emulatorPackageFile('cloud-firestore-emulator.jar');
+  if ('missing' in jar) return jar;
+  return { cli: tools.cli, javaHome: jdk.javaHome, emulatorJar: jar.file };
 }
 
 /**
