@@ -30,6 +30,8 @@ const firebaseBinding = {
   './local/connection': './firebase/db',
   './local/functions': './firebase/functions',
   './local/storage': './firebase/storage',
+  './local/push': './firebase/push',
+  './local/googleTokens': './firebase/googleTokens',
 };
 
 if (binding === 'firebase') {
