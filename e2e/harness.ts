@@ -13,6 +13,7 @@ import '../backend/services';
 import { createBackend, type Backend, type BackendOptions } from '../backend/server';
 import { launchChromium } from '../backend/testing/chromium';
 import type { Mail } from '../backend/mail/outbox';
+import { freshEmail } from '../backend/contract/services/harness';
 
 export const distDir = path.resolve(__dirname, '..', 'dist');
 
@@ -262,4 +263,40 @@ export async function tapAwayTips(page: Page): Promise<void> {
     if ((await tip.count()) === 0) return;
     await tip.first().click();
   }
+}
+
+export type ConnectedUser = {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  blocked: Blocked;
+  uid: string;
+  email: string;
+};
+
+/** A first start in a profile of its own, then an account registered through the sheet. */
+export async function connectedUser(suite: Suite, tag = 'member'): Promise<ConnectedUser> {
+  const { context, blocked } = await newContext(suite.browser);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(suite.backend.url + '/');
+  const anonymous = await waitForUid(page);
+  await page.getByTestId('list-toolbar').waitFor({ timeout: 20000 });
+  const email = freshEmail(tag);
+  const uid = await registerThroughSheet(page, anonymous, email);
+  return { context, page, errors, blocked, uid, email };
+}
+
+/**
+ * Turns the first-run tour off at every later load of the profile, before the app's own code
+ * runs, so that no save of the running app undoes it (the first load has nothing stored yet).
+ */
+export async function endTourAtNextLoads(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const outer = JSON.parse(localStorage.getItem('persist:root') ?? 'null');
+    if (!outer) return;
+    const tutorial = JSON.parse(outer.tutorial ?? '{}');
+    outer.tutorial = JSON.stringify({ ...tutorial, enableTutorial: false });
+    localStorage.setItem('persist:root', JSON.stringify(outer));
+  });
 }

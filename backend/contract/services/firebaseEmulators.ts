@@ -1,7 +1,17 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { emulatorPackageFile } from '../db/emulator';
 import { freePort } from '../../testing/backendProcess';
 import { startWatched } from '../../testing/watchedProcess';
 
@@ -50,5 +60,93 @@ export async function startAuthEmulator(cli: string): Promise<AuthEmulator> {
       await emulators.stop();
       rmSync(dir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * firebase-tools starts the Firestore emulator only on Java 21 or newer, from a jar it would
+ * otherwise download. Some machines carry such a JDK beside Debian's Java 17 (a `temurin-*`
+ * folder under /usr/lib/jvm); the jar is then a small launcher whose manifest starts the Debian
+ * package's emulator. `findToolsFirestore` says what is missing where that cannot be done.
+ */
+const JVM_DIR = '/usr/lib/jvm';
+const MIN_JAVA = 21;
+
+function javaMajor(home: string): number {
+  try {
+    const release = readFileSync(path.join(home, 'release'), 'utf8');
+    const v = /^JAVA_VERSION="(\d+)/m.exec(release);
+    return v ? Number(v[1]) : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** A JDK of Java 21 or newer (with its `jar` tool): JAVA_HOME first, else the newest installed. */
+export function findJdk21(): { javaHome: string } | { missing: string } {
+  const homes: string[] = [];
+  if (process.env.JAVA_HOME) homes.push(process.env.JAVA_HOME);
+  try {
+    const names = readdirSync(JVM_DIR).map((n) => path.join(JVM_DIR, n));
+    homes.push(...names.sort((a, b) => javaMajor(b) - javaMajor(a)));
+  } catch {
+    // no system JVM folder
+  }
+  const home = homes.find(
+    (h) =>
+      javaMajor(h) >= MIN_JAVA &&
+      existsSync(path.join(h, 'bin', 'java')) &&
+      existsSync(path.join(h, 'bin', 'jar')),
+  );
+  return home
+    ? { javaHome: home }
+    : {
+        missing: `firebase-tools' Firestore emulator needs a JDK of Java ${MIN_JAVA} or newer (none under ${JVM_DIR} nor in JAVA_HOME)`,
+      };
+}
+
+export type ToolsFirestore = { cli: string; javaHome: string; emulatorJar: string };
+
+export function findToolsFirestore(): ToolsFirestore | { missing: string } {
+  const tools = findFirebaseTools();
+  if ('missing' in tools) return tools;
+  const jdk = findJdk21();
+  if ('missing' in jdk) return jdk;
+  const jar = emulatorPackageFile('cloud-firestore-emulator.jar');
+  if ('missing' in jar) return jar;
+  return { cli: tools.cli, javaHome: jdk.javaHome, emulatorJar: jar.file };
+}
+
+/**
+ * The environment for firebase-tools with its Firestore emulator: the JDK first on PATH, the
+ * launcher jar (written into `dir`) as the emulator's binary, and nothing that probes the cloud.
+ */
+export function toolsFirestoreEnv(found: ToolsFirestore, dir: string): NodeJS.ProcessEnv {
+  const work = path.join(dir, 'launcher');
+  mkdirSync(path.join(work, 'empty'), { recursive: true });
+  const manifest = path.join(work, 'MANIFEST.MF');
+  writeFileSync(
+    manifest,
+    'Main-Class: com.google.cloud.datastore.emulator.firestore.CloudFirestore\n' +
+      `Class-Path: ${new URL(`file://${found.emulatorJar}`).href}\n`,
+  );
+  const jar = path.join(work, 'firestore-launcher.jar');
+  execFileSync(path.join(found.javaHome, 'bin', 'jar'), [
+    '--create',
+    '--file',
+    jar,
+    '--manifest',
+    manifest,
+    '-C',
+    path.join(work, 'empty'),
+    '.',
+  ]);
+  return {
+    ...process.env,
+    JAVA_HOME: found.javaHome,
+    PATH: `${path.join(found.javaHome, 'bin')}${path.delimiter}${process.env.PATH ?? ''}`,
+    FIRESTORE_EMULATOR_BINARY_PATH: jar,
+    CI: 'true',
+    METADATA_SERVER_DETECTION: 'none',
   };
 }
