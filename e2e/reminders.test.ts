@@ -14,15 +14,8 @@ import { getDatabase, type DocumentData } from '../backend/db';
 import { pushOf } from '../backend/push';
 import { addTestRoutes } from '../backend/testing/testRoutes';
 import { postJson } from '../backend/testing/postJson';
-import {
-  browserSuite,
-  loginThroughSheet,
-  newContext,
-  waitFor,
-  waitForUid,
-  watchErrors,
-} from './harness';
-import { openList, seedList, type Side } from './taskSides';
+import { browserSuite, loginThroughSheet, waitFor } from './harness';
+import { openApp, openList, seedList, type Side } from './taskSides';
 
 const DAY_MS = 86_400_000;
 const suite = browserSuite({}, async ({ backend }) => addTestRoutes(backend.ctx));
@@ -46,25 +39,23 @@ let accounts = 0;
  * lets the app show notifications: the login saves the device's push id for the account.
  */
 async function member(name: string): Promise<Member> {
-  const auth = authOf(suite.backend.ctx);
   const email = `${name.toLowerCase()}.${process.pid}.${accounts++}@example.com`;
+  const auth = authOf(suite.backend.ctx);
   const { user } = await auth.signUpWithPassword(email, 'secret-1');
+  // Named as the app names an account: on the account and on its users document.
   auth.updateProfile(auth.getUser(user.uid)!, { displayName: name });
-  const { context } = await newContext(suite.browser);
-  await context.grantPermissions(['notifications'], { origin: suite.backend.url });
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(suite.backend.url + '/');
-  const anonymous = await waitForUid(page);
-  await page.getByTestId('first-screen').waitFor({ timeout: 20000 });
-  assert.equal(await loginThroughSheet(page, anonymous, email, 'secret-1'), user.uid);
+  db().update(`users/${user.uid}`, { displayName: name });
+  const side = await openApp(suite, name, (context) =>
+    context.grantPermissions(['notifications'], { origin: suite.backend.url }),
+  );
+  assert.equal(await loginThroughSheet(side.page, side.uid, email, 'secret-1'), user.uid);
   const pushIds = () => {
     const saved = db().get(`onesignalData/${user.uid}`)?.data.playerIds;
     return Array.isArray(saved) ? (saved as string[]) : [];
   };
   await waitFor(() => pushIds().length > 0, `${name}'s saved push id`);
-  await page.getByTestId('list-toolbar').waitFor({ timeout: 20000 });
-  return { page, errors, uid: user.uid, name, pushIds };
+  await side.page.getByTestId('list-toolbar').waitFor({ timeout: 20000 });
+  return { ...side, uid: user.uid, pushIds };
 }
 
 /** The reminder pushes a member's devices got about a list. */
@@ -134,7 +125,13 @@ test('a recurring task reminder for both: pushed to both, again a day later, unt
   await pickReminderTime(ann.page, at);
   const dialog = ann.page.getByTestId('create-reminder-dialog');
   await dialog.getByText('Water plants').waitFor({ timeout: 10000 });
-  await dialog.getByTestId(`remind-member-${bea.uid}`).click();
+  // Each member by the name they gave, the one who sets it marked; preselected alone.
+  const row = (m: Member) => dialog.getByTestId(`remind-member-${m.uid}`);
+  await row(ann).getByText('Ann (You)', { exact: true }).waitFor({ timeout: 10000 });
+  await row(bea).getByText('Bea', { exact: true }).waitFor();
+  assert.equal(await row(ann).getAttribute('aria-checked'), 'true');
+  assert.equal(await row(bea).getAttribute('aria-checked'), 'false');
+  await row(bea).click();
   await dialog.getByTestId('recurring-reminder').click();
   await dialog.getByTestId('create-reminder-confirm').click();
   const editor = ann.page.getByTestId('recurring-options');

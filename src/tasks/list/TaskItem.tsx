@@ -219,10 +219,7 @@ function TaskItemView(props: TaskItemProps) {
       <View style={[styles.checkbox, { height }]}>
         <Checkbox checked={task.checked === true} checkboxType={checkboxType} />
       </View>
-      <View
-        style={[styles.mark, { height }]}
-        testID={task.recurring ? `task-repeat-${task.id}` : undefined}
-      >
+      <View style={[styles.mark, { height }]}>
         {task.recurring ? (
           <View testID={`task-repeat-${task.id}`}>
             <CommunityIcon name="repeat" size={15} color={colors.moreIconColor} />
