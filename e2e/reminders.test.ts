@@ -172,10 +172,10 @@ test('a recurring task reminder for both: pushed to both, again a day later, unt
     assert.equal(next.data.userId, r.data.userId);
   }
 
-  // Bea cancels hers on the Reminders screen; a day later only Ann's comes.
+  // Bea cancels hers on the Reminders screen, opened by its address with her list selected (a
+  // reload there); a day later only Ann's comes.
   const beaRecord = records[1].id;
-  await bea.page.goBack();
-  await bea.page.getByTestId('toolbar-Reminders').click();
+  await bea.page.goto(`${suite.backend.url}/reminders`);
   await bea.page.getByTestId(`reminder-${beaRecord}`).getByText('Water plants').waitFor({
     timeout: 20000,
   });
