@@ -163,6 +163,8 @@ test('a recurring task reminder for both: pushed to both, again a day later, unt
   for (const m of [ann, bea]) {
     await waitFor(() => remindersTo(m, listId).length === 1, `the reminder to ${m.name}`);
     assert.deepEqual(remindersTo(m, listId), [{ title: 'Water plants', type: 103 }]);
+    // The open app shows it as its own banner.
+    await m.page.getByText('Task reminder', { exact: true }).waitFor({ timeout: 10000 });
   }
   for (const r of records) {
     const next = await waitFor(
@@ -214,6 +216,7 @@ test('a one-off list reminder comes once, as a list reminder', async () => {
 
   await clockTo(at.getTime());
   await waitFor(() => remindersTo(ann, listId).length === 1, 'the list reminder to Ann');
+  await ann.page.getByText('List reminder', { exact: true }).waitFor({ timeout: 10000 });
   await clockTo(at.getTime() + DAY_MS);
   assert.deepEqual(remindersTo(ann, listId), [{ title: 'Errands', type: 104 }]);
   assert.deepEqual(remindersTo(bea, listId), []);
