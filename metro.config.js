@@ -7,6 +7,14 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// Each checkout keeps its own transform cache. The shared default (one folder in the system's
+// temporary directory) let a second checkout on the same machine reuse entries that name the first
+// checkout's absolute paths, as the phone bundle's DOM components do, and so bundle the wrong files.
+const [sharedStore] = config.cacheStores;
+config.cacheStores = [
+  new sharedStore.constructor({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
+];
+
 const binding =
   process.env.EXPO_PUBLIC_VEMI_CLOUD ||
   require('./app.json').expo.extra?.deployment?.CLOUD ||
@@ -22,6 +30,8 @@ const firebaseBinding = {
   './local/connection': './firebase/db',
   './local/functions': './firebase/functions',
   './local/storage': './firebase/storage',
+  './local/push': './firebase/push',
+  './local/googleTokens': './firebase/googleTokens',
 };
 
 if (binding === 'firebase') {

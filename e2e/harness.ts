@@ -13,6 +13,7 @@ import '../backend/services';
 import { createBackend, type Backend, type BackendOptions } from '../backend/server';
 import { launchChromium } from '../backend/testing/chromium';
 import type { Mail } from '../backend/mail/outbox';
+import { freshEmail } from '../backend/contract/services/harness';
 
 export const distDir = path.resolve(__dirname, '..', 'dist');
 
@@ -207,6 +208,25 @@ export async function registerThroughSheet(
   return uid;
 }
 
+/**
+ * Logs the page's anonymous user (`anonymous`) into the existing account of `email` through the
+ * account sheet, as a user would, and answers the account's uid once the page holds it.
+ */
+export async function loginThroughSheet(
+  page: Page,
+  anonymous: string,
+  email: string,
+  password: string,
+): Promise<string> {
+  await openSheet(page);
+  await page.getByTestId('connect-email').fill(email);
+  await page.getByTestId('connect-button').click();
+  await page.getByText('Welcome back! Please enter your password.').waitFor();
+  await page.getByTestId('connect-login-password').fill(password);
+  await page.getByTestId('connect-login-continue').click();
+  return waitForUid(page, anonymous);
+}
+
 /** The link in the latest mail to `to` in the backend's outbox, once one is there. */
 export async function lastMailLink(backend: Backend, to: string): Promise<string> {
   const mails = await waitFor(async () => {
@@ -243,4 +263,40 @@ export async function tapAwayTips(page: Page): Promise<void> {
     if ((await tip.count()) === 0) return;
     await tip.first().click();
   }
+}
+
+export type ConnectedUser = {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  blocked: Blocked;
+  uid: string;
+  email: string;
+};
+
+/** A first start in a profile of its own, then an account registered through the sheet. */
+export async function connectedUser(suite: Suite, tag = 'member'): Promise<ConnectedUser> {
+  const { context, blocked } = await newContext(suite.browser);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(suite.backend.url + '/');
+  const anonymous = await waitForUid(page);
+  await page.getByTestId('list-toolbar').waitFor({ timeout: 20000 });
+  const email = freshEmail(tag);
+  const uid = await registerThroughSheet(page, anonymous, email);
+  return { context, page, errors, blocked, uid, email };
+}
+
+/**
+ * Turns the first-run tour off at every later load of the profile, before the app's own code
+ * runs, so that no save of the running app undoes it (the first load has nothing stored yet).
+ */
+export async function endTourAtNextLoads(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const outer = JSON.parse(localStorage.getItem('persist:root') ?? 'null');
+    if (!outer) return;
+    const tutorial = JSON.parse(outer.tutorial ?? '{}');
+    outer.tutorial = JSON.stringify({ ...tutorial, enableTutorial: false });
+    localStorage.setItem('persist:root', JSON.stringify(outer));
+  });
 }

@@ -5,29 +5,15 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { getDatabase } from '../backend/db';
-import { freshEmail } from '../backend/contract/services/harness';
 import * as facade from '../src/platform/cloud/local/db/api';
-import { browserSuite, newContext, registerThroughSheet, waitForUid, watchErrors } from './harness';
+import { browserSuite, connectedUser } from './harness';
 
 const suite = browserSuite();
 const db = () => getDatabase(suite.backend.ctx);
 
-/** A first start, then an account registered through the sheet; its uid and address. */
-async function connectedUser() {
-  const { context, blocked } = await newContext(suite.browser);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(suite.backend.url + '/');
-  const anonymous = await waitForUid(page);
-  await page.getByTestId('list-toolbar').waitFor({ timeout: 20000 });
-  const email = freshEmail('member');
-  const uid = await registerThroughSheet(page, anonymous, email);
-  return { context, page, errors, blocked, uid, email };
-}
-
 test('an invitation by e-mail address is sent, offered, accepted, and the member shows', async () => {
-  const a = await connectedUser();
-  const b = await connectedUser();
+  const a = await connectedUser(suite);
+  const b = await connectedUser(suite);
   const listId = `inv${Date.now().toString(36)}`;
   db().set(`lists/${listId}`, {
     title: 'Groceries',

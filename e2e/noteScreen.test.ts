@@ -4,7 +4,15 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { getDatabase } from '../backend/db';
-import { browserSuite, newContext, storedSlice, waitFor, waitForUid, watchErrors } from './harness';
+import {
+  browserSuite,
+  endTourAtNextLoads,
+  newContext,
+  storedSlice,
+  waitFor,
+  waitForUid,
+  watchErrors,
+} from './harness';
 
 const suite = browserSuite();
 const db = () => getDatabase(suite.backend.ctx);
@@ -19,14 +27,7 @@ test('quick add makes a note and opens the notebook', async () => {
   // The notebook's row waits for the first-run tour; this user has it behind them, has had the
   // example note, and has the quick add on in their settings, read at the start.
   db().set(`users/${uid}`, { showNotesQuickAdd: true, exampleNote: true }, { merge: true });
-  // Before the app's own code on the next load, so that no save of the running app undoes it.
-  await context.addInitScript(() => {
-    const outer = JSON.parse(localStorage.getItem('persist:root') ?? 'null');
-    if (!outer) return;
-    const tutorial = JSON.parse(outer.tutorial ?? '{}');
-    outer.tutorial = JSON.stringify({ ...tutorial, enableTutorial: false });
-    localStorage.setItem('persist:root', JSON.stringify(outer));
-  });
+  await endTourAtNextLoads(context);
   await page.reload();
   await page.getByTestId('list-toolbar').waitFor({ timeout: 20000 });
 

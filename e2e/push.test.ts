@@ -13,7 +13,14 @@ import { configureLocalCloud, createMemoryStorage } from '../src/platform/cloud/
 import { signInWithEmailAndPassword } from '../src/platform/cloud/auth';
 import { getFunctions, httpsCallable } from '../src/platform/cloud/functions';
 import { PUSH_STORAGE_KEY } from '../src/platform/cloud/local/push/push';
-import { browserSuite, newContext, openSheet, waitFor, waitForUid, watchErrors } from './harness';
+import {
+  browserSuite,
+  loginThroughSheet,
+  newContext,
+  waitFor,
+  waitForUid,
+  watchErrors,
+} from './harness';
 
 const suite = browserSuite();
 
@@ -48,13 +55,7 @@ test('a peer push from a fellow list member reaches the app as "New list member!
   await page.goto(suite.backend.url + '/');
   const anonymous = await waitForUid(page);
   await page.getByTestId('first-screen').waitFor({ timeout: 20000 });
-  await openSheet(page);
-  await page.getByTestId('connect-email').fill(bob.email);
-  await page.getByTestId('connect-button').click();
-  await page.getByText('Welcome back! Please enter your password.').waitFor();
-  await page.getByTestId('connect-login-password').fill('secret-1');
-  await page.getByTestId('connect-login-continue').click();
-  assert.equal(await waitForUid(page, anonymous), bob.uid);
+  assert.equal(await loginThroughSheet(page, anonymous, bob.email, 'secret-1'), bob.uid);
 
   // The app saves this device's push id for Bob, and the device is bound to him.
   const pushId = await waitFor(

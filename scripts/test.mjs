@@ -9,6 +9,12 @@ const steps = [
   ['unit and component tests', ['npx', 'jest', '--ci']],
   ['web component tests', ['npx', 'jest', '--ci', '-c', 'jest.web.config.js', '--passWithNoTests']],
   ['backend tests', ['npm', 'run', '--silent', 'test:backend']],
+  // The access rules again on the Firestore emulator as firebase-tools runs it (skips with a line
+  // saying what is missing where the machine lacks its Java or the emulator).
+  [
+    'access rules on firebase-tools',
+    ['node', '--import', 'tsx', 'backend/contract/rules/onFirebaseTools.ts'],
+  ],
   // The phone build cannot be packaged here, but its JavaScript bundle must still build.
   [
     'android bundle',

@@ -186,6 +186,12 @@ export const DEFAULT_LIMITS = {
    */
   reminderPushesPerPair: { max: 30, windowMs: HOUR } as Rate,
   // ---- end of reminders
+  // ---- push relay
+  /** The push service's create-notification call (from Cloud Functions): its answer's wait. */
+  pushRelayTimeoutMs: 10 * 1000,
+  /** Its answer: an id, a count, at most a list of the ids it could not reach. */
+  pushRelayResponseBytes: 64 * KIB,
+  // ---- end of push relay
 };
 
 export type Limits = typeof DEFAULT_LIMITS;

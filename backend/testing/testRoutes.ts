@@ -1,9 +1,11 @@
 /**
- * Routes for tests that drive a backend in another process: the database's admin calls and the
- * listeners clients hold open. Only the test process (fullBackendProcess.ts) adds them; the start
- * script never does.
+ * Routes for tests that drive a backend in another process: the database's admin calls, the
+ * listeners clients hold open and the job runner's clock. Only the test process
+ * (fullBackendProcess.ts, or a test that serves the app itself) adds them; the start script never
+ * does.
  */
 import { getDatabase, type AdminQuery, type DocumentData } from '../db';
+import { jobsOf, ManualClock } from '../jobs';
 import { readJson, sendJson } from '../http/router';
 import type { BackendContext } from '../server';
 
@@ -16,6 +18,7 @@ type DbCall =
 
 export function addTestRoutes(ctx: BackendContext): void {
   const db = getDatabase(ctx);
+  addClockRoute(ctx);
   ctx.router.add('GET', '/__test/listeners', (_req, res) =>
     sendJson(res, 200, { listeners: db.openListeners() }),
   );
@@ -44,5 +47,30 @@ export function addTestRoutes(ctx: BackendContext): void {
     } catch (err) {
       sendJson(res, 400, { error: (err as Error).message, code: (err as { code?: string }).code });
     }
+  });
+}
+
+/**
+ * `POST /__test/clock {to?}`: the job runner's time, which reminders and recurring tasks reckon
+ * with. The first call swaps the real clock for a manual one standing at the present; `to` moves
+ * it forward to that instant (never back), firing what falls due on the way. Answers `{ now }`
+ * once the trigger runs this set off are through.
+ */
+function addClockRoute(ctx: BackendContext): void {
+  let clock: ManualClock | null = null;
+  ctx.router.add('POST', '/__test/clock', async (req, res) => {
+    const { to } = (await readJson(req, 1024)) as { to?: unknown };
+    if (to !== undefined && (typeof to !== 'number' || !Number.isFinite(to))) {
+      return sendJson(res, 400, { error: 'to must be an instant in milliseconds' });
+    }
+    const jobs = jobsOf(ctx);
+    if (!clock) {
+      clock = new ManualClock(jobs.now());
+      jobs.setClock(clock);
+    }
+    if (typeof to === 'number' && to > clock.now()) await clock.advance(to - clock.now());
+    await jobs.idle();
+    await clock.advance(0);
+    sendJson(res, 200, { now: clock.now() });
   });
 }

@@ -5,6 +5,7 @@
 import '../../backend/services';
 import { runBackendProcess } from '../../backend/testing/processMain';
 import { answerStallProbe } from './loopDelay';
+import { BENCH_LIMITS } from './benchLimits';
 
 answerStallProbe();
-runBackendProcess(undefined, { documentCreatesPerUser: { max: 1_000_000, windowMs: 3_600_000 } });
+runBackendProcess(undefined, BENCH_LIMITS);

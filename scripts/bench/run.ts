@@ -8,33 +8,21 @@
  * go against it through the Firebase SDK and the table shows the ratios.
  *
  * Scale (./scale.ts): the same backend over a collection of 100,000 documents, local only.
- * Then the offline queue (./offlineQueue.ts) and one user creating 8,000 lists while another
- * writes (./manyLists.ts; `--lists` runs it after the chosen section).
+ * Then the offline queue (./offlineQueue.ts), the Firebase binding on a list of thousands of
+ * tasks beside the local one (./firebase.ts; `--firebase` runs it after the chosen section), and
+ * one user creating 8,000 lists while another writes (./manyLists.ts; `--lists` runs it after the
+ * chosen section).
  * Then the resets of recurring tasks (./recurrence.ts), and the reminders (./reminders.ts).
  *
- *   npm run bench [-- --quick] [-- --small | --scale | --notes] [-- --lists] [-- --no-emulator]
+ *   npm run bench [-- --quick] [-- --small | --scale | --notes] [-- --lists] [-- --firebase]
+ *     [-- --no-emulator]
  */
-import type { ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
-import * as local from '../../src/platform/cloud/db';
-import { findEmulator, startEmulator } from '../../backend/contract/db/emulator';
-import { freshCollection, removeDir, tempDir } from '../../backend/contract/db/harness';
-import { freePort, startBackendProcess } from '../../backend/testing/backendProcess';
-import {
-  type Api,
-  type Db,
-  latency,
-  localClient,
-  MAX_STALLS,
-  ms,
-  printTable,
-  summarize,
-  type Timing,
-  watch,
-} from './common';
+import { findEmulator } from '../../backend/contract/db/emulator';
+import { freshCollection } from '../../backend/contract/db/harness';
+import { type Binding, emulatorBinding, localBinding } from './bindings';
+import { latency, MAX_STALLS, ms, printTable, summarize, type Timing, watch } from './common';
 import { scaleSection } from './scale';
-
-type Binding = { name: string; api: Api; client(uid: string): Db; close(): Promise<void> };
 
 const quick = process.argv.includes('--quick');
 const LATENCY_WRITES = quick ? 100 : 400;
@@ -43,59 +31,6 @@ const FANOUT_WRITES = quick ? 30 : 100;
 const THROUGHPUT_WRITES = quick ? 1000 : 5000;
 const IN_FLIGHT = 10;
 const STALL_MS = 3000;
-
-async function localBinding(): Promise<Binding> {
-  const dataDir = tempDir('bench');
-  const port = await freePort();
-  const child: ChildProcess = await startBackendProcess(dataDir, port);
-  const clients: Db[] = [];
-  return {
-    name: 'local',
-    api: local,
-    client(uid) {
-      const db = localClient(port, uid);
-      clients.push(db);
-      return db;
-    },
-    async close() {
-      await Promise.all(clients.map((c) => local.terminate(c)));
-      await new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      });
-      removeDir(dataDir);
-    },
-  };
-}
-
-async function emulatorBinding(launcher: string): Promise<Binding> {
-  const emu = await startEmulator(
-    launcher,
-    `rules_version = '2';
-service cloud.firestore { match /databases/{database}/documents { match /{document=**} {
-  allow read, write: if request.auth != null; } } }`,
-  );
-  const { initializeApp, deleteApp } = require('firebase/app') as typeof import('firebase/app');
-  const sdk = require('firebase/firestore') as typeof import('firebase/firestore');
-  const api = require('../../src/platform/cloud/firebase/db') as Api;
-  const apps: Array<ReturnType<typeof initializeApp>> = [];
-  let n = 0;
-  return {
-    name: 'emulator',
-    api,
-    client(uid) {
-      const app = initializeApp({ projectId: emu.projectId, apiKey: 'fake-key' }, `bench-${n++}`);
-      apps.push(app);
-      const db = sdk.initializeFirestore(app, {});
-      sdk.connectFirestoreEmulator(db, emu.host, emu.port, { mockUserToken: { user_id: uid } });
-      return db as unknown as Db;
-    },
-    async close() {
-      await Promise.all(apps.map((a) => deleteApp(a).catch(() => undefined)));
-      await emu.stop();
-    },
-  };
-}
 
 async function fanOut(b: Binding): Promise<Timing> {
   const { api } = b;
@@ -223,6 +158,10 @@ async function main() {
     await scaleSection(quick);
   }
   if (only === null) await (await import('./offlineQueue')).benchOfflineQueue();
+  // The Firebase binding on the emulator beside the local one: a big list opened, a change, a write.
+  if (only === null || process.argv.includes('--firebase')) {
+    await (await import('./firebase')).benchFirebase(quick);
+  }
   // One user's thousands of new lists while another user writes: the whole backend, triggers too.
   if (only === null || process.argv.includes('--lists')) {
     await (await import('./manyLists')).benchManyLists(quick);

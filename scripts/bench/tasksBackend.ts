@@ -6,7 +6,6 @@
 import '../../backend/services';
 import { runBackendProcess } from '../../backend/testing/processMain';
 import { addTestRoutes } from '../../backend/testing/testRoutes';
+import { BENCH_LIMITS } from './benchLimits';
 
-runBackendProcess((b) => addTestRoutes(b.ctx), {
-  documentCreatesPerUser: { max: 1_000_000, windowMs: 3_600_000 },
-});
+runBackendProcess((b) => addTestRoutes(b.ctx), BENCH_LIMITS);

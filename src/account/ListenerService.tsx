@@ -5,7 +5,6 @@ import { Image, Linking, StyleSheet } from 'react-native';
 import type FlashMessage from 'react-native-flash-message';
 import type { MessageType } from 'react-native-flash-message';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   doc,
@@ -31,7 +30,7 @@ import type { GlobalDropdownMessage } from '../shell/app/appReducer';
 import { getGlobalDropdownMessage, getIsOnline, getShowRate } from '../shell/app/appSelectors';
 import { RATE_LATER, RATE_NEVER } from '../shell/app/rateDialogModes';
 import { PLAY_STORE_URL } from '../shell/constants/appConstants';
-import { AppBanner } from '../shell/components';
+import { ScreenBanner } from '../shell/components/ScreenBanner';
 import { RateDialog, RATE_NOW } from '../shell/RateDialog';
 import type { AppDispatch, RootState } from '../shell/store/types';
 import { statusImages } from '../shell/theme/imageAssets';
@@ -91,7 +90,6 @@ export default function ListenerService() {
   const showRate = useSelector(getShowRate);
   const initializingAuth = useSelector(getInitAuth);
   const showLobby = useSelector(getShowLobby);
-  const insets = useSafeAreaInsets();
   const banner = useRef<FlashMessage>(null);
   // The uid whose users document is listened to: the user the sign-in listener last reported.
   const [heldUid, setHeldUid] = useState<string | null>(null);
@@ -198,16 +196,7 @@ export default function ListenerService() {
     <>
       <RateDialog isOpen={showRate} onClose={onRateClose} />
       <NoteInvitationHost />
-      <AppBanner
-        ref={banner}
-        position="top"
-        canRegisterAsDefault={false}
-        hideStatusBar={false}
-        statusBarHeight={insets.top}
-        textProps={{ maxFontSizeMultiplier: 1.2 }}
-        titleProps={{ maxFontSizeMultiplier: 1.2 }}
-        testID="app-banner"
-      />
+      <ScreenBanner ref={banner} testID="app-banner" />
     </>
   );
 }

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, InteractionManager, StyleSheet, View } from 'react-native';
 import type FlashMessage from 'react-native-flash-message';
 import type { MessageType } from 'react-native-flash-message';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { setAwaitMergeDone, showAccountConnect } from '../account/authActions';
@@ -23,7 +22,8 @@ import { getUpcomingReminderCount } from '../recurrence/reminderSelectors';
 import { fetchAdminMessages } from '../shell/adminMessages/adminMessageActions';
 import { setHideTabBar } from '../shell/app/appActions';
 import { getIs24HourClock } from '../shell/app/appSelectors';
-import { AppBanner, Spinner, Tip } from '../shell/components';
+import { Spinner, Tip } from '../shell/components';
+import { ScreenBanner } from '../shell/components/ScreenBanner';
 import { CopyText } from '../shell/components/CopyText';
 import { statusImages } from '../shell/theme/imageAssets';
 import theme from '../shell/theme/theme';
@@ -109,7 +109,6 @@ export function ListScreen() {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
 
   const currentUserId = useSelector(getAuthUserId);
   const loadedOnce = useSelector(getLoadedOnce);
@@ -402,16 +401,7 @@ export function ListScreen() {
         invitation={firstInvitation}
         onRespond={respondInvitation}
       />
-      <AppBanner
-        ref={banner}
-        position="top"
-        canRegisterAsDefault={false}
-        hideStatusBar={false}
-        statusBarHeight={insets.top}
-        textProps={{ maxFontSizeMultiplier: 1.2 }}
-        titleProps={{ maxFontSizeMultiplier: 1.2 }}
-        testID="lists-banner"
-      />
+      <ScreenBanner ref={banner} testID="lists-banner" />
     </View>
   );
 }

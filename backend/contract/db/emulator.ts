@@ -9,7 +9,8 @@ import { freePort } from './harness';
  */
 const LAUNCHER = 'cloud_firestore_emulator';
 
-export function findEmulator(): { launcher: string } | { missing: string } {
+/** A file of the Debian emulator package, by its name (its launcher, its jar), or why not. */
+export function emulatorPackageFile(name: string): { file: string } | { missing: string } {
   let files: string;
   try {
     files = execFileSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], {
@@ -21,9 +22,14 @@ export function findEmulator(): { launcher: string } | { missing: string } {
         'the Firestore emulator (Debian package google-cloud-cli-firestore-emulator) is not installed here',
     };
   }
-  const launcher = files.split('\n').find((f) => f.endsWith('/' + LAUNCHER));
-  if (!launcher || !existsSync(launcher))
-    return { missing: `the emulator's ${LAUNCHER} is missing` };
+  const file = files.split('\n').find((f) => f.endsWith('/' + name));
+  return file && existsSync(file) ? { file } : { missing: `the emulator's ${name} is missing` };
+}
+
+export function findEmulator(): { launcher: string } | { missing: string } {
+  const found = emulatorPackageFile(LAUNCHER);
+  if ('missing' in found) return found;
+  const launcher = found.file;
   try {
     execFileSync('java', ['-version'], { stdio: 'ignore' });
   } catch {
@@ -47,8 +53,35 @@ export async function startEmulator(launcher: string, rules: string): Promise<Em
     [launcher, String(port), projectId],
     { what: 'the emulator', ready: ['Dev App Server is now running', 'API endpoint:'] },
   );
+  const emu = { host: '127.0.0.1', port, projectId, stop: emulator.stop };
+  await loadRules(emu, rules).catch(async (err) => {
+    await emulator.stop();
+    throw err;
+  });
+  return emu;
+}
+
+/**
+ * The emulator another process runs and names in FIRESTORE_EMULATOR_HOST (firebase-tools'
+ * `emulators:exec` does), or null; it stays up when the tests are done with it.
+ */
+export async function runningEmulator(rules: string): Promise<Emulator | null> {
+  const at = process.env.FIRESTORE_EMULATOR_HOST;
+  if (!at) return null;
+  const u = new URL(`http://${at}`);
+  const emu = {
+    host: u.hostname,
+    port: Number(u.port),
+    projectId: 'demo-vemi',
+    stop: async () => {},
+  };
+  await loadRules(emu, rules);
+  return emu;
+}
+
+async function loadRules(emu: Omit<Emulator, 'stop'>, rules: string): Promise<void> {
   const res = await fetch(
-    `http://127.0.0.1:${port}/emulator/v1/projects/${projectId}:securityRules`,
+    `http://${emu.host}:${emu.port}/emulator/v1/projects/${emu.projectId}:securityRules`,
     {
       method: 'PUT',
       headers: { 'content-type': 'application/json' },
@@ -56,10 +89,4 @@ export async function startEmulator(launcher: string, rules: string): Promise<Em
     },
   );
   if (!res.ok) throw new Error(`loading the emulator's rules failed: ${await res.text()}`);
-  return {
-    host: '127.0.0.1',
-    port,
-    projectId,
-    stop: emulator.stop,
-  };
 }

@@ -1,5 +1,5 @@
 import type { DbApi, DbHarness } from './harness';
-import { findEmulator, startEmulator } from './emulator';
+import { findEmulator, runningEmulator, startEmulator, type Emulator } from './emulator';
 
 /**
  * The Firebase binding against the official Firestore emulator, with rules equal to those of
@@ -51,9 +51,13 @@ function fromRest(v: Rest): unknown {
 }
 
 export async function firebaseHarness(rules = CONTRACT_RULES): Promise<DbHarness | string> {
-  const found = findEmulator();
-  if ('missing' in found) return found.missing;
-  const emu = await startEmulator(found.launcher, rules);
+  let started: Emulator | null = await runningEmulator(rules);
+  if (!started) {
+    const found = findEmulator();
+    if ('missing' in found) return found.missing;
+    started = await startEmulator(found.launcher, rules);
+  }
+  const emu = started;
   // require, not import(): the binding loads the SDK's CommonJS build, and instances of one build
   // are foreign to the other.
   const { initializeApp, deleteApp } = require('firebase/app') as typeof import('firebase/app');

@@ -13,12 +13,7 @@ import { localAdmin } from '../../admin/local';
 import { quietGoogleAuth } from '../../admin/harness';
 import { authOf } from '../../auth';
 import { createBackend } from '../../server';
-import { findEmulator } from '../db/emulator';
-import {
-  findFirebaseTools,
-  findJava21,
-  startFunctionsEmulators,
-} from '../services/firebaseEmulators';
+import { findToolsFirestore, startFunctionsEmulators } from '../services/firebaseEmulators';
 
 export type HostUser = { uid: string; token: string; email: string | null };
 
@@ -75,14 +70,9 @@ export async function localDutyHost(): Promise<DutyHost> {
 }
 
 export async function functionsEmulatorHost(): Promise<DutyHost | string> {
-  const tools = findFirebaseTools();
-  if ('missing' in tools) return tools.missing;
-  const java = findJava21();
-  if ('missing' in java) return java.missing;
-  const firestore = findEmulator();
-  if ('missing' in firestore) return firestore.missing;
-  const jar = path.join(path.dirname(firestore.launcher), 'cloud-firestore-emulator.jar');
-  const emu = await startFunctionsEmulators(tools.cli, java.home, jar);
+  const found = findToolsFirestore();
+  if ('missing' in found) return found.missing;
+  const emu = await startFunctionsEmulators(found);
   quietGoogleAuth();
   process.env.FIRESTORE_EMULATOR_HOST = emu.firestoreHost;
   process.env.FIREBASE_AUTH_EMULATOR_HOST = new URL(emu.authUrl).host;

@@ -92,3 +92,30 @@ test('anonymous, e-mail account, mails, methods, profile, token and sign-out', a
   assert.ok(seen.includes(anon.user.uid) && seen.includes(made.user.uid));
   stop();
 });
+
+test('a Google account from the chooser signs in with its credential, once new', async (t) => {
+  if (skip) return t.skip(skip);
+  const google =
+    require('../../../src/platform/cloud/firebase/googleTokens') as typeof import('../../../src/platform/cloud/firebase/googleTokens');
+  const a = auth.getAuth();
+  assert.equal(google.googleAccountsAvailable(), true);
+  const email = `Gina${process.pid}@Example.com`;
+  const signIn = async () => {
+    const { idToken, accessToken } = await google.googleAccountTokens(email, 'Gina');
+    return auth.signInWithCredential(a, auth.GoogleAuthProvider.credential(idToken, accessToken));
+  };
+  const first = await signIn();
+  assert.equal(first.user.email, email.toLowerCase());
+  assert.equal(first.user.displayName, 'Gina');
+  assert.deepEqual(
+    first.user.providerData.map((p) => p.providerId),
+    ['google.com'],
+  );
+  assert.equal(auth.getAdditionalUserInfo(first)?.isNewUser, true);
+  await auth.signOut(a);
+  const again = await signIn();
+  assert.equal(again.user.uid, first.user.uid);
+  assert.equal(auth.getAdditionalUserInfo(again)?.isNewUser, false);
+  assert.deepEqual(await auth.fetchSignInMethodsForEmail(a, email), ['google.com']);
+  await auth.signOut(a);
+});

@@ -1,8 +1,17 @@
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { emulatorPackageFile } from '../db/emulator';
 import { freePort } from '../../testing/backendProcess';
 import { startWatched } from '../../testing/watchedProcess';
 
@@ -55,31 +64,90 @@ export async function startAuthEmulator(cli: string): Promise<AuthEmulator> {
 }
 
 /**
- * A Java of 21 or newer with its `jar` tool: firebase-tools refuses an older one for its Firestore
- * emulator. JAVA_HOME first, else a Temurin JDK beside the system's own Java.
+ * firebase-tools starts the Firestore emulator only on Java 21 or newer, from a jar it would
+ * otherwise download. Some machines carry such a JDK beside Debian's Java 17 (a `temurin-*`
+ * folder under /usr/lib/jvm); the jar is then a small launcher whose manifest starts the Debian
+ * package's emulator. `findToolsFirestore` says what is missing where that cannot be done.
  */
-export function findJava21(): { home: string } | { missing: string } {
-  const jvm = '/usr/lib/jvm';
-  const homes = [
-    ...(process.env.JAVA_HOME ? [process.env.JAVA_HOME] : []),
-    ...(existsSync(jvm)
-      ? readdirSync(jvm)
-          .filter((d) => d.startsWith('temurin-'))
-          .sort()
-          .reverse()
-          .map((d) => path.join(jvm, d))
-      : []),
-  ];
-  for (const home of homes) {
-    const [java, jar] = ['java', 'jar'].map((t) => path.join(home, 'bin', t));
-    if (!existsSync(java) || !existsSync(jar)) continue;
-    const r = spawnSync(java, ['-version'], { encoding: 'utf8' });
-    const major = Number(/version "(\d+)/.exec(`${r.stderr}${r.stdout}`)?.[1]);
-    if (major >= 21) return { home };
+const JVM_DIR = '/usr/lib/jvm';
+const MIN_JAVA = 21;
+
+function javaMajor(home: string): number {
+  try {
+    const release = readFileSync(path.join(home, 'release'), 'utf8');
+    const v = /^JAVA_VERSION="(\d+)/m.exec(release);
+    return v ? Number(v[1]) : 0;
+  } catch {
+    return 0;
   }
+}
+
+/** A JDK of Java 21 or newer (with its `jar` tool): JAVA_HOME first, else the newest installed. */
+export function findJdk21(): { javaHome: string } | { missing: string } {
+  const homes: string[] = [];
+  if (process.env.JAVA_HOME) homes.push(process.env.JAVA_HOME);
+  try {
+    const names = readdirSync(JVM_DIR).map((n) => path.join(JVM_DIR, n));
+    homes.push(...names.sort((a, b) => javaMajor(b) - javaMajor(a)));
+  } catch {
+    // no system JVM folder
+  }
+  const home = homes.find(
+    (h) =>
+      javaMajor(h) >= MIN_JAVA &&
+      existsSync(path.join(h, 'bin', 'java')) &&
+      existsSync(path.join(h, 'bin', 'jar')),
+  );
+  return home
+    ? { javaHome: home }
+    : {
+        missing: `firebase-tools' Firestore emulator needs a JDK of Java ${MIN_JAVA} or newer (none under ${JVM_DIR} nor in JAVA_HOME)`,
+      };
+}
+
+export type ToolsFirestore = { cli: string; javaHome: string; emulatorJar: string };
+
+export function findToolsFirestore(): ToolsFirestore | { missing: string } {
+  const tools = findFirebaseTools();
+  if ('missing' in tools) return tools;
+  const jdk = findJdk21();
+  if ('missing' in jdk) return jdk;
+  const jar = emulatorPackageFile('cloud-firestore-emulator.jar');
+  if ('missing' in jar) return jar;
+  return { cli: tools.cli, javaHome: jdk.javaHome, emulatorJar: jar.file };
+}
+
+/**
+ * The environment for firebase-tools with its Firestore emulator: the JDK first on PATH, the
+ * launcher jar (written into `dir`) as the emulator's binary, and nothing that probes the cloud.
+ */
+export function toolsFirestoreEnv(found: ToolsFirestore, dir: string): NodeJS.ProcessEnv {
+  const work = path.join(dir, 'launcher');
+  mkdirSync(path.join(work, 'empty'), { recursive: true });
+  const manifest = path.join(work, 'MANIFEST.MF');
+  writeFileSync(
+    manifest,
+    'Main-Class: com.google.cloud.datastore.emulator.firestore.CloudFirestore\n' +
+      `Class-Path: ${new URL(`file://${found.emulatorJar}`).href}\n`,
+  );
+  const jar = path.join(work, 'firestore-launcher.jar');
+  execFileSync(path.join(found.javaHome, 'bin', 'jar'), [
+    '--create',
+    '--file',
+    jar,
+    '--manifest',
+    manifest,
+    '-C',
+    path.join(work, 'empty'),
+    '.',
+  ]);
   return {
-    missing:
-      'a Java 21 or newer JDK (for the Firestore emulator under firebase-tools) is not installed here',
+    ...process.env,
+    JAVA_HOME: found.javaHome,
+    PATH: `${path.join(found.javaHome, 'bin')}${path.delimiter}${process.env.PATH ?? ''}`,
+    FIRESTORE_EMULATOR_BINARY_PATH: jar,
+    CI: 'true',
+    METADATA_SERVER_DETECTION: 'none',
   };
 }
 
@@ -95,34 +163,14 @@ export type FunctionsEmulators = {
 
 /**
  * The Auth, Firestore and Functions emulators of firebase-tools together, the functions package
- * built and loaded, on free ports. The Firestore emulator is the Debian package's, started
- * through a launcher jar (firebase-tools would otherwise download its own).
+ * built and loaded, on free ports, the Firestore emulator started as `toolsFirestoreEnv` says.
  */
-export async function startFunctionsEmulators(
-  cli: string,
-  javaHome: string,
-  firestoreJar: string,
-): Promise<FunctionsEmulators> {
+export async function startFunctionsEmulators(found: ToolsFirestore): Promise<FunctionsEmulators> {
   const root = path.resolve(__dirname, '..', '..', '..');
   execFileSync(process.execPath, [path.join(root, 'scripts', 'buildFunctions.mjs')], {
     stdio: 'inherit',
   });
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vemi-fnemu-'));
-  const manifest = path.join(dir, 'manifest.txt');
-  writeFileSync(
-    manifest,
-    'Main-Class: com.google.cloud.datastore.emulator.firestore.CloudFirestore\n' +
-      `Class-Path: ${firestoreJar}\n`,
-  );
-  const launcher = path.join(dir, 'firestore-launcher.jar');
-  execFileSync(path.join(javaHome, 'bin', 'jar'), [
-    '--create',
-    '--file',
-    launcher,
-    '--manifest',
-    manifest,
-  ]);
-
   const host = '127.0.0.1';
   const port = async () => ({ host, port: await freePort() });
   const emulators = {
@@ -148,14 +196,7 @@ export async function startFunctionsEmulators(
     }),
   );
   const projectId = 'demo-vemi';
-  const env = {
-    ...process.env,
-    CI: 'true',
-    METADATA_SERVER_DETECTION: 'none',
-    JAVA_HOME: javaHome,
-    PATH: `${path.join(javaHome, 'bin')}:${process.env.PATH}`,
-    FIRESTORE_EMULATOR_BINARY_PATH: launcher,
-  };
+  const env = toolsFirestoreEnv(found, dir);
   const cleanUp = () => {
     rmSync(config, { force: true });
     rmSync(dir, { recursive: true, force: true });
@@ -164,7 +205,7 @@ export async function startFunctionsEmulators(
   try {
     running = await startWatched(
       '"$0" "$1" --config "$2" emulators:start --only auth,firestore,functions --project "$3"',
-      [process.execPath, cli, config, projectId],
+      [process.execPath, found.cli, config, projectId],
       { what: 'the emulators', ready: ['All emulators ready'], cwd: dir, env },
     );
   } catch (err) {

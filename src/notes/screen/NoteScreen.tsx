@@ -7,12 +7,11 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Animated, Keyboard, StyleSheet, View } from 'react-native';
 import type FlashMessage from 'react-native-flash-message';
 import { useDispatch, useSelector } from 'react-redux';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RichTextHandle } from '../../platform/richText';
 import { setLastOpenedRightScreen } from '../../shell/app/appActions';
-import { AppBanner } from '../../shell/components/AppBanner';
 import { Placeholder } from '../../shell/components/Placeholder';
+import { ScreenBanner } from '../../shell/components/ScreenBanner';
 import { placeholderImages } from '../../shell/theme/imageAssets';
 import theme from '../../shell/theme/theme';
 import type { AppDispatch } from '../../shell/store/types';
@@ -39,7 +38,6 @@ export function NoteScreen() {
   const showDetails = useSelector(getShowNoteDetails);
   const editorBindings = useNoteEditorBindings();
   const isFocused = useIsFocused();
-  const insets = useSafeAreaInsets();
   const banner = useRef<FlashMessage>(null);
   const editorRef = useRef<RichTextHandle | null>(null);
   const backdrop = useRef(new Animated.Value(0)).current;
@@ -125,16 +123,7 @@ export function NoteScreen() {
         )}
       </View>
       <NoteDetails visible={showDetails} onDismiss={() => dispatch(setShowNoteDetails(false))} />
-      <AppBanner
-        ref={banner}
-        position="top"
-        canRegisterAsDefault={false}
-        hideStatusBar={false}
-        statusBarHeight={insets.top}
-        textProps={{ maxFontSizeMultiplier: 1.2 }}
-        titleProps={{ maxFontSizeMultiplier: 1.2 }}
-        testID="notes-banner"
-      />
+      <ScreenBanner ref={banner} testID="notes-banner" />
     </View>
   );
 }

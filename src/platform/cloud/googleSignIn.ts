@@ -1,5 +1,9 @@
 import { hasEmailForm } from './emailForm';
-import { BackendError, NetworkError, postJson } from './local/http';
+import {
+  googleAccountsAvailable,
+  googleAccountTokens,
+  type GoogleTokens,
+} from './local/googleTokens';
 
 /**
  * Google Sign-In on the device, with the names of the native library: `GoogleSignin.configure`,
@@ -7,9 +11,10 @@ import { BackendError, NetworkError, postJson } from './local/http';
  *
  * Here there is no Google account on the device, so a stand-in plays the account chooser: a small
  * sheet (`GoogleAccountChooserHost`, mounted once by the app) asks for the account's e-mail and
- * name, and the local backend issues an ID token for it, which only that backend accepts. The
- * "Play services" of the stand-in are that sheet: without it mounted there is nothing to sign in
- * with, and the check says so.
+ * name, and the cloud binding makes the account's tokens (./local/googleTokens: the local
+ * backend issues an ID token only it accepts). The "Play services" of the stand-in are that sheet
+ * and a binding that can make tokens: without them there is nothing to sign in with, and the
+ * check says so.
  */
 
 export const statusCodes = {
@@ -43,7 +48,7 @@ export type GoogleUser = {
   };
 };
 
-type Tokens = { idToken: string; accessToken: string };
+type Tokens = GoogleTokens;
 
 /** One open request for the account chooser. */
 export type ChooserRequest = {
@@ -82,7 +87,7 @@ export const GoogleSignin = {
   async hasPlayServices(
     _options: { showPlayServicesUpdateDialog?: boolean } = {},
   ): Promise<boolean> {
-    if (hosts.size === 0) {
+    if (hosts.size === 0 || !googleAccountsAvailable()) {
       throw new GoogleSignInError(
         statusCodes.PLAY_SERVICES_NOT_AVAILABLE,
         'No Google account chooser is available.',
@@ -102,7 +107,7 @@ export const GoogleSignin = {
         new GoogleSignInError('DEVELOPER_ERROR', 'GoogleSignin.configure was not called.'),
       );
     }
-    if (hosts.size === 0) {
+    if (hosts.size === 0 || !googleAccountsAvailable()) {
       return Promise.reject(
         new GoogleSignInError(
           statusCodes.PLAY_SERVICES_NOT_AVAILABLE,
@@ -119,16 +124,7 @@ export const GoogleSignin = {
           const name = nameIn.trim();
           if (!hasEmailForm(email))
             throw new Error('Enter the e-mail address of the Google account.');
-          let t: Tokens;
-          try {
-            t = await postJson<Tokens>('/auth/google/standin', { email, name });
-          } catch (err) {
-            if (err instanceof NetworkError) throw new Error('No connection. Try again.');
-            if (err instanceof BackendError && err.code === 'auth/invalid-email') {
-              throw new Error('Enter the e-mail address of the Google account.');
-            }
-            throw new Error('The account could not be used. Try again.');
-          }
+          const t = await googleAccountTokens(email, name);
           if (current !== request) return;
           tokens = t;
           current = null;

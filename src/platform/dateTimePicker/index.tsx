@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import type { DateTimePromptProps } from './types';
 
 export type { DateTimePromptProps, DateTimeRequest } from './types';
+export { useDayPrompt, type DayRequest } from './useDayPrompt';
 
 /** The phone's own date or time dialog, opened for each request. */
 export function DateTimePrompt({ request, onPicked, onDismiss }: DateTimePromptProps) {
@@ -15,6 +16,7 @@ export function DateTimePrompt({ request, onPicked, onDismiss }: DateTimePromptP
       mode: request.mode,
       value: request.value,
       minimumDate: request.minimumDate,
+      maximumDate: request.maximumDate,
       onValueChange: (_event, picked) => latest.current.onPicked(picked),
       onDismiss: () => latest.current.onDismiss(),
     });

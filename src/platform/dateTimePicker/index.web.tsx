@@ -8,17 +8,23 @@ import { ModalSheet } from '../modal';
 import type { DateTimePromptProps, DateTimeRequest } from './types';
 
 export type { DateTimePromptProps, DateTimeRequest } from './types';
+export { useDayPrompt, type DayRequest } from './useDayPrompt';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const timeText = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 
-/** The value of the browser's field on top of the request's date, in local time. */
+/**
+ * The value of the browser's field on top of the request's date, in local time. A typed day
+ * outside the request's range gives nothing, as the field's own arrows never offer one.
+ */
 function pickedOf(request: DateTimeRequest, text: string): Date | null {
   const picked = new Date(request.value.getTime());
   if (request.mode === 'date') {
     const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
     if (!m) return null;
+    if (request.minimumDate && text < dayText(request.minimumDate)) return null;
+    if (request.maximumDate && text > dayText(request.maximumDate)) return null;
     picked.setFullYear(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   } else {
     const m = /^(\d{2}):(\d{2})$/.exec(text);
@@ -56,6 +62,7 @@ export function DateTimePrompt({ request, onPicked, onDismiss }: DateTimePromptP
               type: request.mode,
               value: text,
               min: request.minimumDate ? dayText(request.minimumDate) : undefined,
+              max: request.maximumDate ? dayText(request.maximumDate) : undefined,
               onChange: (e: { target: { value: string } }) => setText(e.target.value),
               'data-testid': 'date-time-field',
               style: { fontSize: 18, margin: 16, padding: 6 },

@@ -5,6 +5,7 @@ import { useSelector } from 'react-redux';
 import { getAuthUserId } from '../../account/authSelectors';
 import type { ListRecord } from '../../lists/listReducer';
 import { ListOptionScreen } from '../../lists/options/ListOptionScreen';
+import { DateTimePrompt, useDayPrompt } from '../../platform/dateTimePicker';
 import { RecurringOptions } from './RecurringOptions';
 import type { StoredRecurrence } from './editorValues';
 
@@ -14,17 +15,22 @@ export type ListRecurrenceEditorProps = { visible: boolean; list: ListRecord; on
 
 export function ListRecurrenceEditor({ visible, list, onClose }: ListRecurrenceEditorProps) {
   const userId = useSelector(getAuthUserId);
+  const startDay = useDayPrompt();
   return (
-    <RecurringOptions
-      visible={visible}
-      userId={userId}
-      list={list}
-      title="Recurring Task List"
-      confirmButtonText="Save"
-      initRecurringTaskData={(list.defaultRecurringOptions as StoredRecurrence | null) ?? EMPTY}
-      onCancel={onClose}
-      onConfirm={onClose}
-    />
+    <>
+      <RecurringOptions
+        visible={visible}
+        userId={userId}
+        list={list}
+        title="Recurring Task List"
+        confirmButtonText="Save"
+        initRecurringTaskData={(list.defaultRecurringOptions as StoredRecurrence | null) ?? EMPTY}
+        onCancel={onClose}
+        onConfirm={onClose}
+        pickStartDate={startDay.pickDay}
+      />
+      <DateTimePrompt {...startDay.prompt} />
+    </>
   );
 }
 

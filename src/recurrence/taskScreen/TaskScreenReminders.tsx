@@ -21,6 +21,7 @@ import { showAccountConnect } from '../../account/authActions';
 import { getAuthUserId, getIsAccountConnected } from '../../account/authSelectors';
 import type { ListRecord } from '../../lists/listReducer';
 import { getSelectedList } from '../../lists/listSelectors';
+import { DateTimePrompt, useDayPrompt } from '../../platform/dateTimePicker';
 import { triggerShowRateDialog } from '../../shell/app/appActions';
 import type { AppDispatch, RootState } from '../../shell/store/types';
 import { showScreenBanner } from '../../tasks/screen/banners';
@@ -69,6 +70,7 @@ export function TaskScreenReminders({ banner, ref }: TaskScreenRemindersProps) {
   );
   const [dialogOpen, setDialogOpen] = useState(false);
   const [editor, setEditor] = useState<EditorRequest>(CLOSED);
+  const startDay = useDayPrompt();
   const connected = () => getIsAccountConnected(store.getState());
 
   useImperativeHandle(
@@ -201,7 +203,9 @@ export function TaskScreenReminders({ banner, ref }: TaskScreenRemindersProps) {
         confirmButtonText="Save"
         onCancel={() => setEditor(CLOSED)}
         onConfirm={onConfirmRecurringOptions}
+        pickStartDate={startDay.pickDay}
       />
+      <DateTimePrompt {...startDay.prompt} />
     </>
   );
 }

@@ -41,6 +41,16 @@ describe('addresses', () => {
     if (names[0] === 'OnTopStack') expect(got?.below).toBe('RootStack');
   });
 
+  test('the reminders, opened from an address, have the lists overview beneath them', () => {
+    const state = stateFromPath('/reminders', linkingConfig as never) as { routes: Route[] };
+    expect(state.routes.map((r) => r.name)).toEqual(['RootStack', 'OnTopStack']);
+    expect(state.routes[0].state?.routes.map((r) => r.name)).toEqual(['LeftStack']);
+    expect(getPathFromState(state as never, linkingConfig as never)).toBe('/reminders');
+    // Other on-top screens leave the first tab to the navigators.
+    const settings = stateFromPath('/settings', linkingConfig as never) as { routes: Route[] };
+    expect(settings.routes[0].state).toBeUndefined();
+  });
+
   test('the start address leaves the first tab to the navigators', () => {
     expect(opened('/')).toBeUndefined();
     expect(opened('')).toBeUndefined();

@@ -35,13 +35,25 @@ export const linkingConfig = {
 };
 
 /**
+ * On-top screens that only one tab opens: opened from an address, that tab lies beneath them. In
+ * the browser a tab hidden under an on-top screen is drawn only when it is the focused one, and
+ * the reminders stay current through the listeners of the lists overview.
+ */
+const TAB_BENEATH: Record<string, string> = { Reminders: 'LeftStack' };
+
+/**
  * The app's start address names no screen: the navigators then choose their first routes
  * themselves (the first tab follows the selected list and the settings, not the address).
  */
 export function stateFromPath(path: string, options?: Parameters<typeof getStateFromPath>[1]) {
   const bare = path.replace(/^\/+/, '').split(/[?#]/)[0];
   if (bare === '') return undefined;
-  return getStateFromPath(path, options);
+  const state = getStateFromPath(path, options);
+  const [below, top] = state?.routes ?? [];
+  const screens = top?.name === 'OnTopStack' ? top.state?.routes : undefined;
+  const tab = screens ? TAB_BENEATH[screens[screens.length - 1].name] : undefined;
+  if (!state || !tab || below.name !== 'RootStack' || below.state) return state;
+  return { ...state, routes: [{ ...below, state: { routes: [{ name: tab }] } }, top] };
 }
 
 /**

@@ -221,7 +221,9 @@ function TaskItemView(props: TaskItemProps) {
       </View>
       <View style={[styles.mark, { height }]}>
         {task.recurring ? (
-          <CommunityIcon name="repeat" size={15} color={colors.moreIconColor} />
+          <View testID={`task-repeat-${task.id}`}>
+            <CommunityIcon name="repeat" size={15} color={colors.moreIconColor} />
+          </View>
         ) : task.sticky ? (
           <CommunityIcon name="lock-outline" size={14} color={colors.miscIconColor} />
         ) : null}

@@ -13,8 +13,9 @@ import {
 import { useDropPendingPhotoOnBlur } from './useDropPendingPhotoOnBlur';
 
 /**
- * The task screen's photo duties: the camera for the next new task, the viewer of a row's photo
- * (drawn by the screen where `viewer` says) and the pending photo dropped when the screen blurs.
+ * The task screen's photo duties: the camera for the next new task or for a task's own photo
+ * (from its menu), the viewer of a row's photo (drawn by the screen where `viewer` says) and the
+ * pending photo dropped when the screen blurs.
  */
 export function useTaskPhotos(isFocused: boolean) {
   const dispatch = useDispatch<AppDispatch>();
@@ -22,6 +23,12 @@ export function useTaskPhotos(isFocused: boolean) {
   useDropPendingPhotoOnBlur(isFocused);
 
   const addPhoto = useCallback(() => void dispatch(onPressAddPhoto()), [dispatch]);
+  // Attaching and replacing take the same road: the camera screen's photo replaces any old one,
+  // so the menu's replace flag changes nothing here.
+  const attachTaskImage = useCallback(
+    (task: TaskView) => void dispatch(onPressAddPhoto(task)),
+    [dispatch],
+  );
   const showTaskImage = useCallback(
     (task: TaskView) => {
       const next = dispatch(onPressTaskImage(task));
@@ -41,5 +48,10 @@ export function useTaskPhotos(isFocused: boolean) {
       onPressClose={close}
     />
   );
-  return { onPressAddPhoto: addPhoto, onPressTaskImage: showTaskImage, viewer };
+  return {
+    onPressAddPhoto: addPhoto,
+    onAttachTaskImage: attachTaskImage,
+    onPressTaskImage: showTaskImage,
+    viewer,
+  };
 }

@@ -1,8 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useRef } from 'react';
 import type FlashMessage from 'react-native-flash-message';
 import { Provider } from 'react-redux';
 
+import {
+  TaskScreenReminders,
+  type TaskScreenRemindersHandle,
+} from '../../recurrence/taskScreen/TaskScreenReminders';
+import { RATE_LATER } from '../../shell/app/rateDialogModes';
 import { AppBanner } from '../../shell/components/AppBanner';
 import { eg } from '../../testing/exampleData';
 import { withFakeTimersPerTest } from '../../testing/fakeTimers';
@@ -24,30 +29,50 @@ jest.mock('../../recurrence/reminderWrites', () => ({
 jest.mock('../../account/push/pushPrompt', () => ({
   triggerPushPromptIfNeeded: () => () => true,
 }));
+jest.mock('../../lists/listActions', () => ({
+  ...jest.requireActual('../../lists/listActions'),
+  loadSelfAsListMember: () => ({ type: 'TEST/LOAD_SELF' }),
+}));
+const mockNavigation = { addListener: () => () => undefined, isFocused: () => true };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
 
 withFakeTimersPerTest();
 
 const NOW = new Date(2026, 5, 1, 10, 0, 0, 0).getTime();
 let entry: ReturnType<typeof useReminderEntry>;
-const editorRequests: ({ date: Date } | null)[] = [];
+// The task screen's chain: the pickers and gates, then the dialogs that finish the reminder.
 function Harness() {
   const banner = useRef<FlashMessage>(null);
+  const host = useRef<TaskScreenRemindersHandle>(null);
   entry = useReminderEntry(
     banner,
-    undefined,
+    () => undefined,
+    (data) => host.current?.openCreateReminder(data),
     () => NOW,
-    (r) => editorRequests.push(r),
   );
-  return <AppBanner ref={banner} position="top" />;
+  return (
+    <>
+      <TaskScreenReminders ref={host} banner={banner} />
+      <AppBanner ref={banner} position="top" />
+    </>
+  );
 }
 
 async function renderEntry(isConnected = true) {
-  const list = eg.list({ id: 'L1' });
+  const list = eg.list({ id: 'L1', members: ['me'] });
   const store = eg.store(
     eg.state({
       auth: { user: eg.user({ uid: 'me', isAnonymous: false }) },
-      app: { isConnected },
-      list: { lists: eg.listMap(list), selectedListId: list.id },
+      // A user the rate dialog may ask.
+      app: { isConnected, rateDialogMode: RATE_LATER, appLaunchCount: 4, lastShowRate: 0 },
+      list: {
+        lists: eg.listMap(list),
+        selectedListId: list.id,
+        listMemberData: { L1: [{ userId: 'me' }] },
+      },
     }),
   );
   await render(
@@ -55,6 +80,7 @@ async function renderEntry(isConnected = true) {
       <Harness />
     </Provider>,
   );
+  return store;
 }
 
 const task = { id: 't1', content: 'Buy milk' } as TaskView;
@@ -64,10 +90,10 @@ const pick = async (offsetMs: number) => {
   await act(async () => entry.picker.onPicked(at));
   await act(async () => entry.picker.onPicked(at));
 };
+const dialogShown = () => screen.queryByTestId('create-reminder-confirm') !== null;
 
 beforeEach(() => {
   Object.assign(mockWrite, { accepted: true, calls: 0, args: [] });
-  editorRequests.length = 0;
 });
 
 describe('the reminder entry', () => {
@@ -100,11 +126,11 @@ describe('the reminder entry', () => {
     expect(entry.picker.request?.mode).toBe('date');
     await pick(30_000);
     expect(screen.getByText('Invalid date')).toBeTruthy();
-    expect(entry.openCreateReminderDialog).toBe(false);
+    expect(dialogShown()).toBe(false);
     await act(async () => entry.onPressRemind(false, task));
     await pick(120_000);
-    expect(entry.openCreateReminderDialog).toBe(true);
-    expect(entry.reminderData).toMatchObject({ task, listReminder: false });
+    expect(dialogShown()).toBe(true);
+    expect(screen.getByText('Buy milk')).toBeTruthy();
   });
 
   it.each<[string, string, boolean, string]>([
@@ -112,32 +138,21 @@ describe('the reminder entry', () => {
     ['refused', 'Reminder not created', false, 'Reminder created!'],
   ])('a write the backend has %s leaves the banner "%s"', async (_n, title, accepted, gone) => {
     mockWrite.accepted = accepted;
-    await renderEntry();
+    const store = await renderEntry();
     await act(async () => entry.onPressRemind(false, task));
     await pick(120_000);
-    await act(async () => entry.onCloseCreateReminderDialog(true, []));
+    await act(async () => fireEvent.press(screen.getByTestId('create-reminder-confirm')));
     await act(async () => jest.advanceTimersByTime(100));
     expect(mockWrite.calls).toBe(1);
-    // Nobody chosen: the signed-in user alone.
-    expect(mockWrite.args[3]).toEqual(['me']);
+    // At the time picked, for the signed-in user alone, as nobody was chosen.
+    expect([mockWrite.args[0], mockWrite.args[3]]).toEqual([NOW + 120_000, ['me']]);
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.queryByText(gone)).toBeNull();
-  });
-
-  it('a recurring reminder: the editor opens over the dialog, and its save finishes it', async () => {
-    await renderEntry();
-    await act(async () => entry.onPressRemind(false, task));
-    await pick(120_000);
-    await act(async () => entry.onCloseCreateReminderDialog(true, ['bob'], true));
-    expect(editorRequests).toEqual([{ date: new Date(NOW + 120_000) }]);
-    expect(entry.openCreateReminderDialog).toBe(true);
-    expect(mockWrite.calls).toBe(0);
-    await act(async () => entry.onConfirmRecurringOptions('createReminder', { unit: 'day' }));
-    expect(mockWrite.calls).toBe(1);
-    // For the chosen users, with the editor's record.
-    expect(mockWrite.args.slice(3)).toEqual([['bob'], false, { unit: 'day' }]);
-    expect(entry.openCreateReminderDialog).toBe(false);
-    expect(editorRequests[1]).toBeNull();
-    expect(screen.getByText('Recurring reminder created!')).toBeTruthy();
+    expect(dialogShown()).toBe(false);
+    // The rate dialog waits 3400 ms from the confirmation for the banner to be read.
+    await act(async () => jest.advanceTimersByTime(3_400 - 100 - 1));
+    expect(store.getState().app.showRateDialog).toBe(false);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(store.getState().app.showRateDialog).toBe(true);
   });
 });

@@ -9,14 +9,15 @@ import { sendDidLookAtList } from '../../account/push/notificationActions';
 import { getListBackground } from '../../lists/backgrounds/listBackgroundTable';
 import { resetNotifyNoMembers } from '../../lists/listActions';
 import { getLookAtList, getSelectedList } from '../../lists/listSelectors';
+import { TaskNoteDialogs } from '../../notes/taskNotes/TaskNoteDialogs';
 import {
   TaskScreenReminders,
   type TaskScreenRemindersHandle,
 } from '../../recurrence/taskScreen/TaskScreenReminders';
 import { setHideTabBar, setLastOpenedRightScreen, setNewUser } from '../../shell/app/appActions';
 import { getShowDisplaynameModal } from '../../shell/app/appSelectors';
-import { AppBanner } from '../../shell/components/AppBanner';
 import { Placeholder } from '../../shell/components/Placeholder';
+import { ScreenBanner } from '../../shell/components/ScreenBanner';
 import { Spinner } from '../../shell/components/Spinner';
 import { Tip } from '../../shell/components/Tip';
 import { ClearAllConfirmBox } from '../../shell/components/ClearAllConfirmBox';
@@ -96,14 +97,10 @@ export function TaskScreen() {
   const move = useMoveTask();
   const taskMenu = useTaskMenu();
   const entries = useTaskEntries();
-  // The pickers and gates lead to a reminder time; the dialogs that follow are hosted below.
+  // The pickers and gates lead to a reminder time; the dialogs that finish it are hosted below.
   const remindersHost = useRef<TaskScreenRemindersHandle>(null);
-  const reminders = useReminderEntry(
-    banner,
-    popups.closeActionSheet,
-    undefined,
-    entries.recurringReminderEditor,
-    (data) => remindersHost.current?.openCreateReminder({ ...data, date: data.date.getTime() }),
+  const reminders = useReminderEntry(banner, popups.closeActionSheet, (data) =>
+    remindersHost.current?.openCreateReminder(data),
   );
 
   const listeners = useMemo(
@@ -302,6 +299,7 @@ export function TaskScreen() {
         onPressRecurring={(task) => remindersHost.current?.onPressRecurring(task)}
         onPressAttachNote={entries.onAttachTaskNote}
         onPressImage={photos.onPressTaskImage}
+        onAttachImage={photos.onAttachTaskImage}
       />
       <MoreActionsSheet {...popups.sheet} onPressListReminder={reminders.onPressListReminder} />
       <EditTaskPopup {...popups.editPopup} />
@@ -326,13 +324,9 @@ export function TaskScreen() {
         onCancel={move.onCancelMoveList}
       />
       <TaskScreenReminders ref={remindersHost} banner={banner} />
-      <AppBanner ref={banner} position="top" floating textProps={{ maxFontSizeMultiplier: 1.2 }} />
-      <AppBanner
-        ref={undoBanner}
-        position="top"
-        floating
-        textProps={{ maxFontSizeMultiplier: 1.2 }}
-      />
+      <TaskNoteDialogs list={{ ...list }} />
+      <ScreenBanner ref={banner} floating />
+      <ScreenBanner ref={undoBanner} floating />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { navigate } from '../../shell/navigation/navigationRef';
 import { eg } from '../../testing/exampleData';
 import { withFakeTimersPerTest } from '../../testing/fakeTimers';
 import { RECEIVED_TASK_CHANGES } from '../taskActionTypes';
@@ -33,24 +34,36 @@ jest.mock('../taskActions', () => {
   };
 });
 
+jest.mock('../../platform/camera', () => ({
+  getCameraPermission: () => Promise.resolve('authorized'),
+  requestCameraPermission: () => Promise.resolve('authorized'),
+  openAppSettings: () => undefined,
+}));
+jest.mock('../../shell/navigation/navigationRef', () => ({ navigate: jest.fn() }));
+
 withFakeTimersPerTest();
 
 const list = eg.list({ id: 'L1', title: 'Open' });
 const other = eg.list({ id: 'L2', title: 'Other' });
 
-async function renderScreen() {
+// A second task carries a note whose content the device holds.
+async function renderScreen(taskOver: Record<string, unknown> = {}) {
   const store = eg.store(
     eg.state({
       auth: { user: eg.user({ uid: 'me' }) },
       list: { lists: eg.listMap(list, other), selectedListId: list.id },
       task: { listTasksOnceLoaded: { [list.id]: true } },
+      note: { noteContent: { n1: { content: '<p>Plans</p>', userIds: ['me'] } } },
     }),
   );
   store.dispatch({
     type: RECEIVED_TASK_CHANGES,
     payload: {
       listId: list.id,
-      added: { t1: { listId: list.id, content: 'Buy milk', checked: false, created: 1 } },
+      added: {
+        t1: { listId: list.id, content: 'Buy milk', checked: false, created: 1, ...taskOver },
+        t2: { listId: list.id, content: 'Trip', checked: false, created: 2, attachedNoteId: 'n1' },
+      },
       modified: {},
       removed: {},
     },
@@ -69,6 +82,7 @@ const press = async (testID: string) => {
 
 beforeEach(() => {
   mockWrites.length = 0;
+  jest.mocked(navigate).mockClear();
 });
 
 describe('the task menu and the popups of the task screen', () => {
@@ -96,6 +110,22 @@ describe('the task menu and the popups of the task screen', () => {
     ]);
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['without a photo', {}, 'Attach image'],
+    ['with a photo', { imageNames: ['t1-1.jpg'] }, 'Replace image'],
+    [
+      'whose photo is uploading',
+      { imageNames: ['t1-1.jpg'], uploadingImage: true },
+      'Attach image',
+    ],
+  ])('the menu of a task %s opens the camera for that task', async (_name, over, label) => {
+    await renderScreen(over);
+    await press('task-menu-t1');
+    expect(screen.getByText(label)).toBeTruthy();
+    await press('task-menu-attachImage');
+    expect(jest.mocked(navigate).mock.calls).toEqual([['Camera', { taskId: 't1' }]]);
+  });
+
   it.each<[string, string, unknown[][]]>([
     ['unchanged', 'Buy milk', []],
     ['emptied', '', []],
@@ -120,5 +150,24 @@ describe('the task menu and the popups of the task screen', () => {
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.queryByText('Uncheck all')).toBeNull();
     expect(screen.getByText('Completed last')).toBeTruthy();
+  });
+
+  it.each<[string, string[], string]>([
+    [
+      '"Attach Note" opens the note picker',
+      ['task-menu-t1', 'task-menu-attachNote'],
+      'Attach note',
+    ],
+    [
+      '"Replace Note" opens the note picker',
+      ['task-menu-t2', 'task-menu-attachNote'],
+      'Attach note',
+    ],
+    ["the row's note icon opens the note viewer", ['task-note-t2'], 'Attached Note'],
+  ])('%s', async (_name, presses, title) => {
+    await renderScreen();
+    expect(screen.queryByText(title)).toBeNull();
+    for (const testID of presses) await press(testID);
+    expect(screen.getByText(title)).toBeTruthy();
   });
 });

@@ -1,17 +1,17 @@
 // Moves any of the open list's tasks to another of the user's lists.
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useState, type ComponentType } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { ListRecord } from '../../lists/listReducer';
 import type { OnTopStackParamList } from '../../shell/navigation/routes';
 import type { AppDispatch } from '../../shell/store/types';
+import { SelectListDialog } from '../move/SelectListDialog';
 import { SelectableTasks } from '../selectable/SelectableTasks';
 import { moveTasks } from '../taskActions';
 import { getSortedListTasks, type TaskView } from '../taskSelectors';
-import { MinimalListChooser, type ListChooserProps } from './MinimalListChooser';
 
 export const moveTasksTexts = {
   help: 'Select tasks that you want to move',
@@ -21,12 +21,7 @@ export const moveTasksTexts = {
 };
 const T = moveTasksTexts;
 
-export default function MoveTasksScreen({
-  ListChooser = MinimalListChooser,
-}: {
-  /** The list chooser dialog; the stand-in until the app's own is wired here. */
-  ListChooser?: ComponentType<ListChooserProps>;
-}) {
+export default function MoveTasksScreen() {
   const navigation = useNavigation();
   const { listId } = useRoute<RouteProp<OnTopStackParamList, 'MoveTasks'>>().params;
   const dispatch = useDispatch<AppDispatch>();
@@ -58,7 +53,7 @@ export default function MoveTasksScreen({
         placeholderTitle={T.emptyTitle}
         placeholderSubtext={T.emptySubtext}
       />
-      <ListChooser
+      <SelectListDialog
         visible={chooserVisible}
         onCancel={() => setChooserVisible(false)}
         onPressConfirm={confirm}

@@ -135,9 +135,10 @@ test('move two tasks: the chooser keeps its list across Cancel, the banner names
   await fireEvent.press(screen.getByTestId(`selectable-task-${milk}`));
   await fireEvent.press(screen.getByTestId(`selectable-task-${eggs}`));
   await fireEvent.press(button(M.move));
-  // The open list is not offered.
-  expect(screen.queryByTestId(`choose-list-${home.id}`)).toBeNull();
-  await fireEvent.press(screen.getByTestId(`choose-list-${work.id}`));
+  // The app's list chooser, without the open list.
+  expect(screen.getByTestId('select-list-dialog')).toBeTruthy();
+  expect(screen.queryByTestId(`select-list-${home.id}`)).toBeNull();
+  await fireEvent.press(screen.getByTestId(`select-list-${work.id}`));
   await fireEvent.press(button('Cancel'));
 
   await fireEvent.press(button(M.move));

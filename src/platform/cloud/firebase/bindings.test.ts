@@ -7,6 +7,8 @@ const facadeParts: Array<[string, () => object, () => object]> = [
   ['db', () => require('../db'), () => require('./db')],
   ['functions', () => require('../functions'), () => require('./functions')],
   ['storage', () => require('../storage'), () => require('./storage')],
+  ['push', () => require('../push'), () => require('./push')],
+  ['Google account', () => require('../local/googleTokens'), () => require('./googleTokens')],
 ];
 
 test.each(facadeParts)(
