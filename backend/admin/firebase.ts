@@ -38,6 +38,7 @@ import {
   type PushSender,
 } from './index';
 import type { QuotaName } from '../limits/rateLimiter';
+import type { OneSignalMessage, OneSignalResult } from '../push/oneSignal';
 import { DEFAULT_LIMITS, type Limits } from '../limits/settings';
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
@@ -345,6 +346,28 @@ export function storageFiles(storage: Storage, buckets: string[] = []): AdminFil
     deleteFolder: async (folder) => {
       for (const bucket of all()) await bucket.deleteFiles({ prefix: `${folder}/` });
     },
+  };
+}
+
+/**
+ * The admin push over the OneSignal sender. By the user's external id, a push reaches the devices
+ * bound to that user now, which is what a push from one user to another needs as well. The
+ * sender keeps no once-keys: a duty repeated after a crash between its push and its commit may
+ * push twice.
+ */
+export function oneSignalPush(
+  send: (message: OneSignalMessage) => Promise<OneSignalResult>,
+): PushSender {
+  return async ({ toUserId, title, body, additionalData, androidAccentColor, priority }) => {
+    const sent = await send({
+      toUserId,
+      title,
+      body,
+      additionalData: additionalData ?? null,
+      ...(androidAccentColor !== undefined ? { androidAccentColor } : {}),
+      ...(priority !== undefined ? { priority } : {}),
+    });
+    return { recipients: sent.status === 'sent' ? sent.recipients : 0 };
   };
 }
 
