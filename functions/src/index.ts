@@ -9,6 +9,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 import { region as regionV1 } from 'firebase-functions/v1';
+import { defineSecret } from 'firebase-functions/params';
 import { setGlobalOptions } from 'firebase-functions/v2';
 import {
   onDocumentCreated,
@@ -24,7 +25,8 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { onObjectFinalized } from 'firebase-functions/v2/storage';
 
 import type { Admin, DocumentData } from '../../backend/admin';
-import { firebaseAdmin, fromSdk, storageFiles } from '../../backend/admin/firebase';
+import { firebaseAdmin, fromSdk, oneSignalPush, storageFiles } from '../../backend/admin/firebase';
+import { ONESIGNAL_KEY_SECRET, oneSignalSender } from '../../backend/push/oneSignal';
 import { DEFAULT_REGION, HttpsError } from '../../backend/functions/registry';
 import * as merge from '../../backend/account/mergeDuties';
 import * as grants from '../../backend/account/mergeGrantDuties';
@@ -55,17 +57,32 @@ import * as noteAttachment from '../../backend/tasks/noteAttachmentDuty';
 import * as photos from '../../backend/tasks/photoDuties';
 import * as taskTrash from '../../backend/tasks/trashPurgeDuty';
 
-setGlobalOptions({ region: DEFAULT_REGION });
+/** OneSignal's REST key: a secret of the functions, read only when a push goes out. */
+const oneSignalKey = defineSecret(ONESIGNAL_KEY_SECRET);
+
+setGlobalOptions({ region: DEFAULT_REGION, secrets: [oneSignalKey] });
+
+/**
+ * Pushes through OneSignal, for the app named by the functions' ONESIGNAL_APP_ID; without that
+ * and the key, each push is logged and skipped.
+ */
+function oneSignal() {
+  const appId = process.env.ONESIGNAL_APP_ID ?? '';
+  return oneSignalPush(
+    oneSignalSender({ appId, apiKey: () => (appId && oneSignalKey.value()) || undefined }),
+  );
+}
 
 let admin: Admin | null = null;
 /** Made at the first call, not at load: deploying only loads the module to read its exports. */
 function adminOf(): Admin {
   if (!admin) {
     initializeApp();
-    // Push and mail senders are not handed in yet: pushes are skipped and mails cannot go out.
+    // No mail sender is handed in yet: a mail to an address without an account cannot go out.
     admin = firebaseAdmin(getFirestore(), getAuth(), {
       publicUrl: process.env.VEMI_PUBLIC_URL,
       files: filesOf(),
+      push: oneSignal(),
     });
   }
   return admin;
