@@ -4,9 +4,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { getDatabase } from '../backend/db';
 import { throttleColdLoad } from '../backend/testing/chromium';
-import { browserSuite, endTourAtNextLoads, newContext, waitForUid, watchErrors } from './harness';
+import { browserSuite, newContext, startWithNotesQuickAdd, watchErrors } from './harness';
 
 const suite = browserSuite();
 
@@ -73,16 +72,7 @@ test('the first screen needs only the main script; a part whose script fails say
     });
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await page.goto(suite.backend.url + '/');
-    const uid = await waitForUid(page);
-    await page.getByTestId('list-toolbar').waitFor({ timeout: 20000 });
-    getDatabase(suite.backend.ctx).set(
-      `users/${uid}`,
-      { showNotesQuickAdd: true, exampleNote: true },
-      { merge: true },
-    );
-    await endTourAtNextLoads(context);
-    await page.reload();
+    await startWithNotesQuickAdd(suite, context, page);
     await page.getByTestId('first-screen').waitFor({ timeout: 20000 });
 
     // The note editor's text control comes in a script of its own.

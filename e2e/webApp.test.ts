@@ -6,16 +6,14 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { getDatabase } from '../backend/db';
 import { finishWebBuild } from '../scripts/lib/webBuild.mjs';
 import {
   browserSuite,
   distDir,
-  endTourAtNextLoads,
   newContext,
   openSettings,
   startBackend,
-  waitForUid,
+  startWithNotesQuickAdd,
   watchErrors,
 } from './harness';
 
@@ -139,16 +137,7 @@ test('the scripts fetched on first use are kept too: a note opens in the editor 
   const { context, blocked } = await newContext(suite.browser);
   const page = await context.newPage();
   const errors = watchErrors(page);
-  await page.goto(suite.backend.url + '/');
-  const uid = await waitForUid(page);
-  await page.getByTestId('list-toolbar').waitFor({ timeout: 20000 });
-  getDatabase(suite.backend.ctx).set(
-    `users/${uid}`,
-    { showNotesQuickAdd: true, exampleNote: true },
-    { merge: true },
-  );
-  await endTourAtNextLoads(context);
-  await page.reload();
+  await startWithNotesQuickAdd(suite, context, page);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
     timeout: 20000,
   });
