@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { throttleColdLoad } from '../backend/testing/chromium';
-import { browserSuite } from './harness';
+import { browserSuite, newContext, startWithNotesQuickAdd, watchErrors } from './harness';
 
 const suite = browserSuite();
 
@@ -50,6 +50,44 @@ test('a cold load at 1.6 Mbit/s shows the logo within a second, until the app ta
     await page.getByTestId('first-screen').waitFor({ timeout: 120_000 });
     assert.equal(await page.locator('#splash').count(), 0, 'the app took the logo down');
     assert.deepEqual([...hosts], [new URL(suite.backend.url).host]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('the first screen needs only the main script; a part whose script fails says so and loads on a retry', async () => {
+  const page0 = await (await fetch(suite.backend.url + '/')).text();
+  const main = /<script src="([^"]+\.js)"/.exec(page0)?.[1];
+  assert.ok(main, 'the page names its script');
+  const { context, blocked } = await newContext(suite.browser);
+  try {
+    // Every other script of the build is refused until the retry below.
+    let refuse = true;
+    const refused: string[] = [];
+    await context.route('**/_expo/static/js/**', (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (path === main || !refuse) return route.fallback();
+      refused.push(path);
+      return route.abort();
+    });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await startWithNotesQuickAdd(suite, context, page);
+    await page.getByTestId('first-screen').waitFor({ timeout: 20000 });
+
+    // The note editor's text control comes in a script of its own.
+    await page.getByTestId('notes-quick-add').click({ timeout: 15000 });
+    const pane = page.getByTestId('noteEditorPane');
+    await pane.getByText('This part of Vemi could not be loaded.', { exact: false }).waitFor();
+    assert.ok(refused.length > 0);
+    assert.equal(await pane.getByTestId('richTextContent').count(), 0);
+
+    refuse = false;
+    await pane.getByRole('button', { name: 'Try again' }).click();
+    await pane.getByTestId('richTextContent').waitFor();
+    assert.equal(await pane.getByTestId('lazy-part-failed').count(), 0);
+    assert.deepEqual(errors, []);
+    assert.deepEqual(blocked, []);
   } finally {
     await context.close();
   }

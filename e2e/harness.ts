@@ -10,6 +10,7 @@ import path from 'node:path';
 import { after, before } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import '../backend/services';
+import { getDatabase } from '../backend/db';
 import { createBackend, type Backend, type BackendOptions } from '../backend/server';
 import { launchChromium } from '../backend/testing/chromium';
 import type { Mail } from '../backend/mail/outbox';
@@ -299,4 +300,26 @@ export async function endTourAtNextLoads(context: BrowserContext): Promise<void>
     outer.tutorial = JSON.stringify({ ...tutorial, enableTutorial: false });
     localStorage.setItem('persist:root', JSON.stringify(outer));
   });
+}
+
+/**
+ * A first start of a new user in `page`, then the notebook's quick add on the lists overview and
+ * the tour behind them, as the next load (done here) reads them. Answers the user's uid.
+ */
+export async function startWithNotesQuickAdd(
+  suite: Suite,
+  context: BrowserContext,
+  page: Page,
+): Promise<string> {
+  await page.goto(suite.backend.url + '/');
+  const uid = await waitForUid(page);
+  await page.getByTestId('list-toolbar').waitFor({ timeout: 20000 });
+  getDatabase(suite.backend.ctx).set(
+    `users/${uid}`,
+    { showNotesQuickAdd: true, exampleNote: true },
+    { merge: true },
+  );
+  await endTourAtNextLoads(context);
+  await page.reload();
+  return uid;
 }

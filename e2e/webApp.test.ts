@@ -13,6 +13,7 @@ import {
   newContext,
   openSettings,
   startBackend,
+  startWithNotesQuickAdd,
   watchErrors,
 } from './harness';
 
@@ -125,6 +126,29 @@ test('after one online load the app reloads and draws with the network cut', asy
     cached.filter((p) => /^\/(db|functions|storage|auth|push|mail|healthz)(\/|$)/.test(p)),
     [],
   );
+
+  await context.setOffline(false);
+  assert.deepEqual(errors, []);
+  assert.deepEqual(blocked, []);
+  await context.close();
+});
+
+test('the scripts fetched on first use are kept too: a note opens in the editor offline', async () => {
+  const { context, blocked } = await newContext(suite.browser);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await startWithNotesQuickAdd(suite, context, page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 20000,
+  });
+  await page.getByTestId('notes-quick-add').waitFor({ timeout: 15000 });
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByTestId('notes-quick-add').click({ timeout: 20000 });
+  const pane = page.getByTestId('noteEditorPane');
+  await pane.getByTestId('richTextContent').waitFor();
+  assert.equal(await page.getByTestId('lazy-part-failed').count(), 0);
 
   await context.setOffline(false);
   assert.deepEqual(errors, []);

@@ -29,7 +29,6 @@ import {
   type RichTextHandle,
   type ToolbarAction,
 } from '../../platform/richText';
-import { editorFontCss } from '../../platform/richText/editorFontCss';
 import theme from '../../shell/theme/theme';
 import { ColorPickerModal } from './ColorPickerModal';
 import { InsertLinkDialog } from './InsertLinkDialog';
@@ -336,7 +335,6 @@ export function NoteEditor(props: NoteEditorProps) {
           >
             <Control
               ref={editorRef}
-              initialCss={editorFontCss}
               contentCss="font-family: Open Sans"
               disabled={readOnlyMode || waiting}
               initialHeight={controlHeight}

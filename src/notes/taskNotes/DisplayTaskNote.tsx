@@ -16,7 +16,6 @@ import { useDispatch, useSelector } from 'react-redux';
 import { getAuthUserId } from '../../account/authSelectors';
 import { ModalSheet } from '../../platform/modal';
 import { RichTextEditor, type RichTextHandle } from '../../platform/richText';
-import { editorFontCss } from '../../platform/richText/editorFontCss';
 import { CopyText } from '../../shell/components/CopyText';
 import theme from '../../shell/theme/theme';
 import type { AppDispatch } from '../../shell/store/types';
@@ -119,7 +118,6 @@ export function DisplayTaskNote({
               <RichTextEditor
                 ref={control}
                 disabled
-                initialCss={editorFontCss}
                 contentCss="font-family: Open Sans"
                 initialHeight={maxHeight - 60}
                 autoCapitalize="sentences"

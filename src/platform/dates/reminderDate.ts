@@ -6,7 +6,9 @@
  * engine's own date parsing, which differs between engines.
  */
 import { tz } from '@date-fns/tz';
-import { isValid, parseISO } from 'date-fns';
+// One module per function: the package's index would bring all of date-fns into the bundle.
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 import { formatInZone } from './texts';
 import { deviceTimeZone } from './zone';

@@ -4,7 +4,12 @@
  * DST change is 23 or 25 hours long and still one day.
  */
 import { tz } from '@date-fns/tz';
-import { addHours, differenceInCalendarDays, format, set, startOfHour } from 'date-fns';
+// One module per function: the package's index would bring all of date-fns into the bundle.
+import { addHours } from 'date-fns/addHours';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { format } from 'date-fns/format';
+import { set } from 'date-fns/set';
+import { startOfHour } from 'date-fns/startOfHour';
 
 import { deviceTimeZone } from './zone';
 

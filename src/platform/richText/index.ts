@@ -1,4 +1,4 @@
-export { default as RichTextEditor } from './RichTextEditor';
+export { RichTextEditor } from './richTextEntry';
 export { RichToolbar, isHostAction } from './RichToolbar';
 export { LINK_REFUSED, isAllowedHref, linkAddress } from './linkAddress';
 export { pastePieces, type PastePiece } from './pasteSegments';
@@ -6,6 +6,7 @@ export { TOOLBAR_ACTIONS } from './types';
 export type {
   FormatAction,
   HostAction,
+  RichTextControlProps,
   RichTextHandle,
   RichTextProps,
   ToolbarAction,

@@ -72,3 +72,6 @@ export type RichTextProps = {
   onOpenLink?: (url: string) => void;
   dom?: DOMProps;
 };
+
+/** What a host passes: the control brings its own font sheet. */
+export type RichTextControlProps = Omit<RichTextProps, 'initialCss'>;
