@@ -371,19 +371,34 @@ export function oneSignalPush(
   };
 }
 
+/**
+ * Mail in Cloud Functions: one document a mail in MAIL_QUEUE, in the shape Firebase's Trigger
+ * Email extension sends, so that a deployment picks its own mail server in that extension and the
+ * functions hold no mail secret. Without the extension the mails stay queued, unsent. No rule lets
+ * a device near the queue: its mails are ours to write and their addresses nobody's to read.
+ */
+export const MAIL_QUEUE = 'mail';
+
+export function mailQueue(fs: Firestore): MailSender {
+  return async ({ to, subject, text, html }) => {
+    const ref = fs.collection(MAIL_QUEUE).doc();
+    await translated(() => ref.create({ to, message: { subject, text, html } }));
+  };
+}
+
 export type FirebaseAdminOptions = {
   /** Cloud Storage's files; without them, duties leave files alone. */
   files?: AdminFiles;
   /** How a push travels (the OneSignal sender); without it, pushes are skipped. */
   push?: PushSender;
-  /** How a mail travels; without it, a duty says no mail could go out. */
+  /** How a mail travels; the mail queue unless another sender is handed in. */
   mail?: MailSender;
   /** The app's address, for links in mails. */
   publicUrl?: string;
   limits?: Limits;
 };
 
-/** The admin interface in Cloud Functions; push and mail go through the senders handed in. */
+/** The admin interface in Cloud Functions; push goes through the sender handed in. */
 export function firebaseAdmin(fs: Firestore, auth: Auth, opts: FirebaseAdminOptions = {}): Admin {
   const db = firebaseDatabase(fs);
   const now = () => Date.now();
@@ -393,7 +408,7 @@ export function firebaseAdmin(fs: Firestore, auth: Auth, opts: FirebaseAdminOpti
     accounts: firebaseAccounts(auth),
     now,
     push: opts.push,
-    mail: opts.mail,
+    mail: opts.mail ?? mailQueue(fs),
     files: opts.files,
     publicUrl: opts.publicUrl ?? '',
     limits,

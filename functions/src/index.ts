@@ -78,7 +78,7 @@ let admin: Admin | null = null;
 function adminOf(): Admin {
   if (!admin) {
     initializeApp();
-    // No mail sender is handed in yet: a mail to an address without an account cannot go out.
+    // Mail goes to the mail queue, which the deployment's Trigger Email extension sends.
     admin = firebaseAdmin(getFirestore(), getAuth(), {
       publicUrl: process.env.VEMI_PUBLIC_URL,
       files: filesOf(),

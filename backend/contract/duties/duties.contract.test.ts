@@ -279,6 +279,37 @@ const cases: Case[] = [
     },
   },
   {
+    title: 'an address without an account is mailed our words and link, a few times a day at most',
+    async run(h) {
+      const { owner, id } = await tripList(h);
+      await h.admin.db.update(`lists/${id}`, { title: 'Trip, see https://evil.example' });
+      const note = `n${id}`;
+      await h.admin.db.set(`noteContent/${note}`, { userIds: [owner.uid], title: 'Plans' });
+      const to = `nobody-${id.toLowerCase()}@example.com`;
+      const invite = () => h.call(owner, 'inviteToList', { listId: id, emailOrUsername: to });
+
+      for (let i = 0; i < 3; i++) assert.deepEqual(await invite(), { message: 'email-sent' });
+      assert.equal(await invite(), 'resource-exhausted');
+      assert.deepEqual(await h.call(owner, 'shareNote', { noteId: note, emailOrUsername: to }), {
+        message: 'email-sent',
+      });
+
+      const mails = await h.mailsTo(to);
+      const invitation = 'You have been invited to a list on Vemi';
+      const shared = 'A note has been shared with you on Vemi';
+      assert.deepEqual(mails.map((m) => m.subject).sort(), [shared, ...Array(3).fill(invitation)]);
+      const [inviteMail, shareMail] = [invitation, shared].map(
+        (subject) => mails.find((m) => m.subject === subject)!,
+      );
+      const url = h.admin.publicUrl;
+      assert.ok(url);
+      assert.match(inviteMail.text, /The list: “Trip, see hxxps\[:\]\/\/evil\[\.\]example”/);
+      assert.ok(inviteMail.text.includes(`get the app at ${url},`));
+      assert.ok(inviteMail.html.includes(`<a href="${url}">`));
+      assert.match(shareMail.text, /The note: “Plans”/);
+    },
+  },
+  {
     title: "a note's cloud action clears a gone note from the tasks, and is removed once done",
     async run(h) {
       const user = await h.user();

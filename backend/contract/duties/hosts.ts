@@ -8,10 +8,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 import '../../services';
-import type { Admin } from '../../admin';
+import type { Admin, MailMessage } from '../../admin';
 import { localAdmin } from '../../admin/local';
 import { quietGoogleAuth } from '../../admin/harness';
 import { authOf } from '../../auth';
+import { outboxOf } from '../../mail/outbox';
 import { createBackend } from '../../server';
 import { findToolsFirestore, startFunctionsEmulators } from '../services/firebaseEmulators';
 
@@ -25,6 +26,8 @@ export type DutyHost = {
   user(kind?: 'anonymous' | 'email'): Promise<HostUser>;
   /** A callable's answer data, or its error's code ("permission-denied"). */
   call(user: HostUser | null, name: string, data: unknown): Promise<unknown>;
+  /** The mails the host has sent to an address (in no particular order). */
+  mailsTo(address: string): Promise<MailMessage[]>;
   close(): Promise<void>;
 };
 
@@ -62,6 +65,10 @@ export async function localDutyHost(): Promise<DutyHost> {
     },
     call: (user, name, data) =>
       callOver(`${backend.url}/functions/us-central1/${name}`, user, data),
+    mailsTo: async (address) =>
+      outboxOf(backend.ctx)
+        .list(address)
+        .map(({ to, subject, text, html }) => ({ to, subject, text, html })),
     close: async () => {
       await backend.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -79,11 +86,12 @@ export async function functionsEmulatorHost(): Promise<DutyHost | string> {
   const { initializeApp, deleteApp } = await import('firebase-admin/app');
   const { getFirestore } = await import('firebase-admin/firestore');
   const { getAuth } = await import('firebase-admin/auth');
-  const { firebaseAdmin } = await import('../../admin/firebase');
+  const { MAIL_QUEUE, firebaseAdmin } = await import('../../admin/firebase');
   const app = initializeApp({ projectId: emu.projectId }, 'duty-host');
+  const admin = firebaseAdmin(getFirestore(app), getAuth(app), { publicUrl: emu.publicUrl });
   return {
     name: 'Functions emulator',
-    admin: firebaseAdmin(getFirestore(app), getAuth(app)),
+    admin,
     user: async (kind = 'email') => {
       const email = kind === 'anonymous' ? null : freshEmail();
       const r = await fetch(
@@ -101,6 +109,13 @@ export async function functionsEmulatorHost(): Promise<DutyHost | string> {
       return { uid: body.localId, token: body.idToken, email };
     },
     call: (user, name, data) => callOver(`${emu.functionsUrl}/${name}`, user, data),
+    mailsTo: async (address) =>
+      (await admin.db.query({ collection: MAIL_QUEUE, where: [['to', '==', address]] })).map(
+        ({ data }) => {
+          const m = data.message as Omit<MailMessage, 'to'>;
+          return { to: data.to as string, subject: m.subject, text: m.text, html: m.html };
+        },
+      ),
     close: async () => {
       await deleteApp(app);
       await emu.stop();

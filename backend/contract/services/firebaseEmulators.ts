@@ -158,6 +158,8 @@ export type FunctionsEmulators = {
   authUrl: string;
   /** The callables' base: `${functionsUrl}/{name}`. */
   functionsUrl: string;
+  /** The app's address the functions put into the links of their mails. */
+  publicUrl: string;
   stop(): Promise<void>;
 };
 
@@ -196,7 +198,8 @@ export async function startFunctionsEmulators(found: ToolsFirestore): Promise<Fu
     }),
   );
   const projectId = 'demo-vemi';
-  const env = toolsFirestoreEnv(found, dir);
+  const publicUrl = 'https://vemi.test';
+  const env = { ...toolsFirestoreEnv(found, dir), VEMI_PUBLIC_URL: publicUrl };
   const cleanUp = () => {
     rmSync(config, { force: true });
     rmSync(dir, { recursive: true, force: true });
@@ -217,6 +220,7 @@ export async function startFunctionsEmulators(found: ToolsFirestore): Promise<Fu
     firestoreHost: `${host}:${emulators.firestore.port}`,
     authUrl: `http://${host}:${emulators.auth.port}`,
     functionsUrl: `http://${host}:${emulators.functions.port}/${projectId}/us-central1`,
+    publicUrl,
     stop: async () => {
       await running.stop();
       cleanUp();
