@@ -298,8 +298,8 @@ const cases: Case[] = [
       const invitation = 'You have been invited to a list on Vemi';
       const shared = 'A note has been shared with you on Vemi';
       assert.deepEqual(mails.map((m) => m.subject).sort(), [shared, ...Array(3).fill(invitation)]);
-      const [inviteMail, shareMail] = [invitation, shared].map(
-        (subject) => mails.find((m) => m.subject === subject)!,
+      const [inviteMail, shareMail] = [invitation, shared].map((subject) =>
+        mails.find((m) => m.subject === subject)!,
       );
       const url = h.admin.publicUrl;
       assert.ok(url);

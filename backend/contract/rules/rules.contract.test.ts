@@ -752,6 +752,18 @@ const table: Case[] = [
     allowed,
   })),
 
+  // mail: the backend's queue of mails, closed to every device
+  ...(['owner', 'signed-out'] as const).flatMap((role) =>
+    (['get', 'list', 'create', 'update', 'delete'] as const).map((op): Case => ({
+      path: 'mail/m-{owner}',
+      role,
+      op,
+      seed: { to: 'o@example.com', message: { subject: 'Hi', text: 'Hi', html: 'Hi' } },
+      data: op === 'create' || op === 'update' ? () => ({ to: 'me@example.com' }) : undefined,
+      allowed: false,
+    })),
+  ),
+
   // invitations/{uid}
   ...(
     [
