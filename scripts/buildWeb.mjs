@@ -1,4 +1,9 @@
 import { ensureDependencies, ensureWebBuild } from './lib/setup.mjs';
 
 ensureDependencies();
-ensureWebBuild({ force: process.argv.includes('--force') });
+// `--out-dir <folder>` exports elsewhere than dist/ (a build with other EXPO_PUBLIC_ settings).
+const out = process.argv.indexOf('--out-dir');
+ensureWebBuild({
+  force: process.argv.includes('--force'),
+  ...(out >= 0 ? { outDir: process.argv[out + 1] } : {}),
+});

@@ -69,11 +69,12 @@ function hashInputs() {
 }
 
 /**
- * Exports the web app into dist/ unless the last export was made from the same inputs. `quiet`
- * keeps the export's own output (hundreds of lines, mostly its file list) unless it fails.
+ * Exports the web app into dist/ (or `outDir`, a folder of the repository) unless the last export
+ * there was made from the same inputs. `quiet` keeps the export's own output (hundreds of lines,
+ * mostly its file list) unless it fails.
  */
-export function ensureWebBuild({ force = false, quiet = false } = {}) {
-  const dist = path.join(root, 'dist');
+export function ensureWebBuild({ force = false, quiet = false, outDir = 'dist' } = {}) {
+  const dist = path.join(root, outDir);
   const stamp = path.join(dist, '.build-inputs');
 
   // The animation player loads its WASM at run time; serve it from our own files, never a CDN.
@@ -91,7 +92,7 @@ export function ensureWebBuild({ force = false, quiet = false } = {}) {
   console.log('Building the web app (expo export)…');
   // The export empties dist/ first: until it succeeds, no stamp may say the build is current.
   rmSync(stamp, { force: true });
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'];
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
   if (quiet) {
     // Output and errors in one stream, in the order written, kept to show on a failure.

@@ -163,22 +163,29 @@ export type FunctionsEmulators = {
   stop(): Promise<void>;
 };
 
+/** Ports to start the app-facing emulators on, where a client was built for given addresses. */
+export type EmulatorPorts = { auth: number; firestore: number; functions: number };
+
 /**
  * The Auth, Firestore and Functions emulators of firebase-tools together, the functions package
- * built and loaded, on free ports, the Firestore emulator started as `toolsFirestoreEnv` says.
+ * built and loaded, on free ports (or the `ports` given), the Firestore emulator started as
+ * `toolsFirestoreEnv` says.
  */
-export async function startFunctionsEmulators(found: ToolsFirestore): Promise<FunctionsEmulators> {
+export async function startFunctionsEmulators(
+  found: ToolsFirestore,
+  ports?: EmulatorPorts,
+): Promise<FunctionsEmulators> {
   const root = path.resolve(__dirname, '..', '..', '..');
   execFileSync(process.execPath, [path.join(root, 'scripts', 'buildFunctions.mjs')], {
     stdio: 'inherit',
   });
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vemi-fnemu-'));
   const host = '127.0.0.1';
-  const port = async () => ({ host, port: await freePort() });
+  const port = async (fixed?: number) => ({ host, port: fixed ?? (await freePort()) });
   const emulators = {
-    auth: await port(),
-    functions: await port(),
-    firestore: { ...(await port()), websocketPort: await freePort() },
+    auth: await port(ports?.auth),
+    functions: await port(ports?.functions),
+    firestore: { ...(await port(ports?.firestore)), websocketPort: await freePort() },
     hub: await port(),
     logging: await port(),
     eventarc: await port(),
