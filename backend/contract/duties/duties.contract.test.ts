@@ -11,6 +11,8 @@ import { JOIN_CODE_TTL_MS, newJoinCode, sweepJoinCodes } from '../../lists/joinC
 import { IDLE_ANONYMOUS_MS, removeIdleAnonymousAccounts } from '../../account/mergeDuties';
 import { purgeTrashedNotes } from '../../notes/trashPurgeDuty';
 import { sendDueReminders } from '../../recurrence/reminderSendDuties';
+import { resetDueTasks } from '../../recurrence/taskResetDuties';
+import { exampleRecurrence } from '../../recurrence/testing';
 import { TRASH_KEEP_MS, purgeTrashedTasks } from '../../tasks/trashPurgeDuty';
 import { isJoinCode } from '../../../src/lists/joinCodeFormat';
 import { usernameKey } from '../../../src/account/usernameRules';
@@ -498,6 +500,29 @@ const cases: Case[] = [
       assert.equal(await h.admin.db.get(`users/${idle.uid}`), null);
       assert.equal(await h.admin.db.get(`users/${idle.uid}/cloudActions/a1`), null);
       assert.notEqual(await h.admin.accounts.getUser(granting.uid), null);
+    },
+  },
+  {
+    // Schedules cannot fire on the emulator: the pass runs here. Effects only, since the local
+    // backend's own minute pass may have taken the records first.
+    title: 'the reset pass unchecks a due recurring task of its list only, and sets the next reset',
+    async run(h) {
+      const owner = await h.user();
+      const id = listId();
+      const now = Date.now();
+      const due = { nextResetTimestamp: now - 60_000 };
+      await h.admin.db.set(`listTasks/t${id}`, { listId: id, checked: true });
+      await h.admin.db.set(`recurringTasks/t${id}`, exampleRecurrence(owner.uid, id, due));
+      // A record whose task has since moved to another list leaves that task alone.
+      await h.admin.db.set(`listTasks/m${id}`, { listId: `${id}b`, checked: true });
+      await h.admin.db.set(`recurringTasks/m${id}`, exampleRecurrence(owner.uid, id, due));
+      await resetDueTasks(h.admin, now);
+      assert.equal((await h.admin.db.get(`listTasks/t${id}`))?.data.checked, false);
+      assert.equal((await h.admin.db.get(`listTasks/m${id}`))?.data.checked, true);
+      for (const record of [`recurringTasks/t${id}`, `recurringTasks/m${id}`]) {
+        const next = (await h.admin.db.get(record))?.data.nextResetTimestamp;
+        assert.ok(typeof next === 'number' && next > now && next <= now + 86_400_000, `${next}`);
+      }
     },
   },
   {
