@@ -105,11 +105,17 @@ async function listRowId(page: Page, title: string): Promise<string> {
 describe('the app built for Firebase, on the emulators', { skip: missing }, () => {
   before(async () => {
     buildForEmulators();
-    [emulators, appUrl, browser] = await Promise.all([
+    // Settled one by one, so that what did start is closed by after() when another part fails.
+    const [started, served, launched] = await Promise.allSettled([
       startFunctionsEmulators(found as Exclude<typeof found, { missing: string }>, PORTS),
       serveBuild(),
       launchBrowser(),
     ]);
+    if (started.status === 'fulfilled') emulators = started.value;
+    if (served.status === 'fulfilled') appUrl = served.value;
+    if (launched.status === 'fulfilled') browser = launched.value;
+    for (const part of [started, served, launched])
+      if (part.status === 'rejected') throw part.reason;
   });
 
   after(async () => {

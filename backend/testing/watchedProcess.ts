@@ -21,6 +21,19 @@ export async function startWatched(
     stdio: ['pipe', 'pipe', 'pipe'],
     detached: true,
   });
+  const stop = (): Promise<void> =>
+    new Promise((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.stdin?.end();
+      setTimeout(() => {
+        try {
+          process.kill(-(child.pid as number), 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }, 3000).unref();
+    });
   await new Promise<void>((resolve, reject) => {
     let out = '';
     const onData = (d: Buffer) => {
@@ -30,22 +43,12 @@ export async function startWatched(
     child.stdout?.on('data', onData);
     child.stderr?.on('data', onData);
     child.once('exit', (code) => reject(new Error(`${opts.what} exited (${code}): ${out}`)));
-    setTimeout(() => reject(new Error(`${opts.what} did not start in 60 s`)), 60_000).unref();
+    // One that never gets ready is ended with its whole group: left running, it would hold our
+    // end of its stdin, and this process, open for ever.
+    setTimeout(() => {
+      reject(new Error(`${opts.what} did not start in 60 s`));
+      void stop();
+    }, 60_000).unref();
   });
-  return {
-    child,
-    stop: () =>
-      new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.stdin?.end();
-        setTimeout(() => {
-          try {
-            process.kill(-(child.pid as number), 'SIGKILL');
-          } catch {
-            // already gone
-          }
-        }, 3000).unref();
-      }),
-  };
+  return { child, stop };
 }
