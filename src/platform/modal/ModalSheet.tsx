@@ -49,9 +49,9 @@ export function ModalSheet({
 }: ModalSheetProps) {
   const backdrop = useRef<View>(null);
   // The library ends a close in steps after its animation; an opening handed to it before the
-  // last of them slides in an empty card, which the pending step then hides, and reports the
-  // sheet gone while it is meant to be open. So a sheet asked back during its close is only
-  // opened again once that close has fully ended.
+  // last of them animates the card in while it still holds an empty placeholder for its
+  // content, and the sheet is then reported gone while it is open. So a sheet asked back during
+  // its close is opened again only once that close has fully ended.
   const [closing, setClosing] = useState(false);
   const [opened, setOpened] = useState(visible);
   const open = visible && !closing;
