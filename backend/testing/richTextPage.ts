@@ -39,7 +39,9 @@ export async function bundleNoteEditorPage(): Promise<string> {
     format: 'iife',
     alias: { 'react-native': 'react-native-web' },
     loader: { '.ttf': 'dataurl', '.png': 'dataurl', '.js': 'jsx' },
-    define: { ...webBuild.define, 'process.env.EXPO_OS': '"web"' },
+    // React Native's animations name the page's globals `global`, which the web build's bundler
+    // provides; without it stopping a running animation throws and leaves a sheet mid-transition.
+    define: { ...webBuild.define, 'process.env.EXPO_OS': '"web"', global: 'globalThis' },
   });
   return out.outputFiles![0].text;
 }

@@ -2,7 +2,7 @@
 // with "bounceOut". Its content is hidden while it animates out, so a closing dialog never
 // shows half-updated content. Taps outside and the back button do nothing unless the caller
 // handles them: several dialogs must only be left through their own buttons.
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { StyleProp, View, ViewStyle } from 'react-native';
 import Modal from 'react-native-modal';
 
@@ -48,10 +48,26 @@ export function ModalSheet({
   testID,
 }: ModalSheetProps) {
   const backdrop = useRef<View>(null);
-  useReleasedWhileClosing(backdrop, visible);
+  // The library ends a close in steps after its animation; an opening handed to it before the
+  // last of them animates the card in while it still holds an empty placeholder for its
+  // content, and the sheet is then reported gone while it is open. So a sheet asked back during
+  // its close is opened again only once that close has fully ended.
+  const [closing, setClosing] = useState(false);
+  const [opened, setOpened] = useState(visible);
+  const open = visible && !closing;
+  if (open !== opened) {
+    setOpened(open);
+    if (!open) setClosing(true);
+  }
+  useReleasedWhileClosing(backdrop, open);
+  const handleHide = () => {
+    setClosing(false);
+    // Asked back meanwhile: to the caller the sheet never went.
+    if (!visible) onHide?.();
+  };
   return (
     <Modal
-      isVisible={visible}
+      isVisible={open}
       testID={testID}
       aria-label={label}
       animationIn={animationIn}
@@ -64,7 +80,7 @@ export function ModalSheet({
       customBackdrop={<Backdrop ref={backdrop} onPress={onBackdropPress ?? ignore} />}
       onBackButtonPress={onBackButtonPress ?? ignore}
       onModalShow={onShow}
-      onModalHide={onHide}
+      onModalHide={handleHide}
       avoidKeyboard={avoidKeyboard}
       style={style}
     >
