@@ -193,8 +193,7 @@ describe('the app built for Firebase, on the emulators', { skip: missing }, () =
     await invitation.getByText('Ann shared a note with you.').waitFor({ timeout: 20000 });
     await b.page.getByRole('button', { name: 'ACCEPT' }).click();
     await b.page.getByTestId('screen-Notes').waitFor({ timeout: 20000 });
-    const shared = b.page.locator('[data-testid^="note-row-"]').filter({ hasText: words }).first();
-    await shared.click({ timeout: 20000 });
+    // Bea accepts from a list, before her notebook has ever shown: the note opens by itself.
     await b.page.getByTestId('richTextContent').getByText(words).waitFor({ timeout: 15000 });
     assertClean(a, b);
   });

@@ -174,12 +174,13 @@ test('a save writes both documents with the pending title; the first save of the
     title: 'Shopping Milk Eggs',
   });
 
+  // The note the user has open (one opened from an invitation, say) stays open.
   store.dispatch(createExampleNote());
   store.dispatch(createExampleNote());
   const ex = exampleNoteId(uid);
   expect(store.getState().note).toMatchObject({
     readOnlyMode: true,
-    selectedNoteId: ex,
+    selectedNoteId: id,
     createdExampleNote: true,
   });
   await until((s) => ex in s.note.notes);
@@ -188,6 +189,12 @@ test('a save writes both documents with the pending title; the first save of the
     expect(d).toMatchObject({ exampleNote: true, customTitle: 'Example note' });
   await store.dispatch(saveNote(ex, '<p>mine now</p>'));
   for (const d of await docs(ex)) expect(d).toMatchObject({ exampleNote: false });
+
+  // With no note open, the example note opens.
+  const stranger = eg.user({ uid: `${uid}x` });
+  const fresh = eg.store(eg.state({ auth: { user: stranger } }));
+  fresh.dispatch(createExampleNote());
+  expect(fresh.getState().note.selectedNoteId).toBe(exampleNoteId(stranger.uid));
 
   // A user whose document already says so gets no second one, on any device.
   const other = eg.store(

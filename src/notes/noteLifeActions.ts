@@ -97,7 +97,9 @@ export const createExampleNote = (): AppThunk => (dispatch, getState) => {
   batch.update(doc(getFirestore(), 'users', by.userId), { exampleNote: true });
   ignoreFailure(batch.commit());
   dispatch({ type: types.CREATE_NOTE, payload: { noteId, folderId: null, isExampleNote: true } });
-  dispatch(selectNote(noteId, false));
+  // The notebook's first showing may be for a note opened from elsewhere (an accepted invitation,
+  // a push): taking the selection from it would close the very note the user came to see.
+  if (!getSelectedNoteId(state)) dispatch(selectNote(noteId, false));
 };
 
 // A task document keeps its text in `content`.
