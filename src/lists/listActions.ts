@@ -409,10 +409,17 @@ export const loadListMemberData =
   };
 
 /**
+ * How long to wait before following a refused profile again. A member who has just joined can be
+ * read only once the backend has paired the two users, which may come a moment after the list's
+ * change reached this device.
+ */
+export const PROFILE_RETRY_MS = [500, 1000, 2000, 4000, 8000];
+
+/**
  * Follows the profiles of a list's members (while its options are open) and calls `onChange`
  * when one changes from what it delivered before: a member's new display name shows without
- * reopening the screen. A profile that cannot be read yet (a member who has just joined) is
- * followed again when the members change.
+ * reopening the screen. A profile that cannot be read yet is followed again after a short wait,
+ * and its first delivery then counts as a change, since the members were loaded without it.
  */
 export const watchListMemberProfiles =
   (list: ListRecord | null | undefined, onChange: () => void): AppThunk<Unsubscribe[]> =>
@@ -420,16 +427,35 @@ export const watchListMemberProfiles =
     if (!list?.id || !Array.isArray(list.members)) return [];
     return list.members.map((uid) => {
       let last: string | null = null;
-      return onSnapshot(
-        doc(getFirestore(), 'profiles', uid),
-        (snap) => {
-          const seen = JSON.stringify(snap.data() ?? null);
-          const changed = last !== null && seen !== last;
-          last = seen;
-          if (changed) onChange();
-        },
-        () => undefined,
-      );
+      let refused = false;
+      let retries = 0;
+      let closed = false;
+      let retry: ReturnType<typeof setTimeout> | null = null;
+      let off: Unsubscribe = () => undefined;
+      const follow = () => {
+        retry = null;
+        off = onSnapshot(
+          doc(getFirestore(), 'profiles', uid),
+          (snap) => {
+            const seen = JSON.stringify(snap.data() ?? null);
+            const changed = refused || (last !== null && seen !== last);
+            refused = false;
+            last = seen;
+            if (changed) onChange();
+          },
+          () => {
+            refused = true;
+            if (closed || retries >= PROFILE_RETRY_MS.length) return;
+            retry = setTimeout(follow, PROFILE_RETRY_MS[retries++]);
+          },
+        );
+      };
+      follow();
+      return () => {
+        closed = true;
+        if (retry) clearTimeout(retry);
+        off();
+      };
     });
   };
 

@@ -466,6 +466,23 @@ test("a member's new profile is told once it changes, not at its first delivery"
   app.close();
 });
 
+test('a member whose profile is refused at first is followed again, and told once readable', async () => {
+  const owner = await person('Olga');
+  const max = await person('Max');
+  // The device already knows Max as a member; the backend has not paired the two yet.
+  const list = await seedList(owner);
+  const app = await appOf(owner);
+  const onChange = jest.fn();
+  const offs = app.store.dispatch(
+    actions.watchListMemberProfiles({ ...list, members: [owner, max] }, onChange),
+  );
+  await mockLive.update(`lists/${list.id}`, { members: [owner, max] });
+  await sharingKnown(owner, max);
+  await mockLive.until(() => onChange.mock.calls.length > 0);
+  offs.forEach((off) => off());
+  app.close();
+});
+
 test('the user alone shows under the name set after signing in, not the sign-in copy', async () => {
   const owner = await person('Olga');
   const list = await seedList(owner);
