@@ -85,6 +85,12 @@ test('A writes a note and shares it by username; B accepts it and has it under i
   await a.page.keyboard.type(text);
 
   await noteMenu(a, 'share');
+  // The menu took the focus from the editor, which saves the note; the invitation names the title
+  // the backend holds when the share arrives, and the save may still be on its way under load.
+  await waitFor(
+    () => db().get(`noteContent/${noteId}`)?.data.title === title || null,
+    'the note saved with its title',
+  );
   await a.page.getByTestId('invite-field').fill(b.name);
   await a.page.getByTestId('invite-submit').click();
   await a.page.getByText(`The note was shared with ${b.name}`).waitFor({ timeout: 15000 });
