@@ -175,12 +175,13 @@ export async function waitForUid(page: Page, other?: string): Promise<string> {
   return (await handle.jsonValue()) as string;
 }
 
-/** Polls `read` (every 50 ms, for up to 10 s) until it gives a value. */
+/** Polls `read` (every 50 ms, for up to `timeoutMs`) until it gives a value. */
 export async function waitFor<T>(
   read: () => T | null | undefined | Promise<T | null | undefined>,
   what: string,
+  timeoutMs = 10_000,
 ): Promise<T> {
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < timeoutMs / 50; i++) {
     const value = await read();
     if (value) return value;
     await new Promise((r) => setTimeout(r, 50));

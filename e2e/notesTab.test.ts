@@ -47,9 +47,10 @@ const text = 'Pack the tent.';
 // The automatic title runs the note's first words together across its blocks.
 const title = `${heading} ${text}`;
 const pin = '2468';
-// A shared note's editor saves at most this often (the editor's module cannot be imported here:
-// its types are the app's, not the backend's).
+// A shared note's editor saves at most this often, a private one's at least (the editor's module
+// cannot be imported here: its types are the app's, not the backend's).
 const SHARED_SAVE_INTERVAL_MS = 3000;
+const PRIVATE_SAVE_INTERVAL_MS = 15000;
 
 const editorText = (side: Person) => side.page.getByTestId('richTextContent');
 const openNotebook = async (side: Person) => {
@@ -80,16 +81,22 @@ test('A writes a note and shares it by username; B accepts it and has it under i
   noteId = made.id;
   await editorText(a).click();
   await a.page.getByTestId('richToolbar-heading1').click();
+  // The toolbar hands the focus back to the text a moment later; a key typed before is lost.
+  await a.page.waitForFunction(
+    () => document.activeElement?.closest('[data-testid="richTextContent"]') != null,
+  );
   await a.page.keyboard.type(heading);
   await a.page.keyboard.press('Enter');
   await a.page.keyboard.type(text);
 
   await noteMenu(a, 'share');
-  // The menu took the focus from the editor, which saves the note; the invitation names the title
-  // the backend holds when the share arrives, and the save may still be on its way under load.
+  // The invitation names the title the backend holds when the share arrives. The menu took the
+  // focus from the editor, which saves the note, and a private note is saved every 15 s anyway:
+  // wait for that save, which under load may come after the share would have.
   await waitFor(
     () => db().get(`noteContent/${noteId}`)?.data.title === title || null,
     'the note saved with its title',
+    PRIVATE_SAVE_INTERVAL_MS + 5000,
   );
   await a.page.getByTestId('invite-field').fill(b.name);
   await a.page.getByTestId('invite-submit').click();
